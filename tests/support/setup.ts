@@ -1,0 +1,2 @@
+// Unit and page tests start from a fresh fake platform; see fakeUni.ts.
+export {}
