@@ -1,0 +1,63 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fixturesDir, type ServerOptions } from './config'
+import { openDatabase, type Db } from './db'
+import { parseQueryString } from './http'
+import { registerEndpoints } from './routes'
+import { createSessions, type Sessions } from './sessions'
+
+export interface AppContext {
+  db: Db
+  options: ServerOptions
+  now: () => number
+  print: (line: string) => void
+  uploadDir: string
+  sessions: Sessions
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    yarvelo: AppContext
+  }
+}
+
+const BODY_LIMIT = 256 * 1024
+
+/** Builds the API server (not listening yet); tests drive it with inject. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? Date.now
+  const print = options.print ?? ((line: string) => console.log(line))
+  const db = openDatabase(options.dbPath, { demoUser: options.demoUser, demoPassword: options.demoPassword, now: now() })
+  const uploadDir = options.uploadDir ?? (options.dbPath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-upload-')) : path.join(path.dirname(options.dbPath), 'storage'))
+  fs.mkdirSync(uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
+  })
+  const sessions = createSessions(db, () => Math.floor(now() / 1000))
+  app.decorate('yarvelo', { db, options, now, print, uploadDir, sessions })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // Demo pictures first, then uploads: both under /storage/.
+  app.register(fastifyStatic, {
+    root: [path.join(fixturesDir, 'storage'), uploadDir],
+    prefix: '/storage/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  })
+  if (options.webRoot) {
+    app.register(fastifyStatic, { root: options.webRoot, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' })
+  }
+
+  registerEndpoints(app)
+  return app
+}

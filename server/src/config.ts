@@ -1,0 +1,63 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Everything the server reads from its environment, resolved once at start. */
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" */
+  dbPath: string
+  /** every SMS code is this value when set; otherwise random codes go to the console */
+  devSmsCode?: string
+  demoUser: string
+  demoPassword: string
+  /** accepts sandbox sign-ins, the sandbox pay route and sandbox receipts */
+  sandbox: boolean
+  /** IANA time zone of the daily sign-in's day boundary */
+  tzApp: string
+  /** when set, the release records of both platforms publish this version */
+  releaseVersion?: string
+  /** directory of an H5 build served at "/" */
+  webRoot?: string
+  /** where uploaded files are kept (served under /storage/ beside the demo pictures) */
+  uploadDir?: string
+  /** lines meant for the operator (SMS deliveries, start-up notes); console by default */
+  print?: (line: string) => void
+  /** clock in Unix milliseconds, replaceable in tests */
+  now?: () => number
+}
+
+export const DEFAULT_PORT = 8787
+export const DEFAULT_HOST = '127.0.0.1'
+export const DEFAULT_DEMO_USER = 'demo'
+export const DEFAULT_DEMO_PASSWORD = 'yarvelo123'
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const repoRoot = path.resolve(serverRoot, '..')
+export const fixturesDir = path.join(serverRoot, 'fixtures')
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value
+}
+
+/** Reads the server's settings from an environment record (process.env in the CLI). */
+export function optionsFromEnv(env: Record<string, string | undefined>): ServerOptions & { port: number; host: string } {
+  const portText = nonEmpty(env.PORT)
+  const port = portText === undefined ? DEFAULT_PORT : Number(portText)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number (0 picks a free one), got "${portText}"`)
+  }
+  const dbPath = nonEmpty(env.DB_PATH) ?? 'data/yarvelo.db'
+  const webRoot = nonEmpty(env.WEB_ROOT)
+  return {
+    port,
+    host: nonEmpty(env.HOST) ?? DEFAULT_HOST,
+    dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
+    devSmsCode: nonEmpty(env.DEV_SMS_CODE),
+    demoUser: nonEmpty(env.DEMO_USER) ?? DEFAULT_DEMO_USER,
+    demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
+    sandbox: env.SANDBOX === '1',
+    tzApp: nonEmpty(env.TZ_APP) ?? 'Asia/Shanghai',
+    releaseVersion: nonEmpty(env.RELEASE_VERSION),
+    webRoot: webRoot === undefined ? undefined : path.resolve(webRoot),
+    uploadDir: nonEmpty(env.UPLOAD_DIR) === undefined ? undefined : path.resolve(env.UPLOAD_DIR as string),
+  }
+}

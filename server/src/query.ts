@@ -1,0 +1,120 @@
+import { fail } from './envelope'
+import type { FlatQuery, QueryValue } from './http'
+
+/** How a column named in a list query maps onto SQL. */
+export interface ColumnDef {
+  /** SQL expression (a trusted constant, never built from input) */
+  sql: string
+  kind: 'int' | 'text'
+  /** "0" selects every value (the product-type filters) */
+  zeroMeansAll?: boolean
+}
+
+export type ColumnMap = Readonly<Record<string, ColumnDef>>
+
+export interface Paging {
+  page: number
+  perPage: number
+  limit: number
+  offset: number
+}
+
+export interface ListQuery extends Paging {
+  where: string[]
+  params: (string | number)[]
+}
+
+export const DEFAULT_PER_PAGE = 10
+/** Larger pages are cut to this size without complaint. */
+export const MAX_PER_PAGE = 200
+
+const OPERATORS: Readonly<Record<string, string>> = { '=': '=', like: 'LIKE', '>=': '>=', '<=': '<=', '>': '>', '<': '<' }
+const CONDITION_FIELDS = new Set(['searchColumn', 'searchOperator', 'searchValue'])
+const CONDITION_NAME = /^searchParam\[(\d{1,3})\]\[([A-Za-z]+)\]$/
+const NUMBER = /^-?\d{1,15}(\.\d{1,6})?$/
+
+export const MSG_BAD_QUERY = '查询条件不正确'
+export const MSG_BAD_PAGING = '分页参数不正确'
+
+/** One value where one belongs; a list of different values is refused. */
+export function single(value: QueryValue | undefined, what: string): string | undefined {
+  if (value === undefined) return undefined
+  if (Array.isArray(value)) fail(`${what}参数重复且不一致`)
+  return value
+}
+
+function positiveInt(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  if (!/^\d{1,9}$/.test(text)) fail(MSG_BAD_PAGING)
+  return Number(text)
+}
+
+/** Reads page and perPage from a record of raw values (query or body). */
+export function readPaging(source: Record<string, unknown>, defaultPerPage = DEFAULT_PER_PAGE): Paging {
+  const text = (v: unknown): string | undefined => {
+    if (v === undefined || v === null) return undefined
+    if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+    if (typeof v === 'string') return v.trim()
+    if (Array.isArray(v)) return single(v as string[], '分页')
+    return fail(MSG_BAD_PAGING)
+  }
+  const page = Math.max(1, positiveInt(text(source.page), 1))
+  const perPage = Math.min(MAX_PER_PAGE, Math.max(1, positiveInt(text(source.perPage), defaultPerPage) || defaultPerPage))
+  return { page, perPage, limit: perPage, offset: (page - 1) * perPage }
+}
+
+/** Escapes a text for LIKE … ESCAPE '\': % and _ are taken literally. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/**
+ * Parses the list query (searchParam[i][searchColumn|searchOperator|searchValue], page, perPage)
+ * against the columns a resource allows, into SQL conditions with bound values.
+ */
+export function parseListQuery(query: FlatQuery, columns: ColumnMap, defaultPerPage = DEFAULT_PER_PAGE): ListQuery {
+  const conditions = new Map<number, Record<string, string>>()
+  for (const [name, value] of Object.entries(query)) {
+    if (!name.startsWith('searchParam')) continue
+    const m = CONDITION_NAME.exec(name)
+    if (!m || !CONDITION_FIELDS.has(m[2])) fail(MSG_BAD_QUERY)
+    const index = Number(m[1])
+    const cond = conditions.get(index) ?? {}
+    cond[m[2]] = single(value, '查询') as string
+    conditions.set(index, cond)
+  }
+
+  const where: string[] = []
+  const params: (string | number)[] = []
+  for (const index of [...conditions.keys()].sort((a, b) => a - b)) {
+    const cond = conditions.get(index) as Record<string, string>
+    const column = cond.searchColumn
+    const op = OPERATORS[cond.searchOperator ?? '']
+    const value = (cond.searchValue ?? '').trim()
+    if (!column || !op) fail(MSG_BAD_QUERY)
+    if (!Object.prototype.hasOwnProperty.call(columns, column)) fail(`不支持的查询条件：${column.slice(0, 30)}`)
+    const def = columns[column]
+    if (value === '') continue
+    if (def.zeroMeansAll && value === '0' && op === '=') continue
+    if (op === 'LIKE') {
+      if (def.zeroMeansAll && value === '0') continue
+      where.push(`${def.kind === 'int' ? `CAST(${def.sql} AS TEXT)` : def.sql} LIKE ? ESCAPE '\\'`)
+      params.push(likeContains(value))
+      continue
+    }
+    if (def.kind === 'int') {
+      if (!NUMBER.test(value)) fail(MSG_BAD_QUERY)
+      where.push(`${def.sql} ${op} ?`)
+      params.push(Number(value))
+    } else {
+      where.push(`${def.sql} ${op} ?`)
+      params.push(value)
+    }
+  }
+  return { where, params, ...readPaging(query, defaultPerPage) }
+}
+
+/** "WHERE a AND b" for a list of conditions, or the empty text. */
+export function whereClause(parts: string[]): string {
+  return parts.length === 0 ? '' : `WHERE ${parts.map((p) => `(${p})`).join(' AND ')}`
+}

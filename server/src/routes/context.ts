@@ -1,0 +1,37 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { AppContext } from '../app'
+import type { FlatQuery } from '../http'
+
+export interface UserRow {
+  id: number
+  username: string
+  nickname: string
+  usericon: string
+  phone: string
+  email: string
+  points: number
+  balance: number
+  isGuest: number
+}
+
+/** What a handler sees of one call. */
+export interface Ctx extends AppContext {
+  req: FastifyRequest
+  reply: FastifyReply
+  /** the signed-in user; null on guest routes without a valid token */
+  user: UserRow | null
+  token: string | null
+  query: FlatQuery
+  /** the JSON body of a POST (an empty record when absent or not an object) */
+  body: Record<string, unknown>
+  /** current time in Unix seconds */
+  nowSec: number
+}
+
+/** Same as Ctx, for routes that only run with a valid token. */
+export interface UserCtx extends Ctx {
+  user: UserRow
+  token: string
+}
+
+export type Handler = (ctx: Ctx) => unknown

@@ -1,0 +1,99 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpointTable, isGuestPath, type EndpointName } from '../../../src/common/endpointTable'
+import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, MSG_INTERNAL, MSG_NOT_SIGNED_IN, RawText, type Envelope } from '../envelope'
+import type { FlatQuery } from '../http'
+import type { Ctx, Handler } from './context'
+import { catalogueHandlers } from './catalogue'
+
+export type HandlerTable = Partial<Record<EndpointName, Handler>>
+
+const handlers: HandlerTable = {
+  ...catalogueHandlers,
+}
+
+function envelopeOf(err: unknown): Envelope<unknown> {
+  if (err instanceof ApiError) return { code: err.code, msg: err.message, data: err.data }
+  return { code: 500, msg: MSG_INTERNAL, data: null }
+}
+
+/** Framework-level refusals (body too large, malformed JSON, wrong content type) in the user's words. */
+function frameworkMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '提交的内容过大'
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '提交的内容格式不正确'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '不支持的提交格式'
+    default:
+      return MSG_INTERNAL
+  }
+}
+
+/** Logs a failure without its message or stack: those can carry SQL or values from the request. */
+function logFailure(req: FastifyRequest, err: unknown): void {
+  const e = err as { name?: string; code?: string }
+  console.error(`[error] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]}: ${e?.name ?? 'Error'}${e?.code ? ` (${e.code})` : ''}`)
+}
+
+export function registerEndpoints(app: FastifyInstance): void {
+  const state = app.yarvelo
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const known = typeof err.code === 'string' && err.code.startsWith('FST_ERR_CTP')
+    if (!known) logFailure(req, err)
+    if (req.url.startsWith('/storage/') || !req.routeOptions.url) {
+      reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ code: err.statusCode ?? 500, msg: known ? frameworkMessage(err) : MSG_INTERNAL, data: null })
+      return
+    }
+    reply.code(200).send({ code: known ? CODE_FAIL : 500, msg: frameworkMessage(err), data: null })
+  })
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send({ code: 404, msg: '请求的地址不存在', data: null })
+  })
+
+  for (const def of endpointTable) {
+    const handler = handlers[def.name]
+    const guest = isGuestPath(def.path)
+    app.route({
+      method: def.method,
+      url: def.path,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const token = readToken(req)
+        const user = token ? state.sessions.userByToken(token) : null
+        if (!guest && !user) return { code: CODE_NOT_SIGNED_IN, msg: MSG_NOT_SIGNED_IN, data: null }
+        const body = req.body
+        const ctx: Ctx = {
+          ...state,
+          req,
+          reply,
+          user,
+          token: user ? token : null,
+          query: (req.query ?? {}) as FlatQuery,
+          body: typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {},
+          nowSec: Math.floor(state.now() / 1000),
+        }
+        try {
+          if (!handler) return { code: CODE_FAIL, msg: '该功能暂未开放', data: null }
+          const result = await handler(ctx)
+          if (result instanceof RawText) {
+            reply.type('text/plain; charset=utf-8')
+            return result.text
+          }
+          return result
+        } catch (err) {
+          if (!(err instanceof ApiError)) logFailure(req, err)
+          return envelopeOf(err)
+        }
+      },
+    })
+  }
+}
+
+function readToken(req: FastifyRequest): string | null {
+  const raw = req.headers.token
+  const token = Array.isArray(raw) ? raw[0] : raw
+  return typeof token === 'string' && token.length > 0 && token.length <= 128 ? token : null
+}
