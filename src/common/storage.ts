@@ -1,0 +1,98 @@
+/** Every entry the app keeps on the device, in the order the clearing operations walk them. */
+export const storageNames = [
+  'video_search_history',
+  'goods_search_history',
+  'userInfo',
+  'token',
+  'submitOrderInfo',
+  'userAddressList',
+  'userSelectAddress',
+  'wxOpenId',
+  'wxInfo',
+  'userSelectCoupon',
+  'launchFlag',
+  'launchFlagCopy',
+  'updated',
+  'hotSearch1',
+  'hotSearch2',
+  'advertImg',
+  'orderNo',
+  'isNotUp',
+  'agreementFlag',
+  'applePayId',
+  'uuid',
+] as const
+
+export type StorageName = (typeof storageNames)[number]
+
+export const STORAGE_PREFIX = 'UNI_YV_LOCAL'
+
+export const storageKeys = Object.freeze(
+  Object.fromEntries(storageNames.map((name) => [name, `${STORAGE_PREFIX}_${name}`])) as Record<StorageName, string>,
+)
+
+/** The stored value, or "" when the key holds nothing. */
+export function getStorage(name: StorageName): unknown {
+  const value: unknown = uni.getStorageSync(storageKeys[name])
+  return value === undefined || value === null ? '' : value
+}
+
+export function setStorage(name: StorageName, value: unknown): void {
+  uni.setStorageSync(storageKeys[name], value)
+}
+
+export function removeStorage(name: StorageName): void {
+  uni.removeStorageSync(storageKeys[name])
+}
+
+/** A stored array, or [] when the key holds nothing usable. */
+export function getStoredList<T>(name: StorageName): T[] {
+  const value = getStorage(name)
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** A stored record, or undefined when the key holds nothing usable. */
+export function getStoredRecord<T extends object>(name: StorageName): T | undefined {
+  const value = getStorage(name)
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined
+}
+
+const KEEP_ON_CLEAR: readonly StorageName[] = [
+  'wxInfo',
+  'wxOpenId',
+  'updated',
+  'launchFlag',
+  'uuid',
+  'applePayId',
+  'advertImg',
+  'agreementFlag',
+  'launchFlagCopy',
+]
+
+const KEEP_ON_CACHE_CLEAR: readonly StorageName[] = [
+  'applePayId',
+  'uuid',
+  'advertImg',
+  'launchFlag',
+  'agreementFlag',
+  'launchFlagCopy',
+  'userInfo',
+  'token',
+  ...KEEP_ON_CLEAR,
+]
+
+function removeAllBut(keep: readonly StorageName[]): void {
+  for (const name of storageNames) {
+    if (!keep.includes(name)) removeStorage(name)
+  }
+}
+
+/** Sign-out and expired login: drops the session and personal caches, keeps device and first-run state. */
+export function clearStorage(): void {
+  removeAllBut(KEEP_ON_CLEAR)
+}
+
+/** "Clear cache": like clearStorage but the user stays signed in. */
+export function handleClearStorage(): void {
+  removeAllBut(KEEP_ON_CACHE_CLEAR)
+}

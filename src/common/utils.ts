@@ -1,0 +1,158 @@
+/** Shared helpers of the screens: storage and token access, list queries, formatters, device calls. */
+import { user_getPersonalInfo } from './api'
+import { config } from './config'
+import { getparmasFrom } from './params'
+import { iosAuthorizationStatus, gotoAppPermissionSetting as openAppSettings } from './native'
+import { getSource, getToken } from './token'
+import { tui } from './tui'
+import { store } from '@/state'
+import type { Profile } from './models'
+import {
+  couponCategory,
+  formatDate,
+  formatSeconds,
+  orderState,
+  praise,
+  productType,
+} from './format'
+
+export { getToken, setToken, getSource, getBaseUrl } from './token'
+export { clearStorage, handleClearStorage } from './storage'
+export { getUrl, condition } from './query'
+export * from './format'
+export * from './encoding'
+export { urlEncode, urlEncodeUrl, decodeOption, decodeOptions } from './params'
+
+/** Conditions for a list query: every value whose name has an operator, in the values' order. */
+export const getparmas = getparmasFrom
+
+/** A server image path behind the image base URL; full addresses stay as they are. */
+export function imageUrl(path: string | null | undefined): string {
+  if (!path) return ''
+  return path.includes('http') ? path : config.imgUrl + path
+}
+
+/** The first picture of a product's image list (JSON text of an array of paths). */
+export function getImg(images: string | null | undefined): string {
+  if (!images) return ''
+  try {
+    const list: unknown = JSON.parse(images)
+    const first = Array.isArray(list) ? list[0] : undefined
+    return typeof first === 'string' ? tui.imgUrl + first : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The formatters pages take over whole. */
+export const filter = Object.freeze({
+  formatDate,
+  couponCategory,
+  productType,
+  orderState,
+  formatSeconds,
+  orderPraise: praise,
+  getImg,
+})
+
+export function isWechat(): boolean {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  return /MicroMessenger/i.test(ua)
+}
+
+/** Fetches the profile and keeps it in the store; rejects on any other answer than code 0. */
+export function getUserInfo(): Promise<Profile> {
+  return user_getPersonalInfo().then((res) => {
+    if (res && res.code === 0) {
+      store.commit('userInfo/setUserInfo', res.data)
+      return res.data
+    }
+    return Promise.reject()
+  })
+}
+
+export function copyStr(text: string): void {
+  uni.setClipboardData({
+    data: text,
+    showToast: false,
+    success() {
+      tui.toast('复制成功', 2000, 'success')
+    },
+  })
+}
+
+export interface UploadRecord {
+  filePath: string
+  filePower: string
+  fileType?: string
+}
+
+export interface UploadResult {
+  errMsg: string
+  statusCode: number
+  data: string
+}
+
+/** Multipart upload of one image; the caller parses the body as an envelope. */
+export function uploadFile(record: UploadRecord): Promise<UploadResult> {
+  return new Promise((resolve, reject) => {
+    uni.uploadFile({
+      url: `${config.apiUrl}/upload/file`,
+      filePath: record.filePath,
+      name: 'file',
+      fileType: 'image',
+      formData: { filePower: record.filePower },
+      header: { token: getToken(), source: getSource() },
+      success: (res) => resolve(res as UploadResult),
+      fail: (err) => reject(err),
+    })
+  })
+}
+
+export function judgeIosPermissionCamera(): Promise<boolean> {
+  return iosAuthorizationStatus('camera').then((status) => status === 3)
+}
+
+export function judgeIosPermissionPhotoLibrary(): Promise<boolean> {
+  return iosAuthorizationStatus('photoLibrary').then((status) => status === 3)
+}
+
+export const gotoAppPermissionSetting = openAppSettings
+
+/** The dialog and toast facility the permission helpers use. */
+export interface UiFacility {
+  showModal: typeof uni.showModal
+  showToast: typeof uni.showToast
+}
+
+function askForSettings(ui: UiFacility, content: string): void {
+  ui.showModal({
+    title: '提示',
+    content,
+    success(res) {
+      if (res.confirm) gotoAppPermissionSetting()
+      else ui.showToast({ title: '取消设置', icon: 'none', duration: 2000 })
+    },
+  })
+}
+
+export function goSetting(ui: UiFacility, results: [boolean, boolean]): void {
+  askForSettings(ui, `请开启${results[1] ? '相机' : '相册'}权限`)
+}
+
+/** Camera and photo-library permission on iOS; where the checks do not exist the user is sent to the settings. */
+export function PermissionCheck(ui: UiFacility = uni): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    Promise.all([judgeIosPermissionCamera(), judgeIosPermissionPhotoLibrary()]).then(
+      (results) => {
+        if (results[0] && results[1]) {
+          resolve(true)
+        } else {
+          reject()
+          goSetting(ui, results)
+        }
+      },
+      () => askForSettings(ui, '请开启相机权限'),
+    )
+  })
+}

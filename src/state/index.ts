@@ -1,0 +1,31 @@
+import { createStore, type Store } from 'vuex'
+import { hotSearch, type HotSearchState } from './modules/hotSearch'
+import { userInfo, type UserInfoState } from './modules/userInfo'
+import { shopcart, type ShopcartState } from './modules/shopcart'
+import { userAddress, type UserAddressState } from './modules/userAddress'
+import { userCoupon, type UserCouponState } from './modules/userCoupon'
+import { videoPlay, type VideoPlayState } from './modules/videoPlay'
+
+export interface RootState {
+  hotSearch: HotSearchState
+  userInfo: UserInfoState
+  shopcart: ShopcartState
+  userAddress: UserAddressState
+  userCoupon: UserCouponState
+  videoPlay: VideoPlayState
+}
+
+/** Creates the store; persisted fields are read from local storage at this moment. */
+export function createAppStore(): Store<RootState> {
+  return createStore<RootState>({
+    modules: { hotSearch, userInfo, shopcart, userAddress, userCoupon, videoPlay },
+  }) as Store<RootState>
+}
+
+/** The app's one store, created before start-up. */
+export const store = createAppStore()
+
+/** The store, typed, for script-setup pages. */
+export function useStore(): Store<RootState> {
+  return store
+}

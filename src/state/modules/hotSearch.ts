@@ -1,0 +1,51 @@
+import type { Module } from 'vuex'
+import { guest_search_getHotSearch } from '@/common/api'
+import { getStorage, setStorage, type StorageName } from '@/common/storage'
+import type { HotWord } from '@/common/models'
+
+export interface HotSearchState {
+  hotSearch1: HotWord[]
+  hotSearch2: HotWord[]
+}
+
+export interface HotSearchPayload {
+  data?: HotWord[]
+  type?: number | string
+  actionType?: 'get' | 'set'
+}
+
+function field(type: number | string | undefined): 'hotSearch1' | 'hotSearch2' {
+  return String(type ?? 1) === '2' ? 'hotSearch2' : 'hotSearch1'
+}
+
+export const hotSearch: Module<HotSearchState, unknown> = {
+  namespaced: true,
+  state: () => ({ hotSearch1: [], hotSearch2: [] }),
+  mutations: {
+    getHotSearch(state, payload: HotSearchPayload) {
+      state[field(payload.type)] = payload.data ?? []
+    },
+  },
+  actions: {
+    /** "set" stores the words the search page fetched; "get" yields stored words or fetches them (unsettled when none come back). */
+    getHotSearch({ commit }, payload: HotSearchPayload = {}): Promise<HotWord[] | void> {
+      const type = payload.type ?? 1
+      const key: StorageName = field(type)
+      if (payload.actionType === 'set') {
+        setStorage(key, payload.data)
+        commit('getHotSearch', { data: payload.data, type })
+        return Promise.resolve()
+      }
+      const stored = getStorage(key)
+      if (stored) return Promise.resolve(stored as HotWord[])
+      return new Promise((resolve) => {
+        guest_search_getHotSearch({ searchParam: [{ searchColumn: 'type', searchOperator: 'like', searchValue: String(type) }] }).then(
+          (res) => {
+            if (res && res.data) resolve(res.data)
+          },
+          () => undefined,
+        )
+      })
+    },
+  },
+}

@@ -1,0 +1,51 @@
+import type { Module } from 'vuex'
+import { cart_list } from '@/common/api'
+import { getStorage, setStorage } from '@/common/storage'
+import type { CartGroup } from '@/common/models'
+import type { SubmitOrderInfo } from '@/state/submitOrder'
+
+export interface ShopcartState {
+  cart_list: CartGroup[]
+  submitOrderInfo: SubmitOrderInfo | Record<string, never>
+}
+
+export const shopcart: Module<ShopcartState, unknown> = {
+  namespaced: true,
+  state: () => {
+    const stored = getStorage('submitOrderInfo')
+    return {
+      cart_list: [],
+      submitOrderInfo: stored && typeof stored === 'object' ? (stored as SubmitOrderInfo) : {},
+    }
+  },
+  mutations: {
+    get_cart_list(state, list: CartGroup[]) {
+      state.cart_list = list
+    },
+    submitOrder_info(state, record: SubmitOrderInfo) {
+      setStorage('submitOrderInfo', record)
+      state.submitOrderInfo = record
+    },
+  },
+  actions: {
+    /** Commits whatever list the server sends, whatever its code; [] when it sends none. */
+    get_cart_list({ commit }): Promise<CartGroup[]> {
+      return new Promise((resolve) => {
+        cart_list().then(
+          (res) => {
+            if (res && res.data) {
+              commit('get_cart_list', res.data)
+              resolve(res.data)
+            } else {
+              resolve([])
+            }
+          },
+          () => undefined,
+        )
+      })
+    },
+    submitOrder_info() {
+      // pages commit the mutation of the same name
+    },
+  },
+}

@@ -1,0 +1,48 @@
+import type { Module } from 'vuex'
+import { UserAddress_list } from '@/common/api'
+import { getStorage, setStorage } from '@/common/storage'
+import type { Address } from '@/common/models'
+
+export interface UserAddressState {
+  userAddress_list: Address[]
+  userSelectAddress: Address | Record<string, never>
+}
+
+export const userAddress: Module<UserAddressState, unknown> = {
+  namespaced: true,
+  state: () => {
+    const list = getStorage('userAddressList')
+    const selected = getStorage('userSelectAddress')
+    return {
+      userAddress_list: Array.isArray(list) ? (list as Address[]) : [],
+      userSelectAddress: selected && typeof selected === 'object' ? (selected as Address) : {},
+    }
+  },
+  mutations: {
+    userAddressList(state, list: Address[]) {
+      state.userAddress_list = list
+    },
+    userSelectAddress(state, address: Address | Record<string, never>) {
+      setStorage('userSelectAddress', address)
+      state.userSelectAddress = address
+    },
+  },
+  actions: {
+    userAddressList({ commit }): Promise<Address[]> {
+      return new Promise((resolve) => {
+        UserAddress_list().then(
+          (res) => {
+            if (res && res.data) {
+              setStorage('userAddressList', res.data)
+              commit('userAddressList', res.data)
+              resolve(res.data)
+            } else {
+              resolve([])
+            }
+          },
+          () => undefined,
+        )
+      })
+    },
+  },
+}

@@ -1,0 +1,34 @@
+import type { Module } from 'vuex'
+import { getStorage, setStorage } from '@/common/storage'
+import { getToken } from '@/common/token'
+import type { Profile } from '@/common/models'
+
+export interface UserInfoState {
+  /** the cached profile; "" after sign-out */
+  userInfo: Partial<Profile> | ''
+  isLogin: boolean
+}
+
+export const userInfo: Module<UserInfoState, unknown> = {
+  namespaced: true,
+  state: () => {
+    const stored = getStorage('userInfo')
+    return {
+      userInfo: stored && typeof stored === 'object' ? (stored as Partial<Profile>) : {},
+      isLogin: getToken() !== '',
+    }
+  },
+  mutations: {
+    setUserInfo(state, profile: Partial<Profile>) {
+      setStorage('userInfo', profile)
+      state.userInfo = profile
+    },
+    logoutMutations(state) {
+      state.userInfo = ''
+      state.isLogin = false
+    },
+    loginMutations(state) {
+      state.isLogin = true
+    },
+  },
+}
