@@ -139,11 +139,14 @@ export function getZeroTime(ms: number): number {
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** Local midnight of the Monday of the week that yesterday belongs to (weeks run Monday to Sunday). */
+/**
+ * Local midnight of this week's Monday (weeks run Monday to Sunday). Counting from yesterday
+ * with Sunday as day 0 puts a Sunday into the week that began six days before it, and gives
+ * today on a Monday.
+ */
 export function showWeekFirstDay(now: number = Date.now()): number {
   const yesterday = new Date(now - DAY_MS)
-  const sinceMonday = (yesterday.getDay() + 6) % 7
-  const monday = new Date(yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate() - sinceMonday)
+  const monday = new Date(yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate() - yesterday.getDay() + 1)
   return monday.getTime()
 }
 
