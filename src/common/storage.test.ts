@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { fakeUni } from '../../tests/support'
+import { clearStorage, handleClearStorage, storageKeys, storageNames } from './storage'
+import { getToken } from './token'
+import { tui } from './tui'
+
+function seedAll() {
+  const fake = fakeUni()
+  for (const name of storageNames) fake.storage.set(storageKeys[name], `v-${name}`)
+  fake.storage.set('OTHER_OWNER_key', 'stays')
+  return fake
+}
+
+const left = (fake: ReturnType<typeof fakeUni>) =>
+  storageNames.filter((name) => fake.storage.has(storageKeys[name])).sort()
+
+describe('storage keys', () => {
+  it('has 21 names, each under the prefix', () => {
+    expect(storageNames).toHaveLength(21)
+    expect(storageKeys.token).toBe('UNI_YV_LOCAL_token')
+  })
+
+  it('clearStorage signs out but keeps device, first-run, binding, advert, purchase and update state', () => {
+    const fake = seedAll()
+    clearStorage()
+    expect(left(fake)).toEqual(
+      ['wxInfo', 'wxOpenId', 'updated', 'launchFlag', 'uuid', 'applePayId', 'advertImg', 'agreementFlag', 'launchFlagCopy'].sort(),
+    )
+    expect(fake.storage.get('OTHER_OWNER_key')).toBe('stays')
+    expect(getToken()).toBe('')
+    expect(tui.isLogin()).toBe(false)
+  })
+
+  it('handleClearStorage keeps the login and profile too', () => {
+    const fake = seedAll()
+    handleClearStorage()
+    expect(left(fake)).toEqual(
+      ['wxInfo', 'wxOpenId', 'updated', 'launchFlag', 'uuid', 'applePayId', 'advertImg', 'agreementFlag', 'launchFlagCopy', 'userInfo', 'token'].sort(),
+    )
+    expect(fake.storage.get('OTHER_OWNER_key')).toBe('stays')
+  })
+})
