@@ -40,9 +40,10 @@ export function installPackage(path: string): Promise<void> {
       () => resolve(),
       (error: { message?: string }) => reject(new Error(error?.message || 'install failed')),
     )
-    return
     // #endif
+    // #ifndef APP-PLUS
     reject(new Error(NOT_AVAILABLE))
+    // #endif
   })
 }
 
@@ -50,7 +51,6 @@ export function installPackage(path: string): Promise<void> {
 export function openSystemUrl(url: string): void {
   // #ifdef APP-PLUS
   plus.runtime.openURL(url)
-  return
   // #endif
   // #ifdef H5
   window.open(url, '_blank', 'noopener')
@@ -101,5 +101,75 @@ export function iosAuthorizationStatus(kind: 'camera' | 'photoLibrary'): Promise
     }
     // #endif
     reject(new Error(NOT_AVAILABLE))
+  })
+}
+
+/** Keeps the screen upright (the home's update step); H5 follows the browser. */
+export function lockPortrait(): void {
+  // #ifdef APP-PLUS
+  plus.screen.lockOrientation('portrait-primary')
+  // #endif
+}
+
+/** Whether this build can install an update package itself; H5 hands package addresses to the browser. */
+export function canInstallPackages(): boolean {
+  // #ifdef APP-PLUS
+  return true
+  // #endif
+  // #ifndef APP-PLUS
+  return false
+  // #endif
+}
+
+const READ_CHUNK_BYTES = 4 * 1024 * 1024
+
+/**
+ * Hands a saved file's bytes to `onChunk` in order, a few MB at a time, so a large package
+ * is never held in memory whole. Rejects when the file cannot be read.
+ */
+export function readFileChunks(path: string, onChunk: (bytes: Uint8Array) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // #ifdef APP-PLUS
+    const fail = (error: { message?: string } | undefined) => reject(new Error(error?.message || 'read failed'))
+    plus.io.resolveLocalFileSystemURL(
+      path,
+      (entry) => {
+        ;(entry as unknown as PlusIoFileEntry).file((file: PlusIoFile) => {
+          const size = file.size ?? 0
+          const readFrom = (start: number): void => {
+            if (start >= size) {
+              resolve()
+              return
+            }
+            const reader = new plus.io.FileReader()
+            reader.onloadend = (event: PlusIoFileEvent) => {
+              const result = (event.target as unknown as { result?: string } | undefined)?.result ?? ''
+              const base64 = result.slice(result.indexOf(',') + 1)
+              try {
+                onChunk(new Uint8Array(uni.base64ToArrayBuffer(base64)))
+              } catch (error) {
+                reject(error instanceof Error ? error : new Error('read failed'))
+                return
+              }
+              readFrom(start + READ_CHUNK_BYTES)
+            }
+            reader.onerror = () => fail({ message: 'read failed' })
+            reader.readAsDataURL(file.slice(start, Math.min(size, start + READ_CHUNK_BYTES)))
+          }
+          readFrom(0)
+        }, fail)
+      },
+      fail,
+    )
+    return
+    // #endif
+    // #ifdef H5
+    fetch(path)
+      .then((res) => (res.ok ? res.arrayBuffer() : Promise.reject(new Error(`read failed: ${res.status}`))))
+      .then((buffer) => {
+        onChunk(new Uint8Array(buffer))
+        resolve()
+      }, reject)
+    // #endif
   })
 }
