@@ -2,10 +2,16 @@ import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { store } from './state'
 import { tui, type Tui } from './common/tui'
+import price from './components/custom/price/index.vue'
+import recommended from './components/custom/recommended/index.vue'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
     tui: Tui
+  }
+  interface GlobalComponents {
+    price: typeof price
+    recommended: typeof recommended
   }
 }
 
@@ -13,6 +19,11 @@ declare module 'vue' {
 export function createApp() {
   const app = createSSRApp(App)
   // The control kit's wd-* controls are available everywhere through easycom (pages.json).
+  // The app's templates place these two by their lower-case names.
+  /* eslint-disable vue/component-definition-name-casing */
+  app.component('price', price)
+  app.component('recommended', recommended)
+  /* eslint-enable vue/component-definition-name-casing */
   app.config.globalProperties.tui = tui
   app.use(store)
   return { app }

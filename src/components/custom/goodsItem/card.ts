@@ -1,0 +1,42 @@
+import { imageUrl } from '@/common/utils'
+import type { Product } from '@/common/models'
+
+export const OFF_SALE_TOAST = '很抱歉，该商品已下架！'
+
+type CardProduct = Pick<Product, 'id' | 'type' | 'images'> & Partial<Product>
+
+/** Deleted or taken off sale. */
+export function isOffSale(p: Partial<Product>): boolean {
+  return Number(p.delete) === 1 || Number(p.onSale) === 2
+}
+
+/** The first picture of the product's image list, behind the image base URL unless it is a full address. */
+export function coverImage(images: string | null | undefined): string {
+  if (!images) return ''
+  try {
+    const list: unknown = JSON.parse(images)
+    const first = Array.isArray(list) ? list[0] : undefined
+    return typeof first === 'string' ? imageUrl(first) : ''
+  } catch {
+    return ''
+  }
+}
+
+/** "共12节" for a course with episodes; nothing for goods. */
+export function episodeTag(p: Partial<Product>): string {
+  const n = Number(p.skuNum)
+  return Number(p.type) === 1 && n > 0 ? `共${n}节` : ''
+}
+
+/** "浏览量5", "浏览量5 3人付款", or nothing while there are no views. */
+export function countsText(p: Partial<Product>): string {
+  const views = Number(p.reviewCount) || 0
+  const sold = Number(p.soldCount) || 0
+  if (views <= 0) return ''
+  return sold > 0 ? `浏览量${views} ${sold}人付款` : `浏览量${views}`
+}
+
+/** Goods open the goods page, every other type the course page. */
+export function detailUrl(p: CardProduct): string {
+  return Number(p.type) === 2 ? `/pages/mall/skudesc/index?id=${p.id}` : `/pages/home/skudesc/index?id=${p.id}`
+}

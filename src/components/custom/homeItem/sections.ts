@@ -1,0 +1,33 @@
+import { compare } from '@/common/utils'
+import type { HomeSection, Product } from '@/common/models'
+
+/** At most this many cards per section. */
+export const SECTION_CARD_CAP = 11
+
+/** How a section's cards are laid out, by its viewType; other view types are not shown. */
+export const SECTION_LAYOUT: Readonly<Record<number, { card: 1 | 2 | 3; direction: 'row' | 'column' }>> = {
+  1: { card: 3, direction: 'row' },
+  2: { card: 2, direction: 'row' },
+  3: { card: 1, direction: 'column' },
+}
+
+export function isOnSale(p: Partial<Product>): boolean {
+  return Number(p.onSale) === 1 && Number(p.delete) === 0
+}
+
+/** The sections as the server sent them, sorted, with only products that are on sale and present. */
+export function filterSections(data: unknown): HomeSection[] {
+  if (!Array.isArray(data)) return []
+  return (data as HomeSection[])
+    .filter((s) => s && typeof s === 'object')
+    .slice()
+    .sort(compare)
+    .map((s) => (Array.isArray(s.products) ? { ...s, products: s.products.filter(isOnSale) } : s))
+}
+
+/** The sections that are drawn: a known view type, at least one product, the first 11 products. */
+export function shownSections(sections: readonly HomeSection[]): HomeSection[] {
+  return sections
+    .filter((s) => Array.isArray(s.products) && s.products.length > 0 && SECTION_LAYOUT[Number(s.viewType)] !== undefined)
+    .map((s) => ({ ...s, products: s.products.slice(0, SECTION_CARD_CAP) }))
+}
