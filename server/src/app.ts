@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './db'
 import { parseQueryString } from './http'
 import { registerEndpoints } from './routes'
 import { createSessions, type Sessions } from './sessions'
+import { checkTimeZone } from './time'
 
 export interface AppContext {
   db: Db
@@ -30,7 +31,8 @@ const BODY_LIMIT = 256 * 1024
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now
   const print = options.print ?? ((line: string) => console.log(line))
-  const db = openDatabase(options.dbPath, { demoUser: options.demoUser, demoPassword: options.demoPassword, now: now() })
+  checkTimeZone(options.tzApp)
+  const db = openDatabase(options.dbPath, { demoUser: options.demoUser, demoPassword: options.demoPassword, now: now(), tzApp: options.tzApp })
   const uploadDir = options.uploadDir ?? (options.dbPath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-upload-')) : path.join(path.dirname(options.dbPath), 'storage'))
   fs.mkdirSync(uploadDir, { recursive: true })
 

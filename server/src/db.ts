@@ -2,15 +2,16 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { serverRoot } from './config'
-import { seed } from './seed'
+import { hashPassword, verifyPassword } from './passwords'
+import { DEMO_PHONE, seed, type SeedOptions } from './seed'
 
 export type Db = Database.Database
 
-/** Bumped whenever schema.sql changes; an older file is rebuilt from the seed. */
-export const SCHEMA_VERSION = 1
+/** Bumped whenever schema.sql or the seed changes; an older file is rebuilt from the seed. */
+export const SCHEMA_VERSION = 2
 
 /** Opens (creating when needed) the database, applies the schema and seeds an empty one. */
-export function openDatabase(dbPath: string, seedOptions: { demoUser: string; demoPassword: string; now: number }): Db {
+export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = new Database(dbPath)
   db.pragma('journal_mode = WAL')
@@ -19,16 +20,35 @@ export function openDatabase(dbPath: string, seedOptions: { demoUser: string; de
   const version = db.pragma('user_version', { simple: true }) as number
   if (version !== SCHEMA_VERSION) {
     if (version !== 0) dropAll(db)
-    db.exec(fs.readFileSync(path.join(serverRoot, 'schema.sql'), 'utf8'))
-    db.transaction(() => seed(db, seedOptions))()
-    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+    db.transaction(() => {
+      db.exec(fs.readFileSync(path.join(serverRoot, 'schema.sql'), 'utf8'))
+      seed(db, seedOptions)
+      db.pragma(`user_version = ${SCHEMA_VERSION}`)
+    })()
+  } else {
+    syncDemoAccount(db, seedOptions)
   }
   return db
+}
+
+/** The demo account follows DEMO_USER / DEMO_PASSWORD of the current start. */
+function syncDemoAccount(db: Db, opts: SeedOptions): void {
+  const demo = db.prepare('SELECT id, username, passwordHash FROM user WHERE phone = ?').get(DEMO_PHONE) as { id: number; username: string; passwordHash: string } | undefined
+  if (!demo) return
+  if (demo.username !== opts.demoUser) {
+    const taken = db.prepare('SELECT id FROM user WHERE username = ? AND id <> ?').get(opts.demoUser, demo.id)
+    if (!taken) db.prepare('UPDATE user SET username = ? WHERE id = ?').run(opts.demoUser, demo.id)
+  }
+  if (!demo.passwordHash || !verifyPassword(opts.demoPassword, demo.passwordHash)) {
+    db.prepare('UPDATE user SET passwordHash = ? WHERE id = ?').run(hashPassword(opts.demoPassword), demo.id)
+  }
 }
 
 function dropAll(db: Db): void {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
   db.pragma('foreign_keys = OFF')
-  for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
+  db.transaction(() => {
+    for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
+  })()
   db.pragma('foreign_keys = ON')
 }

@@ -1,6 +1,20 @@
-import { ok, paged } from '../envelope'
-import { parseListQuery, whereClause, type ColumnMap } from '../query'
-import type { Ctx } from './context'
+import crypto from 'node:crypto'
+import { ok, paged, fail } from '../envelope'
+import { optInt, optText, reqInt } from '../fields'
+import { yuan } from '../money'
+import { parseListQuery, readPaging, whereClause, likeContains, MAX_PER_PAGE, type ColumnMap, type ListQuery } from '../query'
+import { PRODUCT_COLUMNS, PRODUCT_FROM, productAnswer, productsById, type ProductRow } from '../records'
+import { hashSecret } from '../passwords'
+import type { Ctx, UserCtx } from './context'
+
+/** Runs a paged select: `select` and `from` are trusted constants, conditions come bound. */
+export function pagedSelect<R>(ctx: Ctx, sql: { select: string; from: string; order: string }, q: ListQuery, extra: { where: string[]; params: (string | number)[] } = { where: [], params: [] }) {
+  const where = whereClause([...extra.where, ...q.where])
+  const params = [...extra.params, ...q.params]
+  const total = ctx.db.prepare(`SELECT COUNT(*) FROM ${sql.from} ${where}`).pluck().get(...params) as number
+  const rows = total === 0 ? [] : (ctx.db.prepare(`SELECT ${sql.select} FROM ${sql.from} ${where} ORDER BY ${sql.order} LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset) as R[])
+  return { rows, total }
+}
 
 const bannerColumns: ColumnMap = {
   id: { sql: 'id', kind: 'int' },
@@ -10,12 +24,248 @@ const bannerColumns: ColumnMap = {
 
 function bannerList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, bannerColumns)
-  const where = whereClause(q.where)
-  const total = (ctx.db.prepare(`SELECT COUNT(*) FROM banner ${where}`).pluck().get(...q.params) as number) ?? 0
-  const rows = ctx.db.prepare(`SELECT id, title, bannerUrl, url, sort, type, isView, createTime FROM banner ${where} ORDER BY sort ASC, id ASC LIMIT ? OFFSET ?`).all(...q.params, q.limit, q.offset)
+  const { rows, total } = pagedSelect<{ url: string }>(ctx, { select: 'id, title, bannerUrl, url, sort, type, isView, createTime AS createAt', from: 'banner', order: 'sort ASC, id ASC' }, q)
+  for (const r of rows) r.url = r.url.replace('{origin}', ctx.origin)
+  return ok(paged(rows, total, q.page, q.perPage))
+}
+
+const categoryColumns: ColumnMap = {
+  id: { sql: 'id', kind: 'int' },
+  type: { sql: 'type', kind: 'int' },
+}
+
+function productTypeList(ctx: Ctx) {
+  const q = parseListQuery(ctx.query, categoryColumns)
+  const { rows, total } = pagedSelect(ctx, { select: 'id, name, icon, sort, type', from: 'product_type', order: 'sort ASC, id ASC' }, q)
+  return ok(paged(rows, total, q.page, q.perPage))
+}
+
+const sectionColumns: ColumnMap = {
+  id: { sql: 'id', kind: 'int' },
+  type: { sql: 'type', kind: 'int' },
+  viewType: { sql: 'viewType', kind: 'int' },
+}
+
+function mainList(ctx: Ctx) {
+  const q = parseListQuery(ctx.query, sectionColumns, MAX_PER_PAGE)
+  const { rows } = pagedSelect<{ id: number }>(ctx, { select: 'id, name, icon, viewType, sort, type', from: 'main_section', order: 'sort ASC, id ASC' }, q)
+  if (rows.length === 0) return ok([])
+  const links = ctx.db.prepare(`SELECT mainId, productId FROM main_product WHERE mainId IN (${rows.map(() => '?').join(',')}) ORDER BY sort, id`).all(...rows.map((r) => r.id)) as { mainId: number; productId: number }[]
+  const products = productsById(ctx.db, links.map((l) => l.productId))
+  return ok(
+    rows.map((s) => ({
+      ...s,
+      products: links.filter((l) => l.mainId === s.id).flatMap((l) => products.get(l.productId) ?? []),
+    })),
+  )
+}
+
+function mainProducts(ctx: Ctx) {
+  const mainId = reqInt(ctx.input, 'mainId', '栏目编号')
+  const q = readPaging(ctx.query)
+  const total = ctx.db.prepare('SELECT COUNT(*) FROM main_product WHERE mainId = ?').pluck().get(mainId) as number
+  const links = ctx.db.prepare('SELECT id, mainId, productId, sort FROM main_product WHERE mainId = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(mainId, q.limit, q.offset) as { id: number; mainId: number; productId: number; sort: number }[]
+  const products = productsById(ctx.db, links.map((l) => l.productId))
+  const rows = links.flatMap((l) => {
+    const p = products.get(l.productId)
+    return p ? [{ ...l, products: p }] : []
+  })
+  return ok(paged(rows, total, q.page, q.perPage))
+}
+
+const productColumns: ColumnMap = {
+  id: { sql: 'p.id', kind: 'int' },
+  type: { sql: 'p.type', kind: 'int', zeroMeansAll: true },
+  typeId: { sql: 'p.typeId', kind: 'int' },
+  businessId: { sql: 'p.businessId', kind: 'int' },
+  keywords: { sql: 'p.keywords', kind: 'text' },
+  title: { sql: 'p.title', kind: 'text' },
+  onSale: { sql: 'p.onSale', kind: 'int' },
+  delete: { sql: 'p."delete"', kind: 'int' },
+}
+
+function productList(ctx: Ctx) {
+  const q = parseListQuery(ctx.query, productColumns)
+  const { rows, total } = pagedSelect<ProductRow>(ctx, { select: PRODUCT_COLUMNS, from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' }, q)
+  // Opening a product's page asks for it alone by id: that is a view.
+  if (rows.length === 1 && total === 1 && q.perPage === 1 && Object.values(ctx.query).includes('id')) {
+    ctx.db.prepare('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?').run(rows[0].id)
+    rows[0].reviewCount += 1
+  }
+  return ok(paged(rows.map(productAnswer), total, q.page, q.perPage))
+}
+
+const MAX_SEARCH_WORDS = 10
+
+/** Product type filter: absent, empty or "0" selects every type. */
+function typeFilter(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '' || value === '0' || value === 0) return undefined
+  const n = optInt({ value }, 'value', '产品类型')
+  if (n !== 1 && n !== 2) fail('产品类型不正确')
+  return n
+}
+
+function search(ctx: Ctx) {
+  const name = optText(ctx.input, 'name', '搜索内容', { max: 300 })
+  const words = [...new Set(name.split(',').map((w) => w.trim()).filter((w) => w !== ''))].slice(0, MAX_SEARCH_WORDS)
+  const type = typeFilter(ctx.input.type)
+  const where: string[] = []
+  const params: (string | number)[] = []
+  if (words.length > 0) {
+    where.push(words.map(() => `(p.title LIKE ? ESCAPE '\\' OR p.keywords LIKE ? ESCAPE '\\')`).join(' OR '))
+    for (const w of words) params.push(likeContains(w), likeContains(w))
+  }
+  if (type !== undefined) {
+    where.push('p.type = ?')
+    params.push(type)
+  }
+  const q: ListQuery = { where: [], params: [], ...readPaging(ctx.query) }
+  const { rows, total } = pagedSelect<ProductRow>(ctx, { select: PRODUCT_COLUMNS, from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' }, q, { where, params })
+  return ok(paged(rows.map(productAnswer), total, q.page, q.perPage))
+}
+
+const hotColumns: ColumnMap = {
+  type: { sql: 'type', kind: 'int', zeroMeansAll: true },
+  name: { sql: 'name', kind: 'text' },
+}
+
+function hotSearch(ctx: Ctx) {
+  const q = parseListQuery(ctx.query, hotColumns, MAX_PER_PAGE)
+  const { rows } = pagedSelect(ctx, { select: 'id, name, type, sort', from: 'hot_search', order: 'sort ASC, id ASC' }, q)
+  return ok(rows)
+}
+
+interface SkuRow {
+  id: number
+  productId: number
+  title: string
+  price: number
+  stock: number
+  images: string
+  free: number
+  fileId: string
+  duration: number
+  vodStatus: number
+  state: number
+  sort: number
+}
+
+const skuFilterColumns = { state: 'state' } as const
+
+function skuList(ctx: Ctx) {
+  const productId = reqInt(ctx.input, 'productId', '产品编号')
+  const product = ctx.db.prepare('SELECT id, type FROM product WHERE id = ?').get(productId) as { id: number; type: number } | undefined
+  if (!product) fail('产品不存在')
+  const state = optInt(ctx.input, 'state', '状态')
+  const q = readPaging(ctx.query)
+  const where = ['productId = ?']
+  const params: number[] = [productId]
+  if (state !== undefined) {
+    where.push(`${skuFilterColumns.state} = ?`)
+    params.push(state)
+  }
+  const total = ctx.db.prepare(`SELECT COUNT(*) FROM product_sku ${whereClause(where)}`).pluck().get(...params) as number
+  const rows = ctx.db.prepare(`SELECT id, productId, title, price, stock, images, free, fileId, duration, vodStatus, state, sort FROM product_sku ${whereClause(where)} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset) as SkuRow[]
+
+  const user = ctx.user
+  let isBuy = false
+  let lastPlaySkuId: number | string = ''
+  const progress = new Map<number, number>()
+  if (user && product.type === 1) {
+    isBuy = !!ctx.db.prepare('SELECT 1 FROM course_owner WHERE userId = ? AND productId = ?').get(user.id, productId)
+    if (ctx.input.getLastPlaySkuId !== undefined) {
+      const rec = ctx.db.prepare('SELECT lastPlaySkuId FROM study_record WHERE userId = ? AND productId = ?').get(user.id, productId) as { lastPlaySkuId: number | null } | undefined
+      lastPlaySkuId = rec?.lastPlaySkuId ?? ''
+    }
+    for (const r of ctx.db.prepare('SELECT skuId, playerLength FROM study_progress WHERE userId = ? AND productId = ?').all(user.id, productId) as { skuId: number; playerLength: number }[]) {
+      progress.set(r.skuId, r.playerLength)
+    }
+  }
+  const list = rows.map((s) =>
+    product.type === 2
+      ? { id: s.id, productId: s.productId, title: s.title, price: yuan(s.price), stock: s.stock, images: s.images, sort: s.sort }
+      : {
+          id: s.id,
+          productId: s.productId,
+          title: s.title,
+          price: 0,
+          images: s.images,
+          free: s.free,
+          fileId: s.fileId,
+          state: s.state,
+          sort: s.sort,
+          vod_info: { status: s.vodStatus, duration: s.duration },
+          ...(progress.has(s.id) ? { study_progress: { playerLength: progress.get(s.id) as number } } : {}),
+        },
+  )
+  return ok({ list: paged(list, total, q.page, q.perPage), isBuy, lastPlaySkuId })
+}
+
+function evaluateList(ctx: Ctx) {
+  const unionId = reqInt(ctx.input, 'unionId', '产品编号')
+  const category = optInt(ctx.input, 'category', '评价类别', { min: 0, max: 9 })
+  const where = ['e.unionId = ?']
+  const params: number[] = [unionId]
+  if (category !== undefined && category !== 0) {
+    where.push('e.category = ?')
+    params.push(category)
+  }
+  const rows = ctx.db
+    .prepare(`SELECT e.id, e.unionId, e.category, e.contents, e.praise, e.createTime AS createAt, u.nickname, u.usericon FROM evaluate e JOIN user u ON u.id = e.userId ${whereClause(where)} ORDER BY e.id DESC LIMIT 200`)
+    .all(...params)
+  return ok(rows)
+}
+
+const versionColumns: ColumnMap = {
+  platform: { sql: 'platform', kind: 'int' },
+  version: { sql: 'version', kind: 'text' },
+}
+
+function versionList(ctx: Ctx) {
+  const q = parseListQuery(ctx.query, versionColumns)
+  const { rows, total } = pagedSelect<{ download: string }>(ctx, { select: 'id, version, platform, isUp, download, content, isBigVersion, sha256, createTime AS createAt', from: 'versionlog', order: 'id DESC' }, q)
+  for (const r of rows) if (r.download.startsWith('/')) r.download = ctx.origin + r.download
+  return ok(paged(rows, total, q.page, q.perPage))
+}
+
+function payMethods(ctx: Ctx) {
+  const type = optInt(ctx.input, 'type', '订单类型') ?? 2
+  const rows = ctx.db.prepare('SELECT id, name, payMethod, type FROM pay_method WHERE type = ? ORDER BY sort, id').all(type === 1 ? 1 : 2)
+  return ok(rows)
+}
+
+/** A picture captcha, for clients that want one before sending a code. */
+function captcha(ctx: Ctx) {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+  const code = Array.from(crypto.randomBytes(4), (b) => alphabet[b % alphabet.length]).join('')
+  const key = crypto.randomBytes(16).toString('hex')
+  ctx.db.prepare('DELETE FROM captcha WHERE expireTime <= ?').run(ctx.nowSec)
+  ctx.db.prepare('INSERT INTO captcha (keyHash, codeHash, expireTime) VALUES (?, ?, ?)').run(hashSecret('captcha', key), hashSecret(key, code), ctx.nowSec + 300)
+  const glyphs = [...code].map((ch, i) => `<text x="${14 + i * 24}" y="${28 + (crypto.randomInt(9) - 4)}" transform="rotate(${crypto.randomInt(31) - 15} ${20 + i * 24} 22)">${ch}</text>`).join('')
+  const lines = Array.from({ length: 4 }, () => `<line x1="${crypto.randomInt(110)}" y1="${crypto.randomInt(40)}" x2="${crypto.randomInt(110)}" y2="${crypto.randomInt(40)}" stroke="#da251d" stroke-opacity=".4"/>`).join('')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="110" height="40"><rect width="110" height="40" fill="#f6f0ea"/>${lines}<g font-family="monospace" font-size="24" font-weight="bold" fill="#333">${glyphs}</g></svg>`
+  return ok({ key, img: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` })
+}
+
+function businessNotices(ctx: UserCtx) {
+  const q = readPaging(ctx.query)
+  const total = ctx.db.prepare('SELECT COUNT(*) FROM business_notice').pluck().get() as number
+  const rows = ctx.db.prepare('SELECT id, title, content, createTime AS createAt FROM business_notice ORDER BY id DESC LIMIT ? OFFSET ?').all(q.limit, q.offset)
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
 export const catalogueHandlers = {
   guest_banner_list: bannerList,
+  guest_productType_list: productTypeList,
+  guest_main_list: mainList,
+  guest_main_getMainProduct: mainProducts,
+  guest_product_list: productList,
+  guest_search_index: search,
+  guest_search_getHotSearch: hotSearch,
+  guest_product_getSkulist: skuList,
+  guest_evaluate_list: evaluateList,
+  guest_versionlog_list: versionList,
+  guest_pay_getlist: payMethods,
+  guest_captcha_getCaptcha: captcha,
+  businessnotice_list: businessNotices,
 }

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../app'
+import type { Source } from '../fields'
 import type { FlatQuery } from '../http'
 
 export interface UserRow {
@@ -24,8 +25,12 @@ export interface Ctx extends AppContext {
   query: FlatQuery
   /** the JSON body of a POST (an empty record when absent or not an object) */
   body: Record<string, unknown>
+  /** the call's fields: the query of a GET, the body of a POST */
+  input: Source
   /** current time in Unix seconds */
   nowSec: number
+  /** the origin the client reached this server under */
+  origin: string
 }
 
 /** Same as Ctx, for routes that only run with a valid token. */
@@ -35,3 +40,4 @@ export interface UserCtx extends Ctx {
 }
 
 export type Handler = (ctx: Ctx) => unknown
+export type UserHandler = (ctx: UserCtx) => unknown

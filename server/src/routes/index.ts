@@ -2,10 +2,12 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { endpointTable, isGuestPath, type EndpointName } from '../../../src/common/endpointTable'
 import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, MSG_INTERNAL, MSG_NOT_SIGNED_IN, RawText, type Envelope } from '../envelope'
 import type { FlatQuery } from '../http'
-import type { Ctx, Handler } from './context'
+import { originOf } from '../records'
+import type { Ctx, UserCtx } from './context'
 import { catalogueHandlers } from './catalogue'
 
-export type HandlerTable = Partial<Record<EndpointName, Handler>>
+/** Guest handlers take a Ctx (user may be null); signed-in ones a UserCtx. */
+export type HandlerTable = Partial<Record<EndpointName, (ctx: UserCtx) => unknown>>
 
 const handlers: HandlerTable = {
   ...catalogueHandlers,
@@ -54,6 +56,12 @@ export function registerEndpoints(app: FastifyInstance): void {
     reply.code(404).send({ code: 404, msg: '请求的地址不存在', data: null })
   })
 
+  const listenOrigin = (): string => {
+    const a = app.server.address()
+    if (typeof a !== 'object' || a === null) return 'http://127.0.0.1'
+    return `http://${a.address.includes(':') ? `[${a.address}]` : a.address}:${a.port}`
+  }
+
   for (const def of endpointTable) {
     const handler = handlers[def.name]
     const guest = isGuestPath(def.path)
@@ -72,12 +80,16 @@ export function registerEndpoints(app: FastifyInstance): void {
           user,
           token: user ? token : null,
           query: (req.query ?? {}) as FlatQuery,
-          body: typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {},
+          body: {},
+          input: {},
           nowSec: Math.floor(state.now() / 1000),
+          origin: originOf(req, listenOrigin()),
         }
+        ctx.body = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+        ctx.input = req.method === 'GET' ? ctx.query : ctx.body
         try {
           if (!handler) return { code: CODE_FAIL, msg: '该功能暂未开放', data: null }
-          const result = await handler(ctx)
+          const result = await handler(ctx as UserCtx)
           if (result instanceof RawText) {
             reply.type('text/plain; charset=utf-8')
             return result.text

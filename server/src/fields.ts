@@ -1,0 +1,81 @@
+import { fail } from './envelope'
+
+/**
+ * Readers for the fields of a call. Each one refuses, with a message the user can read, a value
+ * that is missing (when required) or of the wrong form: an object where a text belongs, a text
+ * where an id belongs, a list where one value belongs.
+ */
+export type Source = Record<string, unknown>
+
+const INT_TEXT = /^-?\d{1,15}$/
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+function asInt(value: unknown, label: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value
+  if (typeof value === 'string' && INT_TEXT.test(value.trim())) {
+    const n = Number(value.trim())
+    if (Number.isSafeInteger(n)) return n
+  }
+  return fail(`${label}格式不正确`)
+}
+
+export function reqInt(src: Source, name: string, label: string, opts: { min?: number; max?: number } = {}): number {
+  const value = src[name]
+  if (!present(value)) fail(`请提供${label}`)
+  return checkRange(asInt(value, label), label, opts)
+}
+
+export function optInt(src: Source, name: string, label: string, opts: { min?: number; max?: number } = {}): number | undefined {
+  const value = src[name]
+  if (!present(value)) return undefined
+  return checkRange(asInt(value, label), label, opts)
+}
+
+function checkRange(n: number, label: string, { min, max }: { min?: number; max?: number }): number {
+  if ((min !== undefined && n < min) || (max !== undefined && n > max)) fail(`${label}超出范围`)
+  return n
+}
+
+function asText(value: unknown, label: string): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return fail(`${label}格式不正确`)
+}
+
+/** A required text; `trim` refuses one of blanks only. */
+export function reqText(src: Source, name: string, label: string, opts: { max: number; trim?: boolean; message?: string }): string {
+  const value = src[name]
+  if (!present(value)) fail(opts.message ?? `请输入${label}`)
+  const text = asText(value, label)
+  const checked = opts.trim ? text.trim() : text
+  if (checked === '') fail(opts.message ?? `请输入${label}`)
+  if ([...checked].length > opts.max) fail(`${label}不能超过${opts.max}个字`)
+  return checked
+}
+
+export function optText(src: Source, name: string, label: string, opts: { max: number; trim?: boolean }): string {
+  const value = src[name]
+  if (!present(value)) return ''
+  const text = asText(value, label)
+  const checked = opts.trim ? text.trim() : text
+  if ([...checked].length > opts.max) fail(`${label}不能超过${opts.max}个字`)
+  return checked
+}
+
+export const MOBILE = /^1[3-9]\d{9}$/
+export const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
+
+export function reqMobile(src: Source, name: string, label = '手机号码'): string {
+  const phone = reqText(src, name, label, { max: 11, trim: true })
+  if (!MOBILE.test(phone)) fail('请输入正确的手机号码')
+  return phone
+}
+
+/** A stored picture: a path under /storage/ as the upload answers it, or an http(s) address. */
+export function isPicturePath(text: string): boolean {
+  if (/^https?:\/\/[^\s"'<>]+$/i.test(text)) return text.length <= 500
+  return /^[A-Za-z0-9_\-./]{1,200}$/.test(text) && !text.split('/').includes('..') && !text.startsWith('/')
+}
