@@ -37,8 +37,10 @@ export interface FakePlus {
   argsOf(name: string): unknown[][]
   /** Files deleted through plus.io (resolveLocalFileSystemURL(...).remove). */
   readonly removedFiles: readonly string[]
-  /** Files that exist for plus.io; resolveLocalFileSystemURL fails for others. */
-  readonly existingFiles: Set<string>
+  /** Files that exist for plus.io, with their bytes; resolveLocalFileSystemURL fails for others. */
+  readonly files: Map<string, Uint8Array>
+  /** Put a file into the fake file system (text is stored as UTF-8). */
+  addFile(path: string, content?: Uint8Array | string): void
 }
 
 function loud<T extends object>(path: string, target: T): T {
@@ -56,7 +58,7 @@ let current: FakePlus | null = null
 export function installFakePlus(patch: Partial<FakePlusSettings> = {}): FakePlus {
   const calls: CallRecord[] = []
   const removedFiles: string[] = []
-  const existingFiles = new Set<string>()
+  const files = new Map<string, Uint8Array>()
   const settings: FakePlusSettings = {
     version: '1.0.11',
     appid: '__UNI__YARVELO',
@@ -93,15 +95,54 @@ export function installFakePlus(patch: Partial<FakePlusSettings> = {}): FakePlus
     return loud(`ios.${name}`, obj)
   }
 
-  const androidObject = (name: string): object => {
-    const obj: Record<string, unknown> = {
-      __class: name,
-      ACTION_APPLICATION_DETAILS_SETTINGS: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+  // Java classes handed out by plus.android.importClass: constructible, with the statics native code reads.
+  const androidClass = (name: string): object => {
+    const instanceMethods = ['setAction', 'setData', 'addFlags', 'putExtra', 'setClassName']
+    function JavaClass(this: Record<string, unknown>, ...args: unknown[]) {
+      calls.push({ name: `android.new ${name}`, args })
+      for (const m of instanceMethods) this[m] = rec(`android.${name}.${m}`, () => undefined)
     }
-    for (const m of ['getPackageName', 'startActivity', 'setAction', 'setData', 'fromParts', 'addFlags', 'putExtra', 'getSystemService']) {
-      obj[m] = rec(`android.${name}.${m}`, () => (m === 'getPackageName' ? settings.packageName : androidObject(name)))
+    const statics = JavaClass as unknown as Record<string, unknown>
+    statics.ACTION_APPLICATION_DETAILS_SETTINGS = 'android.settings.APPLICATION_DETAILS_SETTINGS'
+    statics.fromParts = rec(`android.${name}.fromParts`, (scheme: string, part: string) => `${scheme}:${part}`)
+    return JavaClass
+  }
+  const mainActivity = loud('android.MainActivity', {
+    getPackageName: rec('android.MainActivity.getPackageName', () => settings.packageName),
+    startActivity: rec('android.MainActivity.startActivity', () => undefined),
+  })
+
+  const fileOf = (path: string, bytes: Uint8Array) =>
+    loud('io.file', {
+      name: path.split('/').pop() ?? '',
+      size: bytes.length,
+      slice: (start: number, end: number) => ({ bytes: bytes.slice(start, end) }),
+    })
+  const entryOf = (path: string) =>
+    loud('io.entry', {
+      fullPath: path,
+      isFile: true,
+      file: rec('io.entry.file', (ok: (f: object) => void, fail?: (e: { code: number; message: string }) => void) => {
+        const bytes = files.get(path)
+        later(() => (bytes ? ok(fileOf(path, bytes)) : fail?.({ code: 14, message: `not found: ${path}` })))
+      }),
+      remove: rec('io.entry.remove', (ok?: () => void, fail?: (e: { code: number; message: string }) => void) => {
+        if (!files.delete(path)) return later(() => fail?.({ code: 14, message: `not found: ${path}` }))
+        removedFiles.push(path)
+        later(() => ok?.())
+      }),
+    })
+  class FileReader {
+    result: string | null = null
+    onloadend: ((e: { target: FileReader }) => void) | null = null
+    onerror: ((e: unknown) => void) | null = null
+    readAsDataURL(blob: { bytes: Uint8Array }): void {
+      calls.push({ name: 'io.FileReader.readAsDataURL', args: [blob] })
+      later(() => {
+        this.result = `data:application/octet-stream;base64,${Buffer.from(blob.bytes).toString('base64')}`
+        this.onloadend?.({ target: this })
+      })
     }
-    return loud(`android.${name}`, obj)
   }
 
   const plus = loud('', {
@@ -143,22 +184,15 @@ export function installFakePlus(patch: Partial<FakePlusSettings> = {}): FakePlus
       resolveLocalFileSystemURL: rec(
         'io.resolveLocalFileSystemURL',
         (path: string, success: (entry: object) => void, fail?: (e: { code: number; message: string }) => void) => {
-          later(() => {
-            if (!existingFiles.has(path)) return fail?.({ code: 14, message: `not found: ${path}` })
-            success(
-              loud('io.entry', {
-                fullPath: path,
-                remove: rec('io.entry.remove', (ok?: () => void) => {
-                  existingFiles.delete(path)
-                  removedFiles.push(path)
-                  later(() => ok?.())
-                }),
-              }),
-            )
-          })
+          later(() => (files.has(path) ? success(entryOf(path)) : fail?.({ code: 14, message: `not found: ${path}` })))
         },
       ),
       convertLocalFileSystemURL: rec('io.convertLocalFileSystemURL', (p: string) => `/storage/emulated/0/${p.replace(/^_/, '')}`),
+      FileReader,
+    }),
+    screen: loud('screen', {
+      lockOrientation: rec('screen.lockOrientation', () => undefined),
+      unlockOrientation: rec('screen.unlockOrientation', () => undefined),
     }),
     ios: loud('ios', {
       import: rec('ios.import', (name: string) => iosClass(name)),
@@ -168,19 +202,27 @@ export function installFakePlus(patch: Partial<FakePlusSettings> = {}): FakePlus
       deleteObject: rec('ios.deleteObject', () => undefined),
     }),
     android: loud('android', {
-      runtimeMainActivity: rec('android.runtimeMainActivity', () => androidObject('MainActivity')),
-      importClass: rec('android.importClass', (name: string) => androidObject(name)),
-      newObject: rec('android.newObject', (name: string) => androidObject(name)),
+      runtimeMainActivity: rec('android.runtimeMainActivity', () => mainActivity),
+      importClass: rec('android.importClass', (name: string) => androidClass(name)),
       invoke: rec('android.invoke', () => undefined),
+      requestPermissions: rec(
+        'android.requestPermissions',
+        (_p: string[], ok?: (r: { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }) => void) => {
+          later(() => ok?.({ granted: _p, deniedPresent: [], deniedAlways: [] }))
+        },
+      ),
     }),
   })
 
+  const addFile = (path: string, content: Uint8Array | string = new Uint8Array(16)) =>
+    void files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content)
   current = {
     plus,
     settings,
     calls,
     removedFiles,
-    existingFiles,
+    files,
+    addFile,
     count: (n) => calls.filter((c) => c.name === n).length,
     argsOf: (n) => calls.filter((c) => c.name === n).map((c) => [...c.args]),
   }

@@ -1019,6 +1019,11 @@ export function createFakeUni(): FakeUni {
       }
     },
     canIUse: (schema: string) => canIUseTable.get(schema) ?? true,
+    base64ToArrayBuffer: (b64: string) => {
+      const buf = Buffer.from(b64, 'base64')
+      return buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength)
+    },
+    arrayBufferToBase64: (ab: ArrayBuffer) => Buffer.from(new Uint8Array(ab)).toString('base64'),
 
     // platform services (answers configurable)
     login: configurable('login'),

@@ -40,6 +40,12 @@ describe('page harness', () => {
     await expect(fireHook('onReachBottom')).rejects.toThrow('no mounted component registered onReachBottom')
   })
 
+  it('starts the store from storage as the app does, with tui on every component', async () => {
+    expect((await openPage(HarnessPage, { query: { id: '1' } })).find('.who').text()).toBe('未登录')
+    fakeUni().storage.seed({ UNI_YV_LOCAL_token: 't1', UNI_YV_LOCAL_userInfo: { nickname: '小红' } })
+    expect((await openPage(HarnessPage, { query: { id: '1' } })).find('.who').text()).toBe('小红')
+  })
+
   it('fails a request that no route answers, and unmounted pages stop receiving hooks', async () => {
     const page = await openPage(HarnessPage, { query: { id: '1' } })
     expect(fakeUni().net.last()?.routed).toBe(false)

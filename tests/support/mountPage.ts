@@ -1,11 +1,14 @@
 /**
  * Mounting pages and components the way uni-app runs them, for page tests.
  *
- * `mountPage` mounts an SFC with the uni tags and wd-* controls stubbed (uniTags.ts,
- * wdStubs.ts), options-API lifecycle hooks captured like `<script setup>` ones, and an
- * optional real Vuex store. A component that is neither stubbed nor registered fails the
- * mount with its name instead of rendering silently. `openPage` also fires onLoad (with
- * the page options), onShow and onReady, as the platform does when a page opens.
+ * `mountPage` mounts an SFC as main.ts sets the app up: `tui` on every component, the app's
+ * store, the globally registered `price` and `recommended`; the uni tags and wd-* controls
+ * stubbed (uniTags.ts, wdStubs.ts); options-API lifecycle hooks captured like
+ * `<script setup>` ones. By default the store's state is rebuilt from the fake storage
+ * first, as on a fresh app start (seed storage, then mount). A component that is neither
+ * stubbed nor registered fails the mount with its name instead of rendering silently.
+ * `openPage` also fires onLoad (with the page options), onShow and onReady, in that order
+ * after mounting.
  */
 import { mount, type ComponentMountingOptions, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { App, Component, Plugin } from 'vue'
@@ -14,14 +17,26 @@ import { fakeUni, settle } from './fakeUni'
 import { fireHook, hookCount, HOOK_NAMES, registerHook, type HookName } from './uniAppHooks'
 import { uniTagStubs } from './uniTags'
 import { wdStubs } from './wdStubs'
+import { tui } from '@/common/tui'
+import { createAppStore, store as appStore } from '@/state'
+import price from '@/components/custom/price/index.vue'
+import recommended from '@/components/custom/recommended/index.vue'
+
+/** The app's store with its state read from storage again, as when the app starts. */
+export function restartStore(): typeof appStore {
+  appStore.replaceState(JSON.parse(JSON.stringify(createAppStore().state)) as typeof appStore.state)
+  return appStore
+}
 
 export interface MountPageOptions {
   /** Props of the component. */
   props?: Record<string, unknown>
   /** The page's route with its query ("pages/mine/order/index?state=1"): becomes the fake page stack. */
   route?: string
-  /** A real store (Vuex `createStore(...)` or the app's store factory) installed as `$store`. */
+  /** The store installed as `$store` (default: the app's store, which `useStore()` returns too). */
   store?: Plugin
+  /** Keep the app store's state as it is instead of rebuilding it from storage (default false). */
+  keepStoreState?: boolean
   /** Further globally registered components (the app's own `price`, `recommended`, ... or stand-ins). */
   components?: Record<string, Component>
   /** Test-utils stubs, by component name. */
@@ -64,18 +79,18 @@ function warnHandler(msg: string, _instance: unknown, trace: string): void {
 
 export function mountPage<C extends Component>(component: C, options: MountPageOptions = {}): VueWrapper {
   if (options.route) fakeUni().nav.reset(options.route)
-  const plugins: Plugin[] = [optionsHooks]
-  if (options.store) plugins.push(options.store)
+  if (!options.store && !options.keepStoreState) restartStore()
+  const plugins: Plugin[] = [optionsHooks, options.store ?? appStore]
   const mountOptions = {
     props: options.props,
     slots: options.slots,
     attachTo: options.attachTo,
     global: {
       plugins,
-      components: { ...uniTagStubs, ...wdStubs(), ...options.components },
+      components: { ...uniTagStubs, ...wdStubs(), price, recommended, ...options.components },
       stubs: options.stubs,
       provide: options.provide,
-      config: { globalProperties: options.globalProperties ?? {}, warnHandler },
+      config: { globalProperties: { tui, ...options.globalProperties }, warnHandler },
     },
   } as ComponentMountingOptions<C>
   return mount(component, mountOptions) as unknown as VueWrapper
