@@ -4,6 +4,7 @@ import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, MSG_INTERNAL, MSG_NOT_SIGNED_I
 import type { FlatQuery } from '../http'
 import { originOf } from '../records'
 import type { Ctx, UserCtx } from './context'
+import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
 
 /** Guest handlers take a Ctx (user may be null); signed-in ones a UserCtx. */
@@ -11,6 +12,7 @@ export type HandlerTable = Partial<Record<EndpointName, (ctx: UserCtx) => unknow
 
 const handlers: HandlerTable = {
   ...catalogueHandlers,
+  ...authHandlers,
 }
 
 function envelopeOf(err: unknown): Envelope<unknown> {

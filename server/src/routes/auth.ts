@@ -1,0 +1,235 @@
+import crypto from 'node:crypto'
+import { CODE_WECHAT_UNBOUND, fail, ok } from '../envelope'
+import { isPicturePath, MOBILE, optText, reqMobile, reqText } from '../fields'
+import { hashSecret, sameHash, verifyPassword } from '../passwords'
+import type { Ctx, UserCtx } from './context'
+
+export const SMS_TTL = 300
+export const SMS_RESEND_AFTER = 60
+const SMS_MAX_ATTEMPTS = 5
+const LOGIN_MAX_FAILURES = 5
+const LOGIN_LOCK_SECONDS = 15 * 60
+const BINDING_TTL = 30 * 60
+
+export const MSG_NEEDS_SANDBOX_WECHAT = '微信登录需要微信开放平台校验，本地服务器无法连接微信，请使用手机号或账号登录'
+export const MSG_NEEDS_SANDBOX_APPLE = '通过Apple登录需要Apple服务器校验，本地服务器无法连接Apple，请使用手机号或账号登录'
+
+interface NewUser {
+  username: string
+  nickname: string
+  phone?: string
+  usericon?: string
+  isGuest?: number
+  wxOpenid?: string | null
+  appleOpenid?: string | null
+}
+
+function createUser(ctx: Ctx, u: NewUser): number {
+  return Number(
+    ctx.db
+      .prepare('INSERT INTO user (username, nickname, usericon, phone, isGuest, wxOpenid, appleOpenid, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(u.username, u.nickname, u.usericon ?? '', u.phone ?? '', u.isGuest ?? 0, u.wxOpenid ?? null, u.appleOpenid ?? null, ctx.nowSec).lastInsertRowid,
+  )
+}
+
+function smsSend(ctx: Ctx) {
+  const phone = reqMobile(ctx.input, 'phone')
+  const last = ctx.db.prepare('SELECT sendTime FROM sms_code WHERE phone = ?').get(phone) as { sendTime: number } | undefined
+  if (last && ctx.nowSec - last.sendTime < SMS_RESEND_AFTER) fail(`发送过于频繁，请${SMS_RESEND_AFTER - (ctx.nowSec - last.sendTime)}秒后再试`)
+  const code = ctx.options.devSmsCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  ctx.db
+    .prepare('INSERT INTO sms_code (phone, codeHash, attempts, sendTime, expireTime) VALUES (?, ?, 0, ?, ?) ON CONFLICT (phone) DO UPDATE SET codeHash = excluded.codeHash, attempts = 0, sendTime = excluded.sendTime, expireTime = excluded.expireTime')
+    .run(phone, hashSecret(phone, code), ctx.nowSec, ctx.nowSec + SMS_TTL)
+  // The console stands in for the SMS gateway; a fixed development code is already known.
+  if (!ctx.options.devSmsCode) ctx.print(`[SMS] 发送至 ${phone}：验证码 ${code}，${SMS_TTL / 60}分钟内有效`)
+  return ok(null, '验证码发送成功')
+}
+
+/** Checks and uses up the SMS code of a phone number. */
+function consumeSmsCode(ctx: Ctx, phone: string, code: string): void {
+  const row = ctx.db.prepare('SELECT codeHash, attempts, expireTime FROM sms_code WHERE phone = ?').get(phone) as { codeHash: string; attempts: number; expireTime: number } | undefined
+  if (!row) fail('请先获取验证码')
+  if (row.expireTime <= ctx.nowSec) fail('验证码已过期，请重新获取')
+  if (row.attempts >= SMS_MAX_ATTEMPTS) fail('验证码错误次数过多，请重新获取')
+  if (!sameHash(row.codeHash, hashSecret(phone, code))) {
+    ctx.db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE phone = ?').run(phone)
+    fail('验证码错误')
+  }
+  ctx.db.prepare('DELETE FROM sms_code WHERE phone = ?').run(phone)
+}
+
+function phoneLogin(ctx: Ctx) {
+  const phone = reqMobile(ctx.input, 'phone')
+  const code = reqText(ctx.input, 'code', '验证码', { max: 12, trim: true })
+  const wxinfo = optText(ctx.input, 'wxinfo', '微信绑定信息', { max: 200, trim: true })
+  if (wxinfo) findBinding(ctx, wxinfo)
+  consumeSmsCode(ctx, phone, code)
+  const token = ctx.db.transaction(() => {
+    const binding = wxinfo ? takeBinding(ctx, wxinfo) : null
+    const existing = ctx.db.prepare('SELECT id, wxOpenid FROM user WHERE phone = ?').get(phone) as { id: number; wxOpenid: string | null } | undefined
+    let userId: number
+    if (existing) {
+      userId = existing.id
+    } else {
+      userId = createUser(ctx, { username: phone, nickname: binding?.nickname || `用户${phone.slice(-4)}`, phone, usericon: binding?.usericon ?? '' })
+    }
+    if (binding) {
+      if (existing?.wxOpenid && existing.wxOpenid !== binding.openid) fail('该手机号已绑定其他微信账号')
+      // an openid bound elsewhere moves to the account that proved this phone number
+      ctx.db.prepare('UPDATE user SET wxOpenid = NULL WHERE wxOpenid = ? AND id <> ?').run(binding.openid, userId)
+      ctx.db.prepare('UPDATE user SET wxOpenid = ? WHERE id = ?').run(binding.openid, userId)
+    }
+    return ctx.sessions.create(userId)
+  })()
+  return ok({ token }, '登录成功')
+}
+
+interface Binding {
+  openid: string
+  nickname: string
+  usericon: string
+}
+
+function findBinding(ctx: Ctx, ticket: string): Binding {
+  const row = ctx.db.prepare('SELECT openid, nickname, usericon, expireTime FROM wechat_binding WHERE ticketHash = ?').get(hashSecret('wechat-binding', ticket)) as (Binding & { expireTime: number }) | undefined
+  if (!row || row.expireTime <= ctx.nowSec) fail('微信授权已失效，请重新通过微信登录')
+  return row
+}
+
+function takeBinding(ctx: Ctx, ticket: string): Binding {
+  const row = findBinding(ctx, ticket)
+  ctx.db.prepare('DELETE FROM wechat_binding WHERE ticketHash = ?').run(hashSecret('wechat-binding', ticket))
+  return row
+}
+
+function usernameLogin(ctx: Ctx) {
+  const username = reqText(ctx.input, 'username', '用户名', { max: 64 })
+  const password = reqText(ctx.input, 'password', '密码', { max: 128 })
+  const failure = ctx.db.prepare('SELECT count, firstTime FROM login_failure WHERE username = ?').get(username) as { count: number; firstTime: number } | undefined
+  const locked = failure && failure.count >= LOGIN_MAX_FAILURES && ctx.nowSec - failure.firstTime < LOGIN_LOCK_SECONDS
+  if (locked) fail('密码错误次数过多，请15分钟后再试')
+  const user = ctx.db.prepare("SELECT id, passwordHash FROM user WHERE username = ? AND passwordHash <> ''").get(username) as { id: number; passwordHash: string } | undefined
+  if (!user || !verifyPassword(password, user.passwordHash)) {
+    ctx.db
+      .prepare(
+        `INSERT INTO login_failure (username, count, firstTime) VALUES (?, 1, ?)
+         ON CONFLICT (username) DO UPDATE SET count = CASE WHEN ? - firstTime >= ? THEN 1 ELSE count + 1 END,
+           firstTime = CASE WHEN ? - firstTime >= ? THEN excluded.firstTime ELSE firstTime END`,
+      )
+      .run(username, ctx.nowSec, ctx.nowSec, LOGIN_LOCK_SECONDS, ctx.nowSec, LOGIN_LOCK_SECONDS)
+    fail('用户名或密码错误')
+  }
+  ctx.db.prepare('DELETE FROM login_failure WHERE username = ?').run(username)
+  return ok({ loginInfo: { token: ctx.sessions.create(user.id) } }, '登录成功')
+}
+
+const DEVICE_ID = /^[0-9a-z]{6,64}$/i
+
+/** Device guest: the account named by the device id, made on its first sign-in. */
+function deviceGuestLogin(ctx: Ctx) {
+  const deviceId = reqText(ctx.input, 'username', '设备编号', { max: 64, trim: true })
+  if (!DEVICE_ID.test(deviceId) || MOBILE.test(deviceId)) fail('设备编号不正确')
+  const token = ctx.db.transaction(() => {
+    const existing = ctx.db.prepare('SELECT id, isGuest FROM user WHERE username = ?').get(deviceId) as { id: number; isGuest: number } | undefined
+    if (existing && !existing.isGuest) fail('该设备编号不可用于游客登录')
+    const userId = existing?.id ?? createUser(ctx, { username: deviceId, nickname: `游客${deviceId.slice(0, 4)}`, isGuest: 1 })
+    return ctx.sessions.create(userId)
+  })()
+  return ok({ token }, '登录成功')
+}
+
+function appleLogin(ctx: Ctx) {
+  // Only Apple can vouch for an Apple user id; without it this is the sandbox stand-in.
+  if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_APPLE)
+  const openid = reqText(ctx.input, 'openid', 'Apple用户标识', { max: 128, trim: true })
+  const token = ctx.db.transaction(() => {
+    const existing = ctx.db.prepare('SELECT id FROM user WHERE appleOpenid = ?').get(openid) as { id: number } | undefined
+    const userId = existing?.id ?? createUser(ctx, { username: `apple_${crypto.createHash('sha256').update(openid).digest('hex').slice(0, 16)}`, nickname: 'Apple用户', appleOpenid: openid })
+    return ctx.sessions.create(userId)
+  })()
+  return ok({ token }, '登录成功')
+}
+
+/**
+ * Decodes the app's UTF-8 form, in which characters outside the Basic Multilingual Plane arrive
+ * as two three-byte surrogate sequences; ordinary four-byte sequences are read as well.
+ */
+export function decodeAppUtf8(bytes: Uint8Array): string {
+  const units: number[] = []
+  let i = 0
+  while (i < bytes.length) {
+    const b = bytes[i]
+    if (b < 0x80) {
+      units.push(b)
+      i += 1
+    } else if (b >= 0xc0 && b < 0xe0 && i + 1 < bytes.length) {
+      units.push(((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f))
+      i += 2
+    } else if (b >= 0xe0 && b < 0xf0 && i + 2 < bytes.length) {
+      units.push(((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f))
+      i += 3
+    } else if (b >= 0xf0 && b < 0xf8 && i + 3 < bytes.length) {
+      const cp = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f)
+      const v = cp - 0x10000
+      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff))
+      i += 4
+    } else {
+      units.push(0xfffd)
+      i += 1
+    }
+  }
+  let out = ''
+  for (let k = 0; k < units.length; k += 4096) out += String.fromCharCode(...units.slice(k, k + 4096))
+  return out
+}
+
+interface WechatProfile {
+  openid: string
+  nickname: string
+  usericon: string
+}
+
+function readWechatProfile(ctx: Ctx): WechatProfile {
+  const data = reqText(ctx.input, 'data', '微信授权信息', { max: 8000, trim: true })
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(data)) fail('微信授权信息格式不正确')
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(decodeAppUtf8(Buffer.from(data, 'base64')))
+  } catch {
+    fail('微信授权信息格式不正确')
+  }
+  const rec = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>
+  const openid = typeof rec.openid === 'string' ? rec.openid.trim() : ''
+  if (!openid || openid.length > 128) fail('微信授权信息缺少openid')
+  const nickname = typeof rec.nickname === 'string' ? [...rec.nickname].slice(0, 50).join('') : ''
+  const icon = typeof rec.usericon === 'string' ? rec.usericon : ''
+  return { openid, nickname, usericon: isPicturePath(icon) ? icon : '' }
+}
+
+function wechatLogin(ctx: Ctx) {
+  if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_WECHAT)
+  const profile = readWechatProfile(ctx)
+  const user = ctx.db.prepare('SELECT id FROM user WHERE wxOpenid = ?').get(profile.openid) as { id: number } | undefined
+  if (user) return ok({ loginInfo: { token: ctx.sessions.create(user.id) }, openid: profile.openid }, '登录成功')
+  // Not bound yet: hand out a ticket that the phone sign-in redeems, never the profile itself.
+  const ticket = crypto.randomBytes(24).toString('hex')
+  ctx.db.prepare('DELETE FROM wechat_binding WHERE expireTime <= ?').run(ctx.nowSec)
+  ctx.db.prepare('INSERT INTO wechat_binding (ticketHash, openid, nickname, usericon, expireTime) VALUES (?, ?, ?, ?, ?)').run(hashSecret('wechat-binding', ticket), profile.openid, profile.nickname, profile.usericon, ctx.nowSec + BINDING_TTL)
+  return { code: CODE_WECHAT_UNBOUND, msg: '请先绑定手机号', data: { openid: profile.openid, wxinfo: ticket } }
+}
+
+function logout(ctx: UserCtx) {
+  ctx.sessions.revoke(ctx.token)
+  return ok(null, '退出成功')
+}
+
+export const authHandlers = {
+  guest_sms_send: smsSend,
+  guest_userlogin_phone: phoneLogin,
+  guest_auth_usernameLogin: usernameLogin,
+  guest_userlogin_apple: deviceGuestLogin,
+  guest_auth_appleLogin: appleLogin,
+  guest_auth_appWechatLogin: wechatLogin,
+  guest_auth_wechatLogin: wechatLogin,
+  userlogin_logout: logout,
+}
