@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest'
+import { answer, fakeUni, installFakePlus, mountPage, ok, pagedOk, settle, tap } from '../../../../tests/support'
+import { tui } from '@/common/tui'
+import homeBox from './index.vue'
+
+const categories = [
+  { id: 12, name: '国画', icon: 'c/2.png', sort: 2, type: 1 },
+  { id: 11, name: '水彩', icon: 'c/1.png', sort: 1, type: 1 },
+]
+
+function routes(banner: Parameters<ReturnType<typeof fakeUni>['net']['route']>[2]) {
+  const u = fakeUni()
+  u.net.route('GET', '/guest/banner/list', banner)
+  u.net.route('GET', '/guest/productType/list', pagedOk(categories))
+  u.net.route('GET', '/guest/main/list', ok([]))
+  u.net.route('GET', '/guest/search/getHotSearch', (req) => ok([{ name: `热词${req.query.get('searchParam[0][searchValue]')}` }]))
+  u.net.route('GET', '/guest/search/index', pagedOk([]))
+  return u
+}
+
+async function mountBox(type = '1', banner = pagedOk([])) {
+  const u = routes(banner)
+  const w = mountPage(homeBox, { props: { type } })
+  await settle()
+  return { u, w }
+}
+
+const entryNames = (w: Awaited<ReturnType<typeof mountBox>>['w']) => w.findAll('.yv-category__name').map((n) => n.text())
+
+describe('homeBox', () => {
+  it('shows eight category placeholders while the skeleton is up, also when the categories have arrived', async () => {
+    const { u, w } = await mountBox('1', answer(500, 'busy'))
+    expect(u.net.to('/guest/productType/list')).toHaveLength(1)
+    expect(entryNames(w)).toEqual(Array(8).fill('分类'))
+    expect(w.findAll('.yv-category__icon').map((i) => i.attributes('src'))).toEqual(Array(8).fill('/static/images/icon/40x40.png'))
+    expect(w.find('[data-wd=skeleton]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['a code-0 banner answer', pagedOk([])],
+    ['a failed banner request', { fail: 'request:fail timeout' }],
+  ] as const)('%s clears the skeleton and shows the sorted categories', async (_label, banner) => {
+    const { u, w } = await mountBox('1', banner)
+    expect(w.find('[data-wd=skeleton]').exists()).toBe(false)
+    expect(entryNames(w)).toEqual(['水彩', '国画'])
+    await tap(w, { text: '水彩' })
+    expect(u.nav.last()?.url).toBe('/pages/home/productList/index?typeId=11&barTitle=%E6%B0%B4%E5%BD%A9&type=1')
+  })
+
+  it('asks for the visible banners, categories and sections of its type', async () => {
+    const { u } = await mountBox('2')
+    const banner = u.net.to('/guest/banner/list')[0].query
+    expect([...banner.entries()]).toEqual([
+      ['searchParam[0][searchColumn]', 'isView'],
+      ['searchParam[0][searchOperator]', '='],
+      ['searchParam[0][searchValue]', '1'],
+      ['searchParam[1][searchColumn]', 'type'],
+      ['searchParam[1][searchOperator]', '='],
+      ['searchParam[1][searchValue]', '2'],
+      ['page', '1'],
+      ['perPage', '100000'],
+    ])
+    expect(u.net.to('/guest/productType/list')[0].query.get('searchParam[0][searchValue]')).toBe('2')
+    expect(u.net.to('/guest/productType/list')[0].query.get('perPage')).toBe('100')
+    expect(u.net.to('/guest/main/list')[0].query.get('searchParam[0][searchValue]')).toBe('2')
+  })
+
+  it('follows banner links by their rules, in sort order', async () => {
+    const plus = installFakePlus()
+    const banners = [
+      { id: 3, bannerUrl: 'b/3.jpg', url: '', sort: 3 },
+      { id: 1, bannerUrl: 'b/1.jpg', url: '/pages/mine/coupons/index', sort: 1 },
+      { id: 2, bannerUrl: 'b/2.jpg', url: 'https://example.com/promo', sort: 2 },
+      { id: 4, bannerUrl: 'b/4.jpg', url: 'javascript:alert("http")', sort: 4 },
+    ]
+    const { u, w } = await mountBox('1', pagedOk(banners))
+    const slides = w.findAll('.yv-banner__slide')
+    expect(slides.map((s) => s.find('img').attributes('src'))).toEqual(['b/1.jpg', 'b/2.jpg', 'b/3.jpg', 'b/4.jpg'].map((p) => tui.imgUrl + p))
+    for (const slide of slides) await slide.trigger('click')
+    expect(u.nav.log.map((n) => n.url)).toEqual(['/pages/mine/coupons/index'])
+    expect(plus.argsOf('runtime.openURL').map((a) => a[0])).toEqual(['https://example.com/promo'])
+  })
+
+  it('rolls the hot words of its type, opens the search and, on the home only, the mall', async () => {
+    const home = await mountBox('1')
+    expect(home.w.findAll('.yv-box__word-text').map((t) => t.text())).toEqual(['热词1'])
+    await tap(home.w, { text: '热词1' })
+    await tap(home.w, { text: '商城' })
+    expect(home.u.nav.log.map((n) => n.url)).toEqual(['/pages/home/search/index?type=1', '/pages/mall/home/index'])
+
+    const mall = await mountBox('2')
+    expect(mall.w.findAll('.yv-box__word-text').map((t) => t.text())).toEqual(['热词2'])
+    expect(mall.w.text()).not.toContain('商城')
+  })
+
+  it('keeps the placeholder word when the hot words fail, and shows the offline banner while offline', async () => {
+    vi.useFakeTimers()
+    const u = routes(pagedOk([]))
+    u.net.route('GET', '/guest/search/getHotSearch', { fail: 'request:fail' })
+    const w = mountPage(homeBox, { props: { type: '1' } })
+    await settle()
+    expect(w.find('.yv-box__word-text').text()).toBe('请输入搜索关键字')
+
+    expect(w.text()).not.toContain('网络连接不可用')
+    u.device.networkChange({ isConnected: false, networkType: 'none' })
+    await settle()
+    expect(w.text()).toContain('网络连接不可用')
+    u.device.networkChange({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(w.text()).not.toContain('网络连接不可用')
+    // the unanswered hot words stop being waited for, and the recommendations still load
+    expect(w.emitted('fatherMethod')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(w.emitted('fatherMethod')).toHaveLength(1)
+  })
+
+  it('passes fatherMethod up when the recommendations answer', async () => {
+    const { w } = await mountBox('1')
+    expect(w.emitted('fatherMethod')).toHaveLength(1)
+  })
+})

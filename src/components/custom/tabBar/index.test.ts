@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { answer, emitOn, fakeUni, mountPage, ok, settle } from '../../../../tests/support'
+import tabBar from './index.vue'
+import type { TabBarExpose } from './types'
+
+const group = (n: number) => ({ business: { id: n, businessName: `店${n}` }, list: Array.from({ length: n }, (_, i) => ({ id: i })) })
+
+function mountBar(current = 0) {
+  const w = mountPage(tabBar, { props: { current } })
+  return { w, bar: w.vm as unknown as TabBarExpose }
+}
+
+const badge = (w: ReturnType<typeof mountBar>['w']) => w.findAll('[data-wd=tabbar-item]')[2].attributes('value')
+
+describe('tabBar', () => {
+  it('has the four entries with the page’s own selected', () => {
+    const { w } = mountBar(1)
+    const items = w.findAll('[data-wd=tabbar-item]')
+    expect(items.map((i) => i.text())).toEqual(['首页', '我的学习', '购物车', '我的'])
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([
+      '/static/images/tabbar/home@3x.png',
+      '/static/images/tabbar/learning_ac@3x.png',
+      '/static/images/tabbar/cart@3x.png',
+      '/static/images/tabbar/mine@3x.png',
+    ])
+    expect(w.find('[data-wd=tabbar]').attributes('active-color')).toBe('#DA251D')
+  })
+
+  it.each([
+    ['two groups of 3 and 2 items', ok([group(3), group(2)]), 5],
+    ['an empty cart', ok([]), 0],
+    ['a non-zero code', answer(500, 'busy', [group(3)]), 0],
+  ])('counts %s as %i', async (_label, reply, count) => {
+    const u = fakeUni()
+    u.net.route('GET', '/cart/list', reply)
+    const { w, bar } = mountBar()
+    await expect(bar.get_cart_list()).resolves.toBe(count)
+    await settle()
+    expect(badge(w)).toBe(count ? String(count) : undefined)
+  })
+
+  it('keeps the badge when the cart request fails', async () => {
+    const u = fakeUni()
+    u.net.route('GET', '/cart/list', ok([group(4)]))
+    const { w, bar } = mountBar()
+    await bar.get_cart_list()
+    u.net.route('GET', '/cart/list', { fail: 'request:fail' })
+    await expect(bar.get_cart_list()).resolves.toBe(4)
+    await settle()
+    expect(badge(w)).toBe('4')
+  })
+
+  it('switches to another tab without a sign-in check and ignores a tap on its own entry', async () => {
+    const u = fakeUni()
+    const { w } = mountBar(0)
+    await emitOn(w, 'wd-tabbar', 'change', { value: 0 })
+    await emitOn(w, 'wd-tabbar', 'change', { value: 2 })
+    await emitOn(w, 'wd-tabbar', 'change', { value: 3 })
+    expect(u.nav.log.map((n) => [n.kind, n.url])).toEqual([
+      ['switchTab', '/pages/mine/shopcart/index'],
+      ['switchTab', '/pages/mine/my/index'],
+    ])
+  })
+})
