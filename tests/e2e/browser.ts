@@ -1,0 +1,262 @@
+/**
+ * The one way browser tests start chromium and drive the sandbox H5 app.
+ *
+ * Chromium is launched quietly (no traffic of its own) with a fresh profile, a 375x812 phone
+ * viewport at 2x, zh-CN and the app's time zone. Every request to a host other than
+ * 127.0.0.1/localhost is aborted and recorded; `close()` fails the test when there was one.
+ * Uncaught page errors fail it too.
+ */
+import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { inject } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { findChromium } from './chromium'
+
+export { findChromium }
+
+export const QUIET_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+]
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.6 Mobile/15E148 Safari/604.1'
+
+/** Where screenshots go (ignored by git). */
+export const RESULTS_DIR = resolve(process.cwd(), 'test-results')
+
+/** Local storage keys of the app: prefix "UNI_YV_LOCAL", "_" and the name. */
+export function storageKey(name: string): string {
+  return `UNI_YV_LOCAL_${name}`
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2eBaseUrl: string
+  }
+}
+
+/** The local server's base URL (it serves the sandbox H5 build and the API), from the e2e global setup. */
+export function baseUrl(): string {
+  const url = inject('e2eBaseUrl')
+  if (!url) throw new Error('no local server: run browser tests with `npm run test:e2e` or `npx vitest run -c vitest.e2e.config.ts`')
+  return url
+}
+
+export interface LaunchOptions {
+  /** Use an iPhone user agent (the app then takes its iOS paths); default is an Android phone. */
+  iphone?: boolean
+  /** Storage entries (by name, without prefix) present before the app's first script runs. */
+  storage?: Record<string, unknown>
+  /** Do not fail on uncaught page errors (for a test that provokes one on purpose). */
+  allowPageErrors?: boolean
+}
+
+export interface AppBrowser {
+  readonly context: BrowserContext
+  readonly page: Page
+  /** Every request the page made, in order. */
+  readonly requests: Request[]
+  /** Requests to hosts other than loopback, aborted. */
+  readonly outside: string[]
+  /** Uncaught errors of the page. */
+  readonly pageErrors: string[]
+  /** The API calls (XHR/fetch to the local server) made so far, in order. */
+  apiRequests(): Request[]
+  /** Wait for the n-th API call (1-based, default the first) and return it. */
+  apiRequest(n?: number, timeoutMs?: number): Promise<Request>
+  /** Routes of the pages the app has shown since it opened, in order ("pages/common/guide/index", ...). */
+  pagesShown(): Promise<string[]>
+  /** Open the app at a hash route, e.g. "pages/mine/order/index?state=1" ("" for the entry page). */
+  open(route?: string): Promise<void>
+  /** What a user reads on the screen now: visible text, whitespace collapsed. */
+  screenText(): Promise<string>
+  /** Wait until the screen reads `text` (default 15 s). */
+  waitForText(text: string, timeoutMs?: number): Promise<void>
+  /** Tap the visible element that reads `text` (exact match of its whole text first, else contains). */
+  tapText(text: string): Promise<void>
+  /** Read a storage entry by name as the app would (uni's H5 format decoded); "" when missing. */
+  readStorage(name: string): Promise<unknown>
+  /** Write storage entries by name in uni's H5 format (for the page already open). */
+  writeStorage(entries: Record<string, unknown>): Promise<void>
+  /** Save a screenshot to test-results/<name>.png and return its path. */
+  screenshot(name: string): Promise<string>
+  /** Close chromium; throws when the page reached outside loopback or had uncaught errors. */
+  close(): Promise<void>
+}
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]'
+}
+
+/** uni's H5 storage encoding: texts are stored as they are, anything else as {"type","data"}. */
+export function encodeUniStorage(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value })
+}
+
+export function decodeUniStorage(raw: string | null): unknown {
+  if (raw === null) return ''
+  try {
+    const parsed = JSON.parse(raw) as { type?: unknown; data?: unknown }
+    if (
+      parsed &&
+      typeof parsed === 'object' &&
+      'type' in parsed &&
+      'data' in parsed &&
+      Object.keys(parsed).length === 2 &&
+      typeof parsed.data === parsed.type
+    )
+      return parsed.data
+  } catch {
+    // a plain text
+  }
+  return raw
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no chromium found: install the Debian package "chromium" or set CHROMIUM_PATH')
+  const profile = mkdtempSync(join(tmpdir(), 'yarvelo-chromium-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: QUIET_CHROMIUM_ARGS,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: options.iphone ? IPHONE_UA : ANDROID_UA,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+  })
+  const outside: string[] = []
+  const requests: Request[] = []
+  const pageErrors: string[] = []
+  await context.route(
+    (url) =>
+      !isLoopback(url) && (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:'),
+    (route) => {
+      outside.push(route.request().url())
+      return route.abort('blockedbyclient')
+    },
+  )
+  if (options.storage) {
+    const entries = Object.entries(options.storage).map(([name, v]) => [storageKey(name), encodeUniStorage(v)] as const)
+    // Once per tab: a reload keeps what the app wrote since.
+    await context.addInitScript((pairs: (readonly [string, string])[]) => {
+      if (sessionStorage.getItem('__yv_seeded')) return
+      for (const [k, v] of pairs) localStorage.setItem(k, v)
+      sessionStorage.setItem('__yv_seeded', '1')
+    }, entries)
+  }
+  // Records every page the app mounts, from the very first one.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __yvPages: string[] }
+    w.__yvPages = []
+    new MutationObserver((records) => {
+      for (const r of records)
+        r.addedNodes.forEach((n) => {
+          if (!(n instanceof Element)) return
+          const pages = n.tagName === 'UNI-PAGE' ? [n] : Array.from(n.querySelectorAll('uni-page'))
+          for (const p of pages) {
+            const route = p.getAttribute('data-page')
+            if (route) w.__yvPages.push(route)
+          }
+        })
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  page.on('request', (r) => requests.push(r))
+  page.on('pageerror', (e) => pageErrors.push(e.message))
+  const origin = new URL(baseUrl()).origin
+
+  const app: AppBrowser = {
+    context,
+    page,
+    requests,
+    outside,
+    pageErrors,
+    apiRequests: () =>
+      requests.filter((r) => (r.resourceType() === 'xhr' || r.resourceType() === 'fetch') && new URL(r.url()).origin === origin),
+    async apiRequest(n = 1, timeoutMs = 15000) {
+      const deadline = Date.now() + timeoutMs
+      while (app.apiRequests().length < n) {
+        if (Date.now() > deadline) throw new Error(`the app made ${app.apiRequests().length} API calls, not ${n}`)
+        await page.waitForTimeout(50)
+      }
+      return app.apiRequests()[n - 1]
+    },
+    async pagesShown() {
+      return page.evaluate(() => (window as unknown as { __yvPages?: string[] }).__yvPages ?? [])
+    },
+    async open(route = '') {
+      await page.goto(route ? `${origin}/#/${route.replace(/^\//, '')}` : `${origin}/`)
+      await page.waitForSelector('uni-page', { timeout: 30000 })
+    },
+    async screenText() {
+      return (await page.evaluate(() => document.body.innerText)).replace(/\s+/g, ' ').trim()
+    },
+    async waitForText(text, timeoutMs = 15000) {
+      try {
+        await page.waitForFunction((t) => document.body.innerText.replace(/\s+/g, ' ').includes(t), text, { timeout: timeoutMs })
+      } catch {
+        throw new Error(`the screen never read "${text}"; it reads: ${(await app.screenText()).slice(0, 500)}`)
+      }
+    },
+    async tapText(text) {
+      const exact = page.getByText(text, { exact: true }).locator('visible=true')
+      const target = (await exact.count()) > 0 ? exact.first() : page.getByText(text).locator('visible=true').first()
+      await target.click({ timeout: 15000 })
+    },
+    async readStorage(name) {
+      return decodeUniStorage(await page.evaluate((k) => localStorage.getItem(k), storageKey(name)))
+    },
+    async writeStorage(entries) {
+      const pairs = Object.entries(entries).map(([name, v]) => [storageKey(name), encodeUniStorage(v)] as const)
+      await page.evaluate((p) => p.forEach(([k, v]) => localStorage.setItem(k, v)), pairs)
+    },
+    async screenshot(name) {
+      mkdirSync(RESULTS_DIR, { recursive: true })
+      const path = join(RESULTS_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`)
+      await page.screenshot({ path })
+      return path
+    },
+    async close() {
+      await context.close().catch(() => undefined)
+      rmSync(profile, { recursive: true, force: true })
+      const problems: string[] = []
+      if (outside.length) problems.push(`the app reached outside loopback (blocked): ${[...new Set(outside)].join(', ')}`)
+      if (pageErrors.length && !options.allowPageErrors) problems.push(`uncaught page errors: ${pageErrors.join(' | ')}`)
+      if (problems.length) throw new Error(problems.join('\n'))
+    },
+  }
+  return app
+}
+
+/**
+ * Run `body` with a launched app; on failure a screenshot named after the test is kept in
+ * test-results/. The browser is always closed, and outside traffic fails the test.
+ */
+export async function withApp(name: string, options: LaunchOptions, body: (app: AppBrowser) => Promise<void>): Promise<void> {
+  const app = await launchApp(options)
+  try {
+    await body(app)
+  } catch (error) {
+    await app.screenshot(`FAILED-${name}`).catch(() => undefined)
+    const closing = await app.close().then(
+      () => '',
+      (e: Error) => e.message,
+    )
+    if (closing && error instanceof Error) error.message += `\n${closing}`
+    throw error
+  }
+  await app.close()
+}
