@@ -108,6 +108,8 @@ CREATE TABLE versionlog (
   content TEXT NOT NULL DEFAULT '',
   isBigVersion TEXT NOT NULL DEFAULT '0',
   sha256 TEXT NOT NULL DEFAULT '',
+  -- 'seed', or 'env' for the release published by RELEASE_VERSION at start
+  source TEXT NOT NULL DEFAULT 'seed',
   createTime INTEGER NOT NULL
 );
 

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -6,7 +7,11 @@ import path from 'node:path'
 import { fixturesDir, type ServerOptions } from './config'
 import { openDatabase, type Db } from './db'
 import { parseQueryString } from './http'
+import { registerMedia } from './media'
+import { publishRelease, registerPackages } from './releases'
 import { registerEndpoints } from './routes'
+import { registerSandbox } from './routes/pay'
+import { MAX_UPLOAD_BYTES } from './routes/user'
 import { createSessions, type Sessions } from './sessions'
 import { checkTimeZone } from './time'
 
@@ -41,6 +46,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
   })
+  publishRelease(db, options, Math.floor(now() / 1000))
+  app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
   const sessions = createSessions(db, () => Math.floor(now() / 1000))
   app.decorate('yarvelo', { db, options, now, print, uploadDir, sessions })
   app.addHook('onClose', async () => {
@@ -55,11 +62,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     index: false,
     list: false,
     dotfiles: 'deny',
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   })
   if (options.webRoot) {
     app.register(fastifyStatic, { root: options.webRoot, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' })
   }
 
   registerEndpoints(app)
+  registerMedia(app)
+  registerSandbox(app)
+  registerPackages(app)
   return app
 }

@@ -15,6 +15,11 @@ export interface ServerOptions {
   tzApp: string
   /** when set, the release records of both platforms publish this version */
   releaseVersion?: string
+  /** the Android package of that release (default: the demo package among the fixtures) */
+  releasePackage?: string
+  /** the published release is a forced update */
+  releaseForce?: boolean
+  releaseNotes?: string
   /** directory of an H5 build served at "/" */
   webRoot?: string
   /** where uploaded files are kept (served under /storage/ beside the demo pictures) */
@@ -57,6 +62,9 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     sandbox: env.SANDBOX === '1',
     tzApp: nonEmpty(env.TZ_APP) ?? 'Asia/Shanghai',
     releaseVersion: nonEmpty(env.RELEASE_VERSION),
+    releasePackage: nonEmpty(env.RELEASE_PACKAGE) === undefined ? undefined : path.resolve(env.RELEASE_PACKAGE as string),
+    releaseForce: env.RELEASE_FORCE === '1',
+    releaseNotes: nonEmpty(env.RELEASE_NOTES),
     webRoot: webRoot === undefined ? undefined : path.resolve(webRoot),
     uploadDir: nonEmpty(env.UPLOAD_DIR) === undefined ? undefined : path.resolve(env.UPLOAD_DIR as string),
   }

@@ -8,7 +8,7 @@ import { DEMO_PHONE, seed, type SeedOptions } from './seed'
 export type Db = Database.Database
 
 /** Bumped whenever schema.sql or the seed changes; an older file is rebuilt from the seed. */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 /** Opens (creating when needed) the database, applies the schema and seeds an empty one. */
 export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {

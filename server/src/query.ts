@@ -8,6 +8,8 @@ export interface ColumnDef {
   kind: 'int' | 'text'
   /** "0" selects every value (the product-type filters) */
   zeroMeansAll?: boolean
+  /** a column that stands for a rule rather than a plain comparison */
+  custom?: (value: string) => { sql: string; params: (string | number)[] }
 }
 
 export type ColumnMap = Readonly<Record<string, ColumnDef>>
@@ -96,6 +98,13 @@ export function parseListQuery(query: FlatQuery, columns: ColumnMap, defaultPerP
     const def = columns[column]
     if (value === '') continue
     if (def.zeroMeansAll && value === '0' && op === '=') continue
+    if (def.custom) {
+      if (!NUMBER.test(value)) fail(MSG_BAD_QUERY)
+      const c = def.custom(value)
+      where.push(c.sql)
+      params.push(...c.params)
+      continue
+    }
     if (op === 'LIKE') {
       if (def.zeroMeansAll && value === '0') continue
       where.push(`${def.kind === 'int' ? `CAST(${def.sql} AS TEXT)` : def.sql} LIKE ? ESCAPE '\\'`)

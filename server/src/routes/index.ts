@@ -6,6 +6,12 @@ import { originOf } from '../records'
 import type { Ctx, UserCtx } from './context'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
+import { orderHandlers } from './order'
+import { payHandlers } from './pay'
+import { rewardHandlers } from './rewards'
+import { shopHandlers } from './shop'
+import { studyHandlers } from './study'
+import { userHandlers } from './user'
 
 /** Guest handlers take a Ctx (user may be null); signed-in ones a UserCtx. */
 export type HandlerTable = Partial<Record<EndpointName, (ctx: UserCtx) => unknown>>
@@ -13,6 +19,12 @@ export type HandlerTable = Partial<Record<EndpointName, (ctx: UserCtx) => unknow
 const handlers: HandlerTable = {
   ...catalogueHandlers,
   ...authHandlers,
+  ...userHandlers,
+  ...shopHandlers,
+  ...studyHandlers,
+  ...rewardHandlers,
+  ...orderHandlers,
+  ...payHandlers,
 }
 
 function envelopeOf(err: unknown): Envelope<unknown> {

@@ -1,0 +1,239 @@
+import { fail, ok, paged } from '../envelope'
+import { optInt, optText, reqInt, reqMobile, reqText } from '../fields'
+import { yuan } from '../money'
+import { readPaging } from '../query'
+import { productsById } from '../records'
+import type { UserCtx } from './context'
+
+/** The cart, favourites and delivery addresses of the signed-in user. */
+
+export interface SkuInfo {
+  id: number
+  title: string
+  price: number
+  images: string
+  stock: number
+}
+
+export function skuInfos(ctx: UserCtx, ids: number[]): Map<number, SkuInfo> {
+  const unique = [...new Set(ids.filter((id) => id > 0))]
+  const out = new Map<number, SkuInfo>()
+  if (unique.length === 0) return out
+  const rows = ctx.db.prepare(`SELECT id, title, price, images, stock FROM product_sku WHERE id IN (${unique.map(() => '?').join(',')})`).all(...unique) as SkuInfo[]
+  for (const r of rows) out.set(r.id, { ...r, price: yuan(r.price) })
+  return out
+}
+
+interface ProductBasics {
+  id: number
+  type: number
+  onSale: number
+  deleted: number
+}
+
+function productBasics(ctx: UserCtx, productId: number): ProductBasics {
+  const p = ctx.db.prepare('SELECT id, type, onSale, "delete" AS deleted FROM product WHERE id = ?').get(productId) as ProductBasics | undefined
+  if (!p) fail('商品不存在')
+  return p
+}
+
+const MAX_CART_AMOUNT = 99
+
+function cartAdd(ctx: UserCtx) {
+  const productId = reqInt(ctx.input, 'productId', '商品编号', { min: 1 })
+  const skuId = optInt(ctx.input, 'skuId', '商品型号', { min: 0 }) ?? 0
+  const p = productBasics(ctx, productId)
+  if (p.onSale !== 1 || p.deleted === 1) fail('很抱歉，该商品已下架！')
+  if (p.type === 1) {
+    if (ctx.db.prepare('SELECT 1 FROM course_owner WHERE userId = ? AND productId = ?').get(ctx.user.id, productId)) fail('您已购买该课程')
+    ctx.db.prepare('INSERT OR IGNORE INTO cart (userId, productId, skuId, amount, createTime) VALUES (?, ?, 0, 1, ?)').run(ctx.user.id, productId, ctx.nowSec)
+    return ok(null, '添加成功')
+  }
+  const sku = ctx.db.prepare('SELECT id, stock FROM product_sku WHERE id = ? AND productId = ?').get(skuId, productId) as { id: number; stock: number } | undefined
+  if (!sku) fail('请选择产品型号')
+  const line = ctx.db.prepare('SELECT id, amount FROM cart WHERE userId = ? AND productId = ? AND skuId = ?').get(ctx.user.id, productId, skuId) as { id: number; amount: number } | undefined
+  const wanted = (line?.amount ?? 0) + 1
+  if (sku.stock < wanted) fail('当前型号库存不足，请选择其他型号')
+  if (wanted > MAX_CART_AMOUNT) fail(`单件商品最多购买${MAX_CART_AMOUNT}件`)
+  if (line) ctx.db.prepare('UPDATE cart SET amount = ? WHERE id = ?').run(wanted, line.id)
+  else ctx.db.prepare('INSERT INTO cart (userId, productId, skuId, amount, createTime) VALUES (?, ?, ?, 1, ?)').run(ctx.user.id, productId, skuId, ctx.nowSec)
+  return ok(null, '添加成功')
+}
+
+function cartLine(ctx: UserCtx): { id: number; productId: number; skuId: number; amount: number } {
+  const id = reqInt(ctx.input, 'id', '购物车编号', { min: 1 })
+  const line = ctx.db.prepare('SELECT id, productId, skuId, amount FROM cart WHERE id = ? AND userId = ?').get(id, ctx.user.id) as { id: number; productId: number; skuId: number; amount: number } | undefined
+  if (!line) fail('购物车中没有这件商品')
+  return line
+}
+
+function cartDel(ctx: UserCtx) {
+  const line = cartLine(ctx)
+  ctx.db.prepare('DELETE FROM cart WHERE id = ?').run(line.id)
+  return ok(null, '删除成功')
+}
+
+function cartEditAmount(ctx: UserCtx) {
+  const type = reqText(ctx.input, 'type', '操作类型', { max: 3 })
+  if (type !== 'ins' && type !== 'dec') fail('操作类型不正确')
+  const line = cartLine(ctx)
+  const p = productBasics(ctx, line.productId)
+  if (p.type === 1) fail('课程数量不可修改')
+  if (type === 'dec') {
+    if (line.amount <= 1) fail('数量不能小于1')
+    ctx.db.prepare('UPDATE cart SET amount = amount - 1 WHERE id = ? AND amount > 1').run(line.id)
+  } else {
+    const stock = (ctx.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(line.skuId) as number | undefined) ?? 0
+    if (line.amount + 1 > stock) fail('库存不足')
+    if (line.amount + 1 > MAX_CART_AMOUNT) fail(`单件商品最多购买${MAX_CART_AMOUNT}件`)
+    ctx.db.prepare('UPDATE cart SET amount = amount + 1 WHERE id = ?').run(line.id)
+  }
+  return ok({ amount: type === 'ins' ? line.amount + 1 : line.amount - 1 }, '修改成功')
+}
+
+function cartList(ctx: UserCtx) {
+  const lines = ctx.db
+    .prepare('SELECT c.id, c.productId, c.skuId, c.amount, c.createTime, p.type, p.businessId, b.businessName FROM cart c JOIN product p ON p.id = c.productId JOIN business b ON b.id = p.businessId WHERE c.userId = ? ORDER BY c.id DESC')
+    .all(ctx.user.id) as { id: number; productId: number; skuId: number; amount: number; createTime: number; type: number; businessId: number; businessName: string }[]
+  const products = productsById(ctx.db, lines.map((l) => l.productId))
+  const skus = skuInfos(ctx, lines.map((l) => l.skuId))
+  const groups = new Map<number, { business: { id: number; businessName: string }; list: unknown[] }>()
+  for (const l of lines) {
+    const group = groups.get(l.businessId) ?? { business: { id: l.businessId, businessName: l.businessName }, list: [] }
+    groups.set(l.businessId, group)
+    const sku = skus.get(l.skuId)
+    group.list.push({
+      id: l.id,
+      productId: l.productId,
+      skuId: l.skuId,
+      type: l.type,
+      amount: l.amount,
+      createAt: l.createTime,
+      products: products.get(l.productId),
+      ...(sku ? { skuinfo: sku } : {}),
+    })
+  }
+  return ok([...groups.values()])
+}
+
+function favoriteAdd(ctx: UserCtx) {
+  const productId = reqInt(ctx.input, 'productId', '商品编号', { min: 1 })
+  productBasics(ctx, productId)
+  ctx.db.prepare('INSERT OR IGNORE INTO favorite (userId, productId, createTime) VALUES (?, ?, ?)').run(ctx.user.id, productId, ctx.nowSec)
+  return ok(null, '添加收藏成功')
+}
+
+function favoriteDel(ctx: UserCtx) {
+  const productId = reqInt(ctx.input, 'productId', '商品编号', { min: 1 })
+  const gone = ctx.db.prepare('DELETE FROM favorite WHERE userId = ? AND productId = ?').run(ctx.user.id, productId).changes
+  if (gone === 0) fail('该商品不在收藏夹中')
+  return ok(null, '取消收藏成功')
+}
+
+function favoriteList(ctx: UserCtx) {
+  const productId = optInt(ctx.input, 'productId', '商品编号', { min: 1 })
+  const type = optInt(ctx.input, 'type', '产品类型', { min: 0, max: 2 })
+  const q = readPaging(ctx.query)
+  const where = ['f.userId = ?']
+  const params: number[] = [ctx.user.id]
+  if (productId !== undefined) {
+    where.push('f.productId = ?')
+    params.push(productId)
+  }
+  if (type) {
+    where.push('p.type = ?')
+    params.push(type)
+  }
+  const from = `favorite f JOIN product p ON p.id = f.productId WHERE ${where.join(' AND ')}`
+  const total = ctx.db.prepare(`SELECT COUNT(*) FROM ${from}`).pluck().get(...params) as number
+  const rows = ctx.db.prepare(`SELECT f.id, f.productId, f.createTime FROM ${from} ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset) as { id: number; productId: number; createTime: number }[]
+  const products = productsById(ctx.db, rows.map((r) => r.productId))
+  return ok(paged(rows.map((r) => ({ id: r.id, productId: r.productId, createAt: r.createTime, product: products.get(r.productId) })), total, q.page, q.perPage))
+}
+
+const MAX_ADDRESSES = 30
+
+interface AddressFields {
+  contactName: string
+  contactPhone: string
+  province: string
+  city: string
+  district: string
+  address: string
+  isDefault: number
+}
+
+function readAddress(ctx: UserCtx): AddressFields {
+  const f = ctx.input
+  const contactName = reqText(f, 'contactName', '联系人', { max: 20, trim: true })
+  const contactPhone = reqMobile(f, 'contactPhone', '联系人电话')
+  const province = reqText(f, 'province', '所在城市', { max: 30, trim: true, message: '请选择所在城市' })
+  const city = optText(f, 'city', '城市', { max: 30, trim: true })
+  const district = optText(f, 'district', '区县', { max: 30, trim: true })
+  const address = optText(f, 'address', '详细地址', { max: 150, trim: true })
+  const def = f.default
+  const isDefault = def === '1' || def === 1 || def === true ? 1 : 0
+  return { contactName, contactPhone, province, city, district, address, isDefault }
+}
+
+function addressAnswer(r: AddressFields & { id: number; createTime: number }) {
+  return { id: r.id, contactName: r.contactName, contactPhone: r.contactPhone, province: r.province, city: r.city, district: r.district, address: r.address, default: r.isDefault, createAt: r.createTime }
+}
+
+function addressList(ctx: UserCtx) {
+  const rows = ctx.db.prepare('SELECT * FROM user_address WHERE userId = ? ORDER BY isDefault DESC, id DESC').all(ctx.user.id) as (AddressFields & { id: number; createTime: number })[]
+  return ok(rows.map(addressAnswer))
+}
+
+function addressAdd(ctx: UserCtx) {
+  const a = readAddress(ctx)
+  ctx.db.transaction(() => {
+    const count = ctx.db.prepare('SELECT COUNT(*) FROM user_address WHERE userId = ?').pluck().get(ctx.user.id) as number
+    if (count >= MAX_ADDRESSES) fail(`最多保存${MAX_ADDRESSES}个收货地址`)
+    // the first address becomes the default one
+    const isDefault = a.isDefault || count === 0 ? 1 : 0
+    if (isDefault) ctx.db.prepare('UPDATE user_address SET isDefault = 0 WHERE userId = ?').run(ctx.user.id)
+    ctx.db
+      .prepare('INSERT INTO user_address (userId, contactName, contactPhone, province, city, district, address, isDefault, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(ctx.user.id, a.contactName, a.contactPhone, a.province, a.city, a.district, a.address, isDefault, ctx.nowSec)
+  })()
+  return ok(null, '操作成功')
+}
+
+function ownAddress(ctx: UserCtx): number {
+  const id = reqInt(ctx.input, 'id', '地址编号', { min: 1 })
+  if (!ctx.db.prepare('SELECT 1 FROM user_address WHERE id = ? AND userId = ?').get(id, ctx.user.id)) fail('收货地址不存在')
+  return id
+}
+
+function addressEdit(ctx: UserCtx) {
+  const id = ownAddress(ctx)
+  const a = readAddress(ctx)
+  ctx.db.transaction(() => {
+    if (a.isDefault) ctx.db.prepare('UPDATE user_address SET isDefault = 0 WHERE userId = ?').run(ctx.user.id)
+    ctx.db
+      .prepare('UPDATE user_address SET contactName = ?, contactPhone = ?, province = ?, city = ?, district = ?, address = ?, isDefault = ? WHERE id = ?')
+      .run(a.contactName, a.contactPhone, a.province, a.city, a.district, a.address, a.isDefault, id)
+  })()
+  return ok(null, '操作成功')
+}
+
+function addressDel(ctx: UserCtx) {
+  const id = ownAddress(ctx)
+  ctx.db.prepare('DELETE FROM user_address WHERE id = ?').run(id)
+  return ok(null, '删除成功')
+}
+
+export const shopHandlers = {
+  cart_add: cartAdd,
+  cart_del: cartDel,
+  cart_editAmount: cartEditAmount,
+  cart_list: cartList,
+  favorite_add: favoriteAdd,
+  favorite_del: favoriteDel,
+  favorite_list: favoriteList,
+  UserAddress_list: addressList,
+  UserAddress_add: addressAdd,
+  UserAddress_edit: addressEdit,
+  UserAddress_del: addressDel,
+}

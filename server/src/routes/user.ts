@@ -1,0 +1,128 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fail, ok, paged } from '../envelope'
+import { EMAIL, isPicturePath, optText, reqMobile, reqText } from '../fields'
+import { yuan } from '../money'
+import { readPaging } from '../query'
+import type { Ctx, UserCtx } from './context'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+function profile(ctx: UserCtx) {
+  const u = ctx.db.prepare('SELECT id, username, nickname, usericon, phone, email, points, balance, isGuest, createTime FROM user WHERE id = ?').get(ctx.user.id) as Record<string, number | string>
+  const count = (sql: string, ...params: number[]) => ctx.db.prepare(sql).pluck().get(...params) as number
+  return ok({
+    id: u.id,
+    username: u.username,
+    nickname: u.nickname,
+    usericon: u.usericon,
+    phone: u.phone,
+    email: u.email,
+    points: u.points,
+    balance: yuan(u.balance as number),
+    isGuest: u.isGuest,
+    createAt: u.createTime,
+    favoriteNum: count('SELECT COUNT(*) FROM favorite WHERE userId = ?', ctx.user.id),
+    couponNum: count('SELECT COUNT(*) FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId WHERE uc.userId = ? AND uc.isUse = 0 AND c.useEndTime > ?', ctx.user.id, ctx.nowSec),
+    studyNum: count('SELECT COUNT(*) FROM study_record WHERE userId = ? AND hidden = 0', ctx.user.id),
+  })
+}
+
+function editProfile(ctx: UserCtx) {
+  const nickname = reqText(ctx.input, 'nickname', '昵称', { max: 50, trim: true })
+  const usericon = optText(ctx.input, 'usericon', '头像', { max: 500, trim: true })
+  const email = optText(ctx.input, 'email', '邮箱', { max: 50, trim: true })
+  if (usericon && !isPicturePath(usericon)) fail('头像地址不正确')
+  if (email && !EMAIL.test(email)) fail('请输入正确的邮箱')
+  ctx.db.prepare('UPDATE user SET nickname = ?, usericon = ?, email = ? WHERE id = ?').run(nickname, usericon, email, ctx.user.id)
+  return ok(null, '更新成功')
+}
+
+const IMAGE_KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+
+/** One image, multipart field "file"; kept under a name of our own, served under /storage/. */
+async function upload(ctx: UserCtx) {
+  if (!ctx.req.isMultipart()) fail('请选择要上传的图片')
+  let data: Buffer
+  try {
+    const file = await ctx.req.file()
+    if (!file) fail('请选择要上传的图片')
+    data = await file.toBuffer()
+    if (file.file.truncated) fail('图片不能超过5MB')
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') fail('图片不能超过5MB')
+    if (typeof code === 'string' && code.startsWith('FST_')) fail('上传的内容格式不正确')
+    throw err
+  }
+  const kind = IMAGE_KINDS.find((k) => k.test(data))
+  if (!kind) fail('只能上传PNG、JPG、GIF或WEBP图片')
+  const month = new Date(ctx.nowSec * 1000).toISOString().slice(0, 7).replace('-', '')
+  const rel = `upload/${month}/${crypto.randomBytes(12).toString('hex')}.${kind.ext}`
+  const abs = path.join(ctx.uploadDir, rel)
+  await fs.promises.mkdir(path.dirname(abs), { recursive: true })
+  await fs.promises.writeFile(abs, data, { flag: 'wx' })
+  return ok({ path: rel, url: `${ctx.origin}/storage/${rel}` }, '上传成功')
+}
+
+function feedbackAdd(ctx: UserCtx) {
+  const contents = reqText(ctx.input, 'contents', '反馈内容', { max: 500, message: '请输入有效的内容' })
+  ctx.db.prepare('INSERT INTO feedback (userId, contents, createTime, updateTime) VALUES (?, ?, ?, ?)').run(ctx.user.id, contents, ctx.nowSec, ctx.nowSec)
+  return ok(null, '反馈成功')
+}
+
+function feedbackMy(ctx: UserCtx) {
+  const q = readPaging(ctx.query)
+  const total = ctx.db.prepare('SELECT COUNT(*) FROM feedback WHERE userId = ?').pluck().get(ctx.user.id) as number
+  const rows = ctx.db.prepare('SELECT id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt FROM feedback WHERE userId = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(ctx.user.id, q.limit, q.offset)
+  return ok(paged(rows, total, q.page, q.perPage))
+}
+
+const IDENTITY = /^(\d{15}|\d{18}|\d{17}[Xx])$/
+
+function businessEntry(ctx: Ctx) {
+  const f = ctx.input
+  const identityA = reqText(f, 'identityA', '身份证正面照片', { max: 500, trim: true, message: '请上传身份证正面照片' })
+  const identityB = reqText(f, 'identityB', '身份证反面照片', { max: 500, trim: true, message: '请上传身份证反面照片' })
+  if (!isPicturePath(identityA) || !isPicturePath(identityB)) fail('身份证照片地址不正确')
+  const name = reqText(f, 'name', '姓名', { max: 20, trim: true })
+  const identityCode = reqText(f, 'identityCode', '身份证号', { max: 18, trim: true, message: '请输入有效身份证号' })
+  if (!IDENTITY.test(identityCode)) fail('请输入有效身份证号')
+  const phone = reqMobile(f, 'phone', '手机号')
+  const email = reqText(f, 'email', '电子邮箱', { max: 50, trim: true })
+  if (!EMAIL.test(email)) fail('请输入正确的邮箱')
+  const businessName = reqText(f, 'businessName', '商户名称', { max: 20, trim: true })
+  const bank = reqText(f, 'bank', '银行', { max: 20, trim: true })
+  const bankAccountNo = reqText(f, 'bankAccountNo', '银行卡号', { max: 30, trim: true })
+  if (!/^\d{8,30}$/.test(bankAccountNo.replace(/\s/g, ''))) fail('请输入正确的银行卡号')
+  const address = reqText(f, 'address', '地址', { max: 200, trim: true })
+  const pending = ctx.db.prepare('SELECT 1 FROM business_entry WHERE phone = ? AND state = 1').get(phone)
+  if (pending) fail('该手机号的入驻申请正在审核中，请耐心等待邮件通知')
+  ctx.db
+    .prepare('INSERT INTO business_entry (userId, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo, bank, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(ctx.user?.id ?? null, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo.replace(/\s/g, ''), bank, ctx.nowSec)
+  return ok(null, '提交成功,等待审核，请注意查收邮件通知')
+}
+
+function runlogAdd(ctx: Ctx) {
+  const type = reqText(ctx.input, 'type', '日志类型', { max: 50, trim: true })
+  const content = optText(ctx.input, 'content', '日志内容', { max: 10000 })
+  ctx.db.prepare('INSERT INTO run_log (userId, type, content, createTime) VALUES (?, ?, ?, ?)').run(ctx.user?.id ?? null, type, content, ctx.nowSec)
+  return ok(null, '记录成功')
+}
+
+export const userHandlers = {
+  user_getPersonalInfo: profile,
+  user_editPersonalInfo: editProfile,
+  upload_file: upload,
+  feedback_add: feedbackAdd,
+  feedback_my: feedbackMy,
+  guest_business_entry: businessEntry,
+  guest_runlog_add: runlogAdd,
+}
