@@ -74,7 +74,7 @@ export interface AppBrowser {
   apiRequest(n?: number, timeoutMs?: number): Promise<Request>
   /** Routes of the pages the app has shown since it opened, in order ("pages/common/guide/index", ...). */
   pagesShown(): Promise<string[]>
-  /** Open the app at a hash route, e.g. "pages/mine/order/index?state=1" ("" for the entry page). */
+  /** Load the app afresh at a hash route, e.g. "pages/mine/order/index?state=1" ("" for the entry page). */
   open(route?: string): Promise<void>
   /** What a user reads on the screen now: visible text, whitespace collapsed. */
   screenText(): Promise<string>
@@ -198,6 +198,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
       return page.evaluate(() => (window as unknown as { __yvPages?: string[] }).__yvPages ?? [])
     },
     async open(route = '') {
+      // Always a fresh load of the app (a bare hash change would only route inside the running one).
+      if (page.url() !== 'about:blank') await page.goto('about:blank')
       await page.goto(route ? `${origin}/#/${route.replace(/^\//, '')}` : `${origin}/`)
       await page.waitForSelector('uni-page', { timeout: 30000 })
     },
