@@ -384,7 +384,7 @@ function jsonCopy(v: unknown): unknown {
 }
 
 /** Give microtask-chained work (fake answers, awaited handlers) time to run. */
-export async function settle(turns = 20): Promise<void> {
+export async function settle(turns = 50): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve()
 }
 
