@@ -1,10 +1,34 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 
 // uni's plugin is published as CommonJS; its default export may arrive wrapped.
 const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
 
 const apiTarget = process.env.API_PROXY_TARGET ?? 'http://127.0.0.1:8787'
+
+const REMOTE_SHADOW = /url\(\s*['"]?https:\/\/cdn[0-9]*\.(?:dcloud\.net\.cn|dcimg\.net)\/(?:[\w-]+\/)?img\/shadow-\w+\.png['"]?\s*\)/g
+const LOCAL_SHADOW = 'linear-gradient(to bottom, rgba(0, 0, 0, 0.08), rgba(0, 0, 0, 0))'
+
+/**
+ * uni's H5 framework CSS preloads title-bar shadow pictures from a CDN. The app sends nothing
+ * beyond its own server, so the shadow is drawn locally instead.
+ */
+function localTitleBarShadow(): Plugin {
+  const rewrite = (css: string) => css.replace(REMOTE_SHADOW, LOCAL_SHADOW)
+  return {
+    name: 'yarvelo:local-title-bar-shadow',
+    enforce: 'post',
+    transform(code, id) {
+      return /\.css($|\?)/.test(id) && REMOTE_SHADOW.test(code) ? { code: rewrite(code), map: null } : null
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') file.source = rewrite(file.source)
+        if (file.type === 'chunk') file.code = rewrite(file.code)
+      }
+    },
+  }
+}
 
 function isLoopback(url: URL): boolean {
   return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
@@ -30,7 +54,7 @@ function checkApiUrl(mode: string, command: string): void {
 export default defineConfig(({ mode, command }) => {
   checkApiUrl(mode, command)
   return {
-    plugins: [uni()],
+    plugins: [uni(), localTitleBarShadow()],
     server: {
       // `npm run dev`: every API path, stored picture and media file goes to the local API server.
       proxy: {
