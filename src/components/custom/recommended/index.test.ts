@@ -144,4 +144,13 @@ describe('recommended', () => {
     expect(w.text()).toContain('课程')
     expect(w.text()).toContain('商品')
   })
+
+  it('badges a result taken off sale and only shows the toast on a tap', async () => {
+    const { u, w } = mountBlock(() => pagedOk(products(1, 15, { onSale: 2 })))
+    await settle()
+    expect(w.text()).toContain('已下架')
+    await tap(w, { text: '作品15' })
+    expect(u.nav.log).toEqual([])
+    expect(u.ui.lastToast()?.title).toBe('很抱歉，该商品已下架！')
+  })
 })

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import { baseUrl, withApp, type AppBrowser } from './browser'
+import type { Banner, HomeSection, ProductCategory } from '@/common/models'
+
+// A later start with the consent given and no advert stored, so nothing covers the home.
+const READY = { launchFlag: true, agreementFlag: true, isNotUp: true }
+const HOME = 'pages/home/home/index'
+
+async function api<T>(path: string, conditions: [string, string, string][], perPage: number): Promise<T> {
+  const query = conditions
+    .map(([c, o, v], i) => `searchParam[${i}][searchColumn]=${c}&searchParam[${i}][searchOperator]=${encodeURIComponent(o)}&searchParam[${i}][searchValue]=${v}`)
+    .join('&')
+  const res = await fetch(`${baseUrl()}${path}?${query}&page=1&perPage=${perPage}`)
+  const body = (await res.json()) as { code: number; data: T }
+  expect(body.code).toBe(0)
+  return body.data
+}
+
+/** The sections a person should see for a box type: sorted, with on-sale products, of a known view type. */
+async function expectedSections(type: string): Promise<HomeSection[]> {
+  const sections = await api<HomeSection[]>('/guest/main/list', [['type', '=', type]], 100)
+  return sections
+    .map((s) => ({ ...s, products: (s.products ?? []).filter((p) => p.onSale === 1 && p.delete === 0) }))
+    .filter((s) => s.products.length > 0 && [1, 2, 3].includes(s.viewType))
+    .sort((a, b) => a.sort - b.sort)
+}
+
+function route(app: AppBrowser): string {
+  return decodeURIComponent(new URL(app.page.url()).hash.replace(/^#\/?/, '')).split('?')[0]
+}
+
+async function waitForRoute(app: AppBrowser, path: string): Promise<void> {
+  await expect.poll(() => route(app), { timeout: 15000 }).toBe(path)
+}
+
+describe('catalogue home', () => {
+  it('shows the banners, categories and sections of the demo data, and the tab bar', async () => {
+    const banners = (await api<{ data: Banner[] }>('/guest/banner/list', [['isView', '=', '1'], ['type', '=', '1']], 100000)).data
+    const categories = (await api<{ data: ProductCategory[] }>('/guest/productType/list', [['type', '=', '1']], 100)).data.sort((a, b) => a.sort - b.sort)
+    const sections = await expectedSections('1')
+    expect(banners.length).toBeGreaterThan(0)
+    expect(new Set(sections.map((s) => s.viewType))).toEqual(new Set([1, 2, 3]))
+
+    await withApp('catalogue-home', { storage: READY }, async (app) => {
+      await app.open(HOME)
+      await app.waitForText(sections[0].name)
+      const page = app.page
+
+      await expect.poll(() => page.locator('.yv-banner__slide').count()).toBe(banners.length)
+      expect(await page.locator('.yv-category__name').allInnerTexts()).toEqual(categories.map((c) => c.name))
+      expect(await page.locator('.yv-title__name').allInnerTexts()).toEqual(sections.map((s) => s.name))
+      for (const [i, s] of sections.entries()) {
+        const titles = await page.locator('.yv-section').nth(i).locator('.yv-card__title').allInnerTexts()
+        expect(titles).toEqual(s.products.slice(0, 11).map((p) => p.title))
+      }
+
+      // The app's own tab bar stands in for the platform's.
+      expect(await page.locator('.yv-tabbar').isVisible()).toBe(true)
+      expect(await page.locator('uni-tabbar').evaluateAll((bars) => bars.every((b) => getComputedStyle(b).display === 'none'))).toBe(true)
+
+      await app.waitForText('猜你喜欢')
+      await app.screenshot('catalogue-home')
+    })
+  })
+
+  it('opens the mall from the home, with the goods sections and no mall entry', async () => {
+    const sections = await expectedSections('2')
+    await withApp('catalogue-mall', { storage: READY }, async (app) => {
+      await app.open(HOME)
+      await app.page.locator('.yv-box__mall').click()
+      await waitForRoute(app, 'pages/mall/home/index')
+      await app.waitForText(sections[0].name)
+      const mall = app.page.locator('uni-page[data-page="pages/mall/home/index"]')
+      expect(await mall.locator('.yv-title__name').allInnerTexts()).toEqual(sections.map((s) => s.name))
+      expect(await mall.locator('.yv-box__mall').count()).toBe(0)
+      expect(await mall.locator('.yv-tabbar').count()).toBe(0)
+      await app.screenshot('catalogue-mall')
+    })
+  })
+
+  it('switches tabs with the tab bar', async () => {
+    await withApp('catalogue-tabs', { storage: READY }, async (app) => {
+      await app.open(HOME)
+      await app.waitForText('首页')
+      for (const [text, path, icon] of [
+        ['我的学习', 'pages/learning/learning/index', 'learning_ac'],
+        ['购物车', 'pages/mine/shopcart/index', 'cart_ac'],
+        ['我的', 'pages/mine/my/index', 'mine_ac'],
+        ['首页', HOME, 'home_ac'],
+      ] as const) {
+        await app.page.locator('.yv-tabbar:visible .wd-tabbar-item', { hasText: new RegExp(`^${text}$`) }).first().click()
+        await waitForRoute(app, path)
+        const bar = app.page.locator(`uni-page[data-page="${path}"] .yv-tabbar`)
+        await expect.poll(() => bar.isVisible()).toBe(true)
+        // the selected entry shows its selected icon (the picture element appears once loaded)
+        await expect.poll(() => bar.locator(`img[src*="${icon}"]`).count()).toBe(1)
+      }
+    })
+  })
+
+  it('a product taken off sale is left out of its home section, badged in the section list, and a tap only tells the user', async () => {
+    const raw = await api<HomeSection[]>('/guest/main/list', [['type', '=', '1']], 100)
+    const holder = (await expectedSections('1')).find((s) => raw.find((r) => r.id === s.id)?.products.some((p) => p.onSale === 2))
+    const off = raw.find((r) => r.id === holder?.id)?.products.find((p) => p.onSale === 2)
+    expect(holder && off).toBeTruthy()
+    const index = (await expectedSections('1')).findIndex((s) => s.id === holder?.id)
+
+    await withApp('catalogue-off-sale', { storage: READY }, async (app) => {
+      await app.open(HOME)
+      await app.waitForText(holder?.name ?? '')
+      const section = app.page.locator('.yv-section').nth(index)
+      expect(await section.locator('.yv-card__title').allInnerTexts()).not.toContain(off?.title)
+
+      await section.locator('.yv-title__more').click()
+      await waitForRoute(app, 'pages/home/productList/index')
+      const card = app.page.locator('uni-page[data-page="pages/home/productList/index"] .yv-card', { hasText: off?.title ?? '' }).first()
+      await card.scrollIntoViewIfNeeded({ timeout: 15000 })
+      expect(await card.innerText()).toContain('已下架')
+      await card.click()
+      await app.waitForText('很抱歉，该商品已下架！')
+      expect(route(app)).toBe('pages/home/productList/index')
+    })
+  })
+})
