@@ -1,22 +1,8 @@
 import { createHash } from 'node:crypto'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeUni, installFakePlus, pagedOk, answer, settle } from '../../tests/support'
+import { checkUpdater, decideUpdate, installVerifiedPackage, isPackageAddress, releaseQuery, UPDATE_PAGE_URL } from './checkUpdater'
 import type { ReleaseRecord } from './models'
-
-const chunks = vi.hoisted(() => ({ bytes: [] as Uint8Array[], fail: false }))
-
-vi.mock('./native', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./native')>()
-  return {
-    ...actual,
-    readFileChunks: async (_path: string, onChunk: (b: Uint8Array) => void) => {
-      if (chunks.fail) throw new Error('read failed')
-      for (const b of chunks.bytes) onChunk(b)
-    },
-  }
-})
-
-const { checkUpdater, decideUpdate, installVerifiedPackage, isPackageAddress, releaseQuery, UPDATE_PAGE_URL } = await import('./checkUpdater')
 
 function release(patch: Partial<ReleaseRecord> = {}): ReleaseRecord {
   return { version: '1.2.0', isUp: 0, download: 'https://dl.example/yarvelo.apk', content: '新功能', isBigVersion: 12, ...patch }
@@ -112,8 +98,6 @@ describe('installVerifiedPackage', () => {
   const digest = createHash('sha256').update(bytes).digest('hex')
 
   beforeEach(() => {
-    chunks.bytes = [bytes.slice(0, 7), bytes.slice(7)]
-    chunks.fail = false
     fakeUni().files.add(path, bytes.length, true)
   })
 
@@ -126,6 +110,7 @@ describe('installVerifiedPackage', () => {
     ['no digest, no origin', {}, false],
   ])('%s', async (_name, source, installs) => {
     const plus = installFakePlus()
+    plus.addFile(path, bytes)
     const result = await installVerifiedPackage(path, source)
     await settle()
     expect(result).toBe(installs)
@@ -139,8 +124,16 @@ describe('installVerifiedPackage', () => {
     }
   })
 
+  it('hashes a large package a few MB at a time', async () => {
+    const big = new Uint8Array(9 * 1024 * 1024).map((_, i) => (i * 31) % 251)
+    const plus = installFakePlus()
+    plus.addFile(path, big)
+    const sha256 = createHash('sha256').update(big).digest('hex')
+    expect(await installVerifiedPackage(path, { sha256 })).toBe(true)
+    expect(plus.count('io.FileReader.readAsDataURL')).toBe(3)
+  })
+
   it('an unreadable package is deleted, not installed', async () => {
-    chunks.fail = true
     const plus = installFakePlus()
     expect(await installVerifiedPackage(path, { sha256: digest })).toBe(false)
     expect(plus.count('runtime.install')).toBe(0)
@@ -149,6 +142,7 @@ describe('installVerifiedPackage', () => {
 
   it('a failing installer is reported, not taken for success', async () => {
     const plus = installFakePlus({ installError: 'broken' })
+    plus.addFile(path, bytes)
     expect(await installVerifiedPackage(path, { sha256: digest })).toBe(false)
     expect(plus.count('runtime.install')).toBe(1)
     expect(fakeUni().ui.lastToast()?.title).toBe('更新包安装失败')

@@ -100,3 +100,16 @@ export function useProductPages(loadPage: LoadPage): ProductPages {
 export function rowProduct(row: ProductRow, wrapped: boolean): Product {
   return wrapped && row.products ? row.products : row
 }
+
+/**
+ * The page options as texts. uni decodes every option exactly once before onLoad (H5: the
+ * router keeps the query as passed and uni decodes it; App: the path's query is parsed and
+ * decoded), so decoding here again would turn a search for "%41" into "A".
+ */
+export function pageOptions(query: Record<string, unknown> | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value !== undefined && value !== null) out[key] = String(value)
+  }
+  return out
+}
