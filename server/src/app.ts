@@ -68,6 +68,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     app.register(fastifyStatic, { root: options.webRoot, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' })
   }
 
+  // A trivial route: liveness checks, and the baseline of the server benchmark.
+  app.get('/healthz', async () => ({ code: 0, msg: 'ok', data: { status: 'ok' } }))
+
   registerEndpoints(app)
   registerMedia(app)
   registerSandbox(app)

@@ -28,7 +28,32 @@ export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {
   } else {
     syncDemoAccount(db, seedOptions)
   }
+  cacheStatements(db)
   return db
+}
+
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Makes db.prepare reuse compiled statements: handlers build their SQL from constant fragments,
+ * so the same texts come back on every call. A reused statement starts in its default mode.
+ */
+function cacheStatements(db: Db): void {
+  const original = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  const cached = (sql: string): Database.Statement => {
+    let stmt = cache.get(sql)
+    if (stmt) {
+      cache.delete(sql)
+      if (stmt.reader) stmt.pluck(false).raw(false).expand(false)
+    } else {
+      stmt = original(sql)
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+    }
+    cache.set(sql, stmt)
+    return stmt
+  }
+  db.prepare = cached as typeof db.prepare
 }
 
 /** The demo account follows DEMO_USER / DEMO_PASSWORD of the current start. */

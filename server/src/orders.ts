@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import { forgetProduct } from './records'
 
 /** Order life cycle shared by the order routes, payment and the sandbox. */
 
@@ -50,6 +51,7 @@ export function settleOrder(db: Db, orderId: number, payMethod: number, nowSec: 
   if (changed === 0) return false
   for (const line of db.prepare('SELECT productId, type, amount FROM order_item WHERE orderId = ?').all(orderId) as { productId: number; type: number; amount: number }[]) {
     db.prepare('UPDATE product SET soldCount = soldCount + ? WHERE id = ?').run(line.amount, line.productId)
+    forgetProduct(db, line.productId)
     if (line.type === 1) {
       db.prepare('INSERT OR IGNORE INTO course_owner (userId, productId, orderId, createTime) VALUES (?, ?, ?, ?)').run(order.userId, line.productId, orderId, nowSec)
       db.prepare('INSERT INTO study_record (userId, productId, lastPlaySkuId, studied, hidden, createTime, updateTime) VALUES (?, ?, NULL, 0, 0, ?, ?) ON CONFLICT (userId, productId) DO UPDATE SET hidden = 0').run(order.userId, line.productId, nowSec, nowSec)

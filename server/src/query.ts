@@ -123,6 +123,15 @@ export function parseListQuery(query: FlatQuery, columns: ColumnMap, defaultPerP
   return { where, params, ...readPaging(query, defaultPerPage) }
 }
 
+/**
+ * "LIMIT n OFFSET m" written out: both are integers checked here, and SQLite plans a literal
+ * limit noticeably faster than a bound one.
+ */
+export function limitClause(p: Paging): string {
+  if (!Number.isSafeInteger(p.limit) || !Number.isSafeInteger(p.offset) || p.limit < 0 || p.offset < 0) throw new Error('bad paging')
+  return `LIMIT ${p.limit} OFFSET ${p.offset}`
+}
+
 /** "WHERE a AND b" for a list of conditions, or the empty text. */
 export function whereClause(parts: string[]): string {
   return parts.length === 0 ? '' : `WHERE ${parts.map((p) => `(${p})`).join(' AND ')}`

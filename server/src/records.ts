@@ -76,14 +76,50 @@ export function productAnswer(r: ProductRow): ProductAnswer {
   }
 }
 
-/** Products by id, in one query, for answers that embed them. */
+/**
+ * Product answers are read far more often than products change, so they are kept in memory per
+ * database; the few writes to a product (views, sales) drop its entry.
+ */
+const productCache = new WeakMap<Db, Map<number, ProductAnswer>>()
+
+function cacheOf(db: Db): Map<number, ProductAnswer> {
+  let cache = productCache.get(db)
+  if (!cache) {
+    cache = new Map()
+    productCache.set(db, cache)
+  }
+  return cache
+}
+
+export function forgetProduct(db: Db, id: number): void {
+  cacheOf(db).delete(id)
+}
+
+/** Products by id for answers that embed them (shared objects: never change them). */
 export function productsById(db: Db, ids: number[]): Map<number, ProductAnswer> {
-  const unique = [...new Set(ids)]
+  const cache = cacheOf(db)
   const out = new Map<number, ProductAnswer>()
-  if (unique.length === 0) return out
-  const rows = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (${unique.map(() => '?').join(',')})`).all(...unique) as ProductRow[]
-  for (const r of rows) out.set(r.id, productAnswer(r))
+  const missing: number[] = []
+  for (const id of ids) {
+    const hit = cache.get(id)
+    if (hit) out.set(id, hit)
+    else if (!missing.includes(id)) missing.push(id)
+  }
+  if (missing.length > 0) {
+    const rows = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (${missing.map(() => '?').join(',')})`).all(...missing) as ProductRow[]
+    for (const r of rows) {
+      const answer = productAnswer(r)
+      cache.set(r.id, answer)
+      out.set(r.id, answer)
+    }
+  }
   return out
+}
+
+/** The products of ids in that order (ids without a product are left out). */
+export function productList(db: Db, ids: number[]): ProductAnswer[] {
+  const found = productsById(db, ids)
+  return ids.flatMap((id) => found.get(id) ?? [])
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/

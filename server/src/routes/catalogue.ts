@@ -2,8 +2,8 @@ import crypto from 'node:crypto'
 import { ok, paged, fail } from '../envelope'
 import { optInt, optText, reqInt } from '../fields'
 import { yuan } from '../money'
-import { parseListQuery, readPaging, whereClause, likeContains, MAX_PER_PAGE, type ColumnMap, type ListQuery } from '../query'
-import { PRODUCT_COLUMNS, PRODUCT_FROM, productAnswer, productsById, type ProductRow } from '../records'
+import { parseListQuery, readPaging, whereClause, likeContains, MAX_PER_PAGE, type ColumnMap, type ListQuery, limitClause } from '../query'
+import { forgetProduct, PRODUCT_FROM, productList as productsInOrder, productsById } from '../records'
 import { hashSecret } from '../passwords'
 import type { Ctx, UserCtx } from './context'
 
@@ -12,7 +12,7 @@ export function pagedSelect<R>(ctx: Ctx, sql: { select: string; from: string; or
   const where = whereClause([...extra.where, ...q.where])
   const params = [...extra.params, ...q.params]
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM ${sql.from} ${where}`).pluck().get(...params) as number
-  const rows = total === 0 ? [] : (ctx.db.prepare(`SELECT ${sql.select} FROM ${sql.from} ${where} ORDER BY ${sql.order} LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset) as R[])
+  const rows = total === 0 ? [] : (ctx.db.prepare(`SELECT ${sql.select} FROM ${sql.from} ${where} ORDER BY ${sql.order} ${limitClause(q)}`).all(...params) as R[])
   return { rows, total }
 }
 
@@ -64,7 +64,7 @@ function mainProducts(ctx: Ctx) {
   const mainId = reqInt(ctx.input, 'mainId', '栏目编号')
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM main_product WHERE mainId = ?').pluck().get(mainId) as number
-  const links = ctx.db.prepare('SELECT id, mainId, productId, sort FROM main_product WHERE mainId = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(mainId, q.limit, q.offset) as { id: number; mainId: number; productId: number; sort: number }[]
+  const links = ctx.db.prepare(`SELECT id, mainId, productId, sort FROM main_product WHERE mainId = ? ORDER BY sort, id ${limitClause(q)}`).all(mainId) as { id: number; mainId: number; productId: number; sort: number }[]
   const products = productsById(ctx.db, links.map((l) => l.productId))
   const rows = links.flatMap((l) => {
     const p = products.get(l.productId)
@@ -86,13 +86,13 @@ const productColumns: ColumnMap = {
 
 function productList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, productColumns)
-  const { rows, total } = pagedSelect<ProductRow>(ctx, { select: PRODUCT_COLUMNS, from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' }, q)
+  const { rows, total } = pagedSelect<{ id: number }>(ctx, { select: 'p.id', from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' }, q)
   // Opening a product's page asks for it alone by id: that is a view.
   if (rows.length === 1 && total === 1 && q.perPage === 1 && Object.values(ctx.query).includes('id')) {
     ctx.db.prepare('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?').run(rows[0].id)
-    rows[0].reviewCount += 1
+    forgetProduct(ctx.db, rows[0].id)
   }
-  return ok(paged(rows.map(productAnswer), total, q.page, q.perPage))
+  return ok(paged(productsInOrder(ctx.db, rows.map((r) => r.id)), total, q.page, q.perPage))
 }
 
 const MAX_SEARCH_WORDS = 10
@@ -120,8 +120,8 @@ function search(ctx: Ctx) {
     params.push(type)
   }
   const q: ListQuery = { where: [], params: [], ...readPaging(ctx.query) }
-  const { rows, total } = pagedSelect<ProductRow>(ctx, { select: PRODUCT_COLUMNS, from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' }, q, { where, params })
-  return ok(paged(rows.map(productAnswer), total, q.page, q.perPage))
+  const { rows, total } = pagedSelect<{ id: number }>(ctx, { select: 'p.id', from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' }, q, { where, params })
+  return ok(paged(productsInOrder(ctx.db, rows.map((r) => r.id)), total, q.page, q.perPage))
 }
 
 const hotColumns: ColumnMap = {
@@ -165,7 +165,7 @@ function skuList(ctx: Ctx) {
     params.push(state)
   }
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM product_sku ${whereClause(where)}`).pluck().get(...params) as number
-  const rows = ctx.db.prepare(`SELECT id, productId, title, price, stock, images, free, fileId, duration, vodStatus, state, sort FROM product_sku ${whereClause(where)} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset) as SkuRow[]
+  const rows = ctx.db.prepare(`SELECT id, productId, title, price, stock, images, free, fileId, duration, vodStatus, state, sort FROM product_sku ${whereClause(where)} ORDER BY sort, id ${limitClause(q)}`).all(...params) as SkuRow[]
 
   const user = ctx.user
   let isBuy = false
@@ -250,7 +250,7 @@ function captcha(ctx: Ctx) {
 function businessNotices(ctx: UserCtx) {
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM business_notice').pluck().get() as number
-  const rows = ctx.db.prepare('SELECT id, title, content, createTime AS createAt FROM business_notice ORDER BY id DESC LIMIT ? OFFSET ?').all(q.limit, q.offset)
+  const rows = ctx.db.prepare(`SELECT id, title, content, createTime AS createAt FROM business_notice ORDER BY id DESC ${limitClause(q)}`).all()
   return ok(paged(rows, total, q.page, q.perPage))
 }
 

@@ -3,7 +3,7 @@ import { fail, ok, paged } from '../envelope'
 import { MOBILE, optText, reqInt, reqText, type Source } from '../fields'
 import { yuan } from '../money'
 import { cancelOrder, expireUnpaidOrders, settleOrder, STATE, type OrderRow } from '../orders'
-import { parseListQuery, whereClause, type ColumnMap } from '../query'
+import { parseListQuery, whereClause, type ColumnMap, limitClause } from '../query'
 import { productsById } from '../records'
 import type { UserCtx } from './context'
 import { skuInfos } from './shop'
@@ -199,7 +199,7 @@ function orderList(ctx: UserCtx) {
   const where = whereClause(['o.userId = ?', 'o.hidden = 0', ...q.where])
   const params = [ctx.user.id, ...q.params]
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM orders o ${where}`).pluck().get(...params) as number
-  const orders = ctx.db.prepare(`SELECT o.* FROM orders o ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset) as OrderFull[]
+  const orders = ctx.db.prepare(`SELECT o.* FROM orders o ${where} ORDER BY o.id DESC ${limitClause(q)}`).all(...params) as OrderFull[]
   const items =
     orders.length === 0
       ? []

@@ -4,7 +4,7 @@ import { ApiError, CODE_FAIL, fail, ok, paged, RawText, type Envelope } from '..
 import { optText, reqInt, reqText, type Source } from '../fields'
 import { yuan, yuanText } from '../money'
 import { cancelOrder, settleOrder, STATE } from '../orders'
-import { readPaging } from '../query'
+import { readPaging, limitClause } from '../query'
 import type { UserCtx } from './context'
 import { ownOrder } from './order'
 
@@ -128,7 +128,7 @@ function recharge(ctx: UserCtx) {
 function rechargeList(ctx: UserCtx) {
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM recharge WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db.prepare('SELECT id, transactionId, productId, coins, applyPrice, createTime FROM recharge WHERE userId = ? ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?').all(ctx.user.id, q.limit, q.offset) as { id: number; transactionId: string; productId: string; coins: number; applyPrice: string; createTime: number }[]
+  const rows = ctx.db.prepare(`SELECT id, transactionId, productId, coins, applyPrice, createTime FROM recharge WHERE userId = ? ORDER BY createTime DESC, id DESC ${limitClause(q)}`).all(ctx.user.id) as { id: number; transactionId: string; productId: string; coins: number; applyPrice: string; createTime: number }[]
   return ok(paged(rows.map((r) => ({ id: r.id, payment: `充值${r.coins}E币`, createAt: r.createTime, transactionId: r.transactionId, productId: r.productId, price: r.applyPrice, coins: r.coins })), total, q.page, q.perPage))
 }
 

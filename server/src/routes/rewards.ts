@@ -1,7 +1,7 @@
 import { fail, ok, paged } from '../envelope'
 import { reqInt } from '../fields'
 import { yuan } from '../money'
-import { parseListQuery, readPaging, whereClause, type ColumnMap } from '../query'
+import { parseListQuery, readPaging, whereClause, type ColumnMap, limitClause } from '../query'
 import { dayOf, previousDay } from '../time'
 import type { UserCtx } from './context'
 
@@ -150,14 +150,14 @@ function mySigns(ctx: UserCtx) {
   const where = whereClause(['userId = ?', ...q.where])
   const params = [ctx.user.id, ...q.params]
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM user_sign ${where}`).pluck().get(...params) as number
-  const rows = ctx.db.prepare(`SELECT id, signTime, continueTimes, points FROM user_sign ${where} ORDER BY signTime DESC LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset)
+  const rows = ctx.db.prepare(`SELECT id, signTime, continueTimes, points FROM user_sign ${where} ORDER BY signTime DESC ${limitClause(q)}`).all(...params)
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
 function myPoints(ctx: UserCtx) {
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM points_record WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db.prepare('SELECT id, amount, processCategory, payment, createTime FROM points_record WHERE userId = ? ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?').all(ctx.user.id, q.limit, q.offset) as { id: number; amount: number; processCategory: number; payment: string; createTime: number }[]
+  const rows = ctx.db.prepare(`SELECT id, amount, processCategory, payment, createTime FROM points_record WHERE userId = ? ORDER BY createTime DESC, id DESC ${limitClause(q)}`).all(ctx.user.id) as { id: number; amount: number; processCategory: number; payment: string; createTime: number }[]
   return ok(paged(rows.map((r) => ({ id: r.id, payment: r.payment, createAt: r.createTime, amount: String(r.amount), processCategory: r.processCategory })), total, q.page, q.perPage))
 }
 

@@ -1,7 +1,7 @@
 import { fail, ok, paged } from '../envelope'
 import { optInt, optText, reqInt, reqMobile, reqText } from '../fields'
 import { yuan } from '../money'
-import { readPaging } from '../query'
+import { readPaging, limitClause } from '../query'
 import { productsById } from '../records'
 import type { UserCtx } from './context'
 
@@ -146,7 +146,7 @@ function favoriteList(ctx: UserCtx) {
   }
   const from = `favorite f JOIN product p ON p.id = f.productId WHERE ${where.join(' AND ')}`
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM ${from}`).pluck().get(...params) as number
-  const rows = ctx.db.prepare(`SELECT f.id, f.productId, f.createTime FROM ${from} ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset) as { id: number; productId: number; createTime: number }[]
+  const rows = ctx.db.prepare(`SELECT f.id, f.productId, f.createTime FROM ${from} ORDER BY f.id DESC ${limitClause(q)}`).all(...params) as { id: number; productId: number; createTime: number }[]
   const products = productsById(ctx.db, rows.map((r) => r.productId))
   return ok(paged(rows.map((r) => ({ id: r.id, productId: r.productId, createAt: r.createTime, product: products.get(r.productId) })), total, q.page, q.perPage))
 }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fail, ok, paged } from '../envelope'
 import { EMAIL, isPicturePath, optText, reqMobile, reqText } from '../fields'
 import { yuan } from '../money'
-import { readPaging } from '../query'
+import { readPaging, limitClause } from '../query'
 import type { Ctx, UserCtx } from './context'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -80,7 +80,7 @@ function feedbackAdd(ctx: UserCtx) {
 function feedbackMy(ctx: UserCtx) {
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM feedback WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db.prepare('SELECT id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt FROM feedback WHERE userId = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(ctx.user.id, q.limit, q.offset)
+  const rows = ctx.db.prepare(`SELECT id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt FROM feedback WHERE userId = ? ORDER BY id DESC ${limitClause(q)}`).all(ctx.user.id)
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
