@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { withApp } from './browser'
+
+const SLIDES = 'pages/common/guide/list'
+const HOME = 'pages/home/home/index'
+
+function apiPath(url: string): string {
+  return new URL(url).pathname
+}
+
+describe('first run', () => {
+  it('a fresh start shows the slides, "跳过" lands on the home tab, the next start goes straight there', async () => {
+    await withApp('first-run-android', {}, async (app) => {
+      await app.open()
+      await app.waitForText('跳过')
+      expect(await app.pagesShown()).toEqual(['pages/common/guide/index', SLIDES])
+      expect(app.apiRequests().map((r) => apiPath(r.url()))).not.toContain('/guest/userlogin/apple')
+      await app.screenshot('first-run-slides')
+
+      await app.tapText('跳过')
+      await expect.poll(async () => (await app.pagesShown()).at(-1)).toBe(HOME)
+      expect(await app.readStorage('launchFlag')).toBe(true)
+      expect(await app.readStorage('token')).toBe('')
+
+      await app.open()
+      await expect.poll(async () => (await app.pagesShown()).at(-1)).toBe(HOME)
+      expect(await app.pagesShown()).not.toContain(SLIDES)
+    })
+  })
+
+  it('on an iPhone signs the device guest in silently, and the SMS page offers "游客身份" with the same device id', async () => {
+    await withApp('first-run-iphone', { iphone: true }, async (app) => {
+      await app.open()
+      await app.waitForText('跳过')
+      const guest = app.apiRequests().find((r) => apiPath(r.url()) === '/guest/userlogin/apple')
+      const deviceId = (guest?.postDataJSON() as { username: string } | undefined)?.username
+      expect(deviceId).toMatch(/^[0-9a-f]{10}$/)
+      expect(await app.readStorage('uuid')).toBe(deviceId)
+      const token = await app.readStorage('token')
+      expect(token).not.toBe('')
+      expect(await app.screenText()).not.toContain('登录成功')
+
+      await app.open('pages/login/login/index')
+      await app.waitForText('游客身份')
+      expect(await app.screenText()).toContain('通过Apple登录')
+      await app.screenshot('sign-in-iphone')
+      await app.tapText('游客身份')
+      await app.waitForText('登录成功')
+      await expect.poll(async () => (await app.pagesShown()).at(-1), { timeout: 10000 }).toBe(HOME)
+      const again = app.apiRequests().filter((r) => apiPath(r.url()) === '/guest/userlogin/apple').at(-1)
+      expect(again?.postDataJSON()).toEqual({ username: deviceId })
+    })
+  })
+})
