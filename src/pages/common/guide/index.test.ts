@@ -43,7 +43,7 @@ describe('first run', () => {
 })
 
 describe('iOS', () => {
-  it('signs the device guest in silently before the slides', async () => {
+  it('signs the device guest in silently before the slides, and again with the same id after sign-out', async () => {
     const u = fakeUni()
     u.device.set({ platform: 'ios' })
     u.net.route('POST', GUEST, ok({ token: 'guest-token' }))
@@ -56,6 +56,12 @@ describe('iOS', () => {
     expect(u.ui.toasts).toHaveLength(0)
     expect(u.ui.loadings).toHaveLength(0)
     expect(u.nav.log).toEqual([expect.objectContaining(SLIDES)])
+
+    // sign-out clears the token but keeps the device id and the flags: same guest, no slides
+    clearStorage()
+    await start()
+    expect((u.net.to(GUEST)[1].data as { username: string }).username).toBe(username)
+    expect(u.nav.last()).toMatchObject(HOME)
   })
 
   it.each([
