@@ -1,4 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
+import { resolve as resolvePath } from 'node:path'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 
 // uni's plugin is published as CommonJS; its default export may arrive wrapped.
@@ -30,6 +32,31 @@ function localTitleBarShadow(): Plugin {
   }
 }
 
+const REMOTE_ICON_FONT = /src:\s*url\('https:\/\/at\.alicdn\.com\/[^;]*;/
+
+/**
+ * The control kit's icon font points at a CDN; it ships the same font beside it, so use that.
+ * The font face sits in a stylesheet that the icon control imports through sass, which Vite's
+ * transforms never see, so the import is inlined with the local source.
+ */
+function localIconFont(): Plugin {
+  const iconDir = resolvePath(process.cwd(), 'node_modules/wot-design-uni/components/wd-icon')
+  const localFace = () =>
+    readFileSync(resolvePath(iconDir, 'index.scss'), 'utf8').replace(REMOTE_ICON_FONT, "src: url('./wd-icons.ttf') format('truetype');")
+  return {
+    name: 'yarvelo:local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (file.endsWith('wot-design-uni/components/wd-icon/index.scss')) return { code: localFace(), map: null }
+      if (file.endsWith('wot-design-uni/components/wd-icon/wd-icon.vue') && code.includes("@import './index.scss';")) {
+        return { code: code.replace("@import './index.scss';", localFace()), map: null }
+      }
+      return null
+    },
+  }
+}
+
 function isLoopback(url: URL): boolean {
   return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
 }
@@ -54,7 +81,7 @@ function checkApiUrl(mode: string, command: string): void {
 export default defineConfig(({ mode, command }) => {
   checkApiUrl(mode, command)
   return {
-    plugins: [uni(), localTitleBarShadow()],
+    plugins: [localIconFont(), uni(), localTitleBarShadow()],
     server: {
       // `npm run dev`: every API path, stored picture and media file goes to the local API server.
       proxy: {
