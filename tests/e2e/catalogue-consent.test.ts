@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { withApp } from './browser'
+
+const HOME = 'pages/home/home/index'
+
+describe('consent popup', () => {
+  it('shows on a fresh start, stays up when declined in the browser, and not again after agreeing', async () => {
+    // Past the intro slides, nothing agreed yet.
+    await withApp('catalogue-consent', { storage: { launchFlag: true, isNotUp: true } }, async (app) => {
+      await app.open(HOME)
+      const popup = app.page.locator('.consent')
+      await popup.waitFor({ timeout: 15000 })
+      expect(await popup.innerText()).toContain('服务协议和隐私政策')
+      await app.screenshot('catalogue-consent')
+
+      // The legal pages open from the links.
+      await popup.getByText('《服务协议》').click()
+      await expect.poll(() => new URL(app.page.url()).hash).toContain('pages/login/agreement/index')
+      await app.page.goBack()
+      await popup.waitFor()
+
+      // The browser cannot quit: declining keeps the popup and stores nothing.
+      await popup.locator('.consent__btn--plain').click()
+      await app.page.waitForTimeout(300)
+      expect(await popup.isVisible()).toBe(true)
+      expect(await app.readStorage('agreementFlag')).toBe('')
+
+      await popup.locator('.consent__btn--main').click()
+      await expect.poll(() => popup.count()).toBe(0)
+      expect(await app.readStorage('agreementFlag')).toBe(true)
+
+      // A later start (a fresh load) does not ask again.
+      await app.page.reload()
+      await app.page.locator('.yv-box__search').waitFor({ timeout: 15000 })
+      await app.page.waitForTimeout(500)
+      expect(await app.page.locator('.consent').count()).toBe(0)
+    })
+  })
+})

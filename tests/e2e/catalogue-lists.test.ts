@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import { baseUrl, withApp, type AppBrowser } from './browser'
+import type { HomeSection, ProductCategory } from '@/common/models'
+
+// A later start with the consent given, no advert and the update offer already seen.
+const READY = { launchFlag: true, agreementFlag: true, isNotUp: true }
+const HOME = 'pages/home/home/index'
+const LIST = 'uni-page[data-page="pages/home/productList/index"]'
+
+async function get<T>(pathAndQuery: string): Promise<T> {
+  const res = await fetch(`${baseUrl()}${pathAndQuery}`)
+  const body = (await res.json()) as { code: number; data: T }
+  expect(body.code).toBe(0)
+  return body.data
+}
+
+function typeCondition(type: string): string {
+  return `searchParam[0][searchColumn]=type&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${type}`
+}
+
+function route(app: AppBrowser): string {
+  return decodeURIComponent(new URL(app.page.url()).hash.replace(/^#\/?/, '')).split('?')[0]
+}
+
+function query(app: AppBrowser): URLSearchParams {
+  return new URLSearchParams(new URL(app.page.url()).hash.split('?')[1] ?? '')
+}
+
+/** Scrolls the list to its end until the end line shows; answers with the number of cards. */
+async function pageToEnd(app: AppBrowser): Promise<number> {
+  const list = app.page.locator(LIST)
+  for (let i = 0; i < 10 && !(await list.getByText('没有更多了').isVisible()); i++) {
+    await app.page.mouse.wheel(0, 20000)
+    await app.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await app.page.waitForTimeout(400)
+  }
+  await expect.poll(() => list.getByText('没有更多了').isVisible()).toBe(true)
+  return list.locator('.rows__item').count()
+}
+
+describe('product lists', () => {
+  it("a section's 查看全部 opens its list, which pages to 没有更多了", async () => {
+    const sections = await get<HomeSection[]>(`/guest/main/list?${typeCondition('1')}&page=1&perPage=100`)
+    const shown = sections
+      .filter((s) => [1, 2, 3].includes(s.viewType) && s.products.some((p) => p.onSale === 1 && p.delete === 0))
+      .sort((a, b) => a.sort - b.sort)
+    // The first section with more products than one page holds.
+    const pagesOf = await Promise.all(shown.map((s) => get<{ total: number }>(`/guest/main/getMainProduct?mainId=${s.id}&page=1&perPage=10`)))
+    const index = pagesOf.findIndex((p) => p.total > 10)
+    expect(index).toBeGreaterThanOrEqual(0)
+    const section = shown[index]
+    const total = pagesOf[index].total
+
+    await withApp('catalogue-section-list', { storage: READY }, async (app) => {
+      await app.open(HOME)
+      await app.waitForText(section.name)
+      await app.page.locator('.yv-section').nth(index).locator('.yv-title__more').click()
+      await expect.poll(() => route(app), { timeout: 15000 }).toBe('pages/home/productList/index')
+      expect(query(app).get('mainId')).toBe(String(section.id))
+      await expect.poll(() => app.page.title()).toBe(section.name)
+      const list = app.page.locator(LIST)
+      await expect.poll(() => list.locator('.rows__item').count()).toBe(10)
+      expect(await list.locator('.list__key').innerText()).toBe(section.name)
+      expect(await pageToEnd(app)).toBe(total)
+      const pagesAsked = app
+        .apiRequests()
+        .filter((r) => new URL(r.url()).pathname === '/guest/main/getMainProduct')
+        .map((r) => new URL(r.url()).searchParams.get('page'))
+      expect(pagesAsked).toEqual(['1', '2'])
+      await app.screenshot('catalogue-section-list')
+    })
+  })
+
+  it('a category opens its list of products on sale', async () => {
+    const categories = (await get<{ data: ProductCategory[] }>(`/guest/productType/list?${typeCondition('1')}&page=1&perPage=100`)).data.sort(
+      (a, b) => a.sort - b.sort,
+    )
+    const category = categories[0]
+    const products = await get<{ total: number }>(
+      `/guest/product/list?searchParam[0][searchColumn]=typeId&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${category.id}` +
+        `&searchParam[1][searchColumn]=onSale&searchParam[1][searchOperator]=%3D&searchParam[1][searchValue]=1` +
+        `&searchParam[2][searchColumn]=delete&searchParam[2][searchOperator]=%3D&searchParam[2][searchValue]=0&page=1&perPage=100`,
+    )
+
+    await withApp('catalogue-category-list', { storage: READY }, async (app) => {
+      await app.open(HOME)
+      const entry = app.page.locator('.yv-category__name', { hasText: category.name }).first()
+      await entry.waitFor({ timeout: 15000 })
+      await entry.click()
+      await expect.poll(() => route(app), { timeout: 15000 }).toBe('pages/home/productList/index')
+      expect(query(app).get('typeId')).toBe(String(category.id))
+      await expect.poll(() => app.page.title()).toBe(category.name)
+      expect(await pageToEnd(app)).toBe(products.total)
+      if (products.total === 0) await app.waitForText('空空如也~')
+      const sent = app.apiRequests().find((r) => new URL(r.url()).pathname === '/guest/product/list')
+      const params = new URL(sent!.url()).searchParams
+      expect([0, 1, 2, 3].map((i) => params.get(`searchParam[${i}][searchColumn]`))).toEqual(['typeId', 'type', 'onSale', 'delete'])
+      await app.screenshot('catalogue-category-list')
+    })
+  })
+})
