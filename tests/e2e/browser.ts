@@ -152,6 +152,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
     const entries = Object.entries(options.storage).map(([name, v]) => [storageKey(name), encodeUniStorage(v)] as const)
     // Once per tab: a reload keeps what the app wrote since.
     await context.addInitScript((pairs: (readonly [string, string])[]) => {
+      // about:blank, which open() passes through, has no storage of its own
+      if (location.protocol === 'about:') return
       if (sessionStorage.getItem('__yv_seeded')) return
       for (const [k, v] of pairs) localStorage.setItem(k, v)
       sessionStorage.setItem('__yv_seeded', '1')
@@ -216,7 +218,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
     async tapText(text) {
       const exact = page.getByText(text, { exact: true }).locator('visible=true')
       const target = (await exact.count()) > 0 ? exact.first() : page.getByText(text).locator('visible=true').first()
-      await target.click({ timeout: 15000 })
+      await target.waitFor({ state: 'visible', timeout: 15000 })
+      // A control that draws its label with pointer-events off still takes the tap where the label is,
+      // as a finger would.
+      await target.click({ timeout: 5000 }).catch(() => target.click({ force: true }))
     },
     async readStorage(name) {
       return decodeUniStorage(await page.evaluate((k) => localStorage.getItem(k), storageKey(name)))
