@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import Page from './index.vue'
 import { answer, fakeUni, fireHook, ok, openPage, tap, typeInto } from '../../../../tests/support'
 import { storageKeys } from '@/common/storage'
@@ -35,6 +36,8 @@ describe('send step', () => {
 
     expect(u.net.to(SMS)[0].data).toEqual({ phone: '13812345678', type: 1 })
     expect(u.ui.lastToast()).toMatchObject({ title: '验证码发送成功，请注意查收', icon: 'none' })
+    await nextTick()
+    expect(page.findAllComponents({ name: 'wd-input' })[1].vm.$attrs.focus).toBe(true)
     const label = () => sendButton(page).text()
     const isDisabled = () => sendButton(page).attributes('data-disabled') === 'true'
     expect(label()).toBe('60s后获取')
