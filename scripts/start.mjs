@@ -1,0 +1,38 @@
+#!/usr/bin/env node
+// `npm start`: one command on a fresh clone. Installs when node_modules is missing, builds the
+// sandbox H5 app when its sources are newer than the build, then serves the app and the API on
+// one origin (default http://127.0.0.1:8787) in sandbox mode with the demo data.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+if (!existsSync(join(root, 'node_modules', '.bin', 'uni')) || !existsSync(join(root, 'node_modules', 'tsx'))) {
+  console.log('[start] installing dependencies (npm install) ...')
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+  const installed = spawnSync(npm, ['install'], { cwd: root, stdio: 'inherit' })
+  if (installed.status !== 0) {
+    console.error('[start] npm install failed')
+    process.exit(1)
+  }
+}
+
+const { buildSandbox, SANDBOX_DIR } = await import(pathToFileURL(join(root, 'scripts', 'build-sandbox.mjs')).href)
+try {
+  await buildSandbox()
+} catch (error) {
+  console.error(`[start] ${error.message}`)
+  process.exit(1)
+}
+
+const env = {
+  ...process.env,
+  SANDBOX: '1',
+  DEV_SMS_CODE: process.env.DEV_SMS_CODE || '123456',
+  WEB_ROOT: SANDBOX_DIR,
+}
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], { cwd: root, env, stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
