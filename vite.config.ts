@@ -82,6 +82,8 @@ export default defineConfig(({ mode, command }) => {
   checkApiUrl(mode, command)
   return {
     plugins: [localIconFont(), uni(), localTitleBarShadow()],
+    // A constant, so that release builds drop the sandbox provider altogether.
+    define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },
     server: {
       // `npm run dev`: every API path, stored picture and media file goes to the local API server.
       proxy: {
