@@ -1,5 +1,6 @@
 import { buildServer } from './app'
-import { optionsFromEnv } from './config'
+import { DEFAULT_DEMO_PASSWORD, optionsFromEnv } from './config'
+import { DEMO_PHONE } from './seed'
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env)
@@ -9,7 +10,9 @@ async function main(): Promise<void> {
   const port = typeof bound === 'object' && bound ? bound.port : options.port
   const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host
   console.log(`Yarvelo API listening on http://${shownHost}:${port}`)
-  console.log(`Demo account: ${options.demoUser} / ${options.demoPassword}`)
+  // a password chosen through DEMO_PASSWORD is the operator's own: not echoed
+  const shownPassword = options.demoPassword === DEFAULT_DEMO_PASSWORD ? options.demoPassword : '(the DEMO_PASSWORD you set)'
+  console.log(`Demo account: ${options.demoUser} / ${shownPassword} (phone ${DEMO_PHONE})`)
   console.log(options.devSmsCode ? `SMS code: every code is ${options.devSmsCode}` : 'SMS codes: printed here as [SMS] lines when sent')
   if (options.sandbox) console.log('Sandbox mode: sandbox sign-ins, payments and receipts are accepted')
 
