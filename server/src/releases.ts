@@ -24,7 +24,7 @@ export function publishRelease(db: Db, options: ServerOptions, nowSec: number): 
   if (!fs.existsSync(pkg)) throw new Error(`RELEASE_PACKAGE not found: ${pkg}`)
   const data = fs.readFileSync(pkg)
   const sha256 = crypto.createHash('sha256').update(data).digest('hex')
-  const sizeMb = (data.length / (1024 * 1024)).toFixed(2)
+  const sizeMb = Math.max(0.01, data.length / (1024 * 1024)).toFixed(2)
   const notes = options.releaseNotes ?? '修复已知问题，提升使用体验'
   const insert = db.prepare("INSERT INTO versionlog (version, platform, isUp, download, content, isBigVersion, sha256, source, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, 'env', ?)")
   insert.run(options.releaseVersion, 1, options.releaseForce ? 1 : 0, `/packages/${path.basename(pkg)}`, notes, sizeMb, sha256, nowSec)
