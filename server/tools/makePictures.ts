@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { fixturesDir } from '../src/config'
-import { banners, businesses, categories, products, reviewers, sections, type SeedProduct } from '../src/seedData'
+import { banners, categories, products, reviewers, sections, type SeedProduct } from '../src/seedData'
 import { productImages, productDescription } from '../src/seed'
 import { motif, shade } from './motifs'
 
@@ -36,17 +36,13 @@ const categoryOf = (p: SeedProduct) => categories.find((c) => c.id === p.typeId)
 function productPicture(p: SeedProduct): Job {
   const cat = categoryOf(p)
   const color = cat.color
-  const business = businesses.find((b) => b.id === p.businessId)?.businessName ?? ''
+  // The cards print the title and tags themselves; the picture is the product's "photo".
   const html = page(
     600,
     600,
-    `<div style="position:relative;width:600px;height:600px;background:linear-gradient(160deg, ${shade(color, 0.88)}, ${shade(color, 0.7)})">
-      <div style="position:absolute;inset:0">${svg(600, 600, motif(cat.slug, color, p.id))}</div>
-      <div style="position:absolute;left:28px;top:26px;padding:6px 16px;border-radius:22px;background:${p.type === 1 ? '#da251d' : '#333'};color:#fff;font-size:24px;font-weight:700">${p.type === 1 ? '课程' : '商品'} · ${cat.name}</div>
-      <div style="position:absolute;left:0;right:0;bottom:0;padding:22px 30px 26px;background:rgba(255,255,255,.92)">
-        <div style="font-size:38px;font-weight:700;color:#222;line-height:1.25;max-height:96px;overflow:hidden">${p.title}</div>
-        <div style="margin-top:8px;font-size:22px;color:#888">${business}</div>
-      </div>
+    `<div style="position:relative;width:600px;height:600px;background:radial-gradient(circle at 30% 25%, #ffffff, ${shade(color, 0.82)} 55%, ${shade(color, 0.62)})">
+      <div style="position:absolute;left:0;top:20px;transform:rotate(${((p.id * 7) % 13) - 6}deg) scale(${0.9 + ((p.id * 5) % 7) / 40});filter:hue-rotate(${((p.id * 37) % 70) - 35}deg)">${svg(600, 600, motif(cat.slug, color, p.id))}</div>
+      <div style="position:absolute;right:26px;bottom:20px;font-size:22px;letter-spacing:3px;color:${shade(color, -0.35)};opacity:.55">YARVELO · ${cat.name}</div>
     </div>`,
   )
   return { file: `product/p${p.id}.jpg`, width: 600, height: 600, html }
@@ -150,7 +146,9 @@ function jobs(): Job[] {
   }
   list.push(servicePicture('course'), servicePicture('goods'))
   for (const b of banners) list.push(bannerPicture(b))
-  for (const c of categories) list.push(iconPicture(`category/${c.slug}.png`, c.color, c.name[0], 96))
+  // categories that share a first character show a later one
+  const glyph: Record<string, string> = { paper: '纸', easel: '架', digital: '绘' }
+  for (const c of categories) list.push(iconPicture(`category/${c.slug}.png`, c.color, glyph[c.slug] ?? c.name[0], 96))
   for (const s of sections) list.push(iconPicture(`section/s${s.id}.png`, s.color, s.name[0], 64, false))
   reviewers.forEach((r, i) => list.push(iconPicture(`avatar/r${i + 1}.png`, r.color, r.nickname ? [...r.nickname][0] : '匿', 120)))
   list.push(iconPicture('avatar/demo.png', '#da251d', '林', 120))
