@@ -37,7 +37,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now
   const print = options.print ?? ((line: string) => console.log(line))
   checkTimeZone(options.tzApp)
-  const db = openDatabase(options.dbPath, { demoUser: options.demoUser, demoPassword: options.demoPassword, now: now(), tzApp: options.tzApp })
+  const db = openDatabase(options.dbPath, { demoUser: options.demoUser, demoPassword: options.demoPassword, now: now(), tzApp: options.tzApp }, print)
   const uploadDir = options.uploadDir ?? (options.dbPath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-upload-')) : path.join(path.dirname(options.dbPath), 'storage'))
   fs.mkdirSync(uploadDir, { recursive: true })
 

@@ -11,7 +11,7 @@ export type Db = Database.Database
 export const SCHEMA_VERSION = 3
 
 /** Opens (creating when needed) the database, applies the schema and seeds an empty one. */
-export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {
+export function openDatabase(dbPath: string, seedOptions: SeedOptions, notice: (line: string) => void = () => undefined): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = new Database(dbPath)
   db.pragma('journal_mode = WAL')
@@ -19,7 +19,10 @@ export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {
   db.pragma('busy_timeout = 5000')
   const version = db.pragma('user_version', { simple: true }) as number
   if (version !== SCHEMA_VERSION) {
-    if (version !== 0) dropAll(db)
+    if (version !== 0) {
+      notice(`The database ${dbPath} was made by another version of the server: rebuilt with the demo data.`)
+      dropAll(db)
+    }
     db.transaction(() => {
       db.exec(fs.readFileSync(path.join(serverRoot, 'schema.sql'), 'utf8'))
       seed(db, seedOptions)

@@ -44,7 +44,8 @@ export class RawText {
   constructor(readonly text: string) {}
 }
 
+/** `to` is min(page × perPage, total): 0 for an empty list, `total` for a page past the end. */
 export function paged<T>(rows: T[], total: number, page: number, perPage: number): Paged<T> {
-  const to = rows.length === 0 ? 0 : Math.min(page * perPage, total)
+  const to = Math.min(page * perPage, total)
   return { data: rows, total, to }
 }

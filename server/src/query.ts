@@ -45,10 +45,13 @@ export function single(value: QueryValue | undefined, what: string): string | un
   return value
 }
 
+const MAX_PAGE = 1_000_000
+
+/** A count of digits (any length: big values are capped by the caller, never refused). */
 function positiveInt(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
-  if (!/^\d{1,9}$/.test(text)) fail(MSG_BAD_PAGING)
-  return Number(text)
+  if (!/^\d+$/.test(text)) fail(MSG_BAD_PAGING)
+  return Number(text.length > 12 ? '999999999999' : text)
 }
 
 /** Reads page and perPage from a record of raw values (query or body). */
@@ -60,7 +63,7 @@ export function readPaging(source: Record<string, unknown>, defaultPerPage = DEF
     if (Array.isArray(v)) return single(v as string[], '分页')
     return fail(MSG_BAD_PAGING)
   }
-  const page = Math.max(1, positiveInt(text(source.page), 1))
+  const page = Math.min(MAX_PAGE, Math.max(1, positiveInt(text(source.page), 1)))
   const perPage = Math.min(MAX_PER_PAGE, Math.max(1, positiveInt(text(source.perPage), defaultPerPage) || defaultPerPage))
   return { page, perPage, limit: perPage, offset: (page - 1) * perPage }
 }

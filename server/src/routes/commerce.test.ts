@@ -232,6 +232,8 @@ describe('list queries', () => {
     expect(paging.body.data).toMatchObject({ total: 14, to: 14 })
     const empty = await s.call('GET', `/guest/product/list?${listQuery([['id', '=', 99999]], 1, 10)}`)
     expect(empty.body.data).toEqual({ data: [], total: 0, to: 0 })
+    const huge = await s.call('GET', `/guest/product/list?page=99999999999999999999&perPage=99999999999999999999`)
+    expect(huge.body).toMatchObject({ code: 0, data: { data: [], total: 54, to: 54 } })
     const conflicting = await s.call('GET', '/guest/main/getMainProduct?page=1&page=2&mainId=1')
     expect(conflicting.body.code).toBe(1)
   })
