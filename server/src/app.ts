@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fixturesDir, type ServerOptions } from './config'
 import { openDatabase, type Db } from './db'
+import { expireUnpaidOrders } from './orders'
 import { parseQueryString } from './http'
 import { registerMedia } from './media'
 import { publishRelease, registerPackages } from './releases'
@@ -50,7 +51,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
   const sessions = createSessions(db, () => Math.floor(now() / 1000))
   app.decorate('yarvelo', { db, options, now, print, uploadDir, sessions })
+  // Stale unpaid orders give their stock and coupons back even when their buyer never returns.
+  const sweep = setInterval(() => expireUnpaidOrders(db, null, Math.floor(now() / 1000)), 10 * 60 * 1000)
+  sweep.unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweep)
     db.close()
   })
 

@@ -31,8 +31,13 @@ export function cancelOrder(db: Db, orderId: number): boolean {
   return true
 }
 
-export function expireUnpaidOrders(db: Db, userId: number, nowSec: number): void {
-  const stale = db.prepare('SELECT id FROM orders WHERE userId = ? AND state = 1 AND createTime <= ?').pluck().all(userId, nowSec - ORDER_PAY_WINDOW) as number[]
+/** Cancels the stale unpaid orders of one user, or of everybody when userId is null. */
+export function expireUnpaidOrders(db: Db, userId: number | null, nowSec: number): void {
+  const stale = (
+    userId === null
+      ? db.prepare('SELECT id FROM orders WHERE state = 1 AND createTime <= ?').pluck().all(nowSec - ORDER_PAY_WINDOW)
+      : db.prepare('SELECT id FROM orders WHERE userId = ? AND state = 1 AND createTime <= ?').pluck().all(userId, nowSec - ORDER_PAY_WINDOW)
+  ) as number[]
   if (stale.length === 0) return
   db.transaction(() => {
     for (const id of stale) cancelOrder(db, id)
