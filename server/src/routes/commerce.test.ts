@@ -163,6 +163,20 @@ describe('stock', () => {
   })
 })
 
+describe('unpaid orders', () => {
+  it('are cancelled after the payment window, giving their stock back, and can no longer be paid', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const sku = await firstSku(25, 2)
+    const stock = () => s.app.yarvelo.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(sku)
+    const no = ((await placeOrder(token, [{ productId: 25, skuId: sku, amount: 5 }])).body.data as { no: string }).no
+    expect(stock()).toBe(15)
+    s.clock.now += 24 * 3600 * 1000 + 1000
+    expect((await s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })).body.msg).toBe('订单已取消，请重新下单')
+    expect(stock()).toBe(20)
+  })
+})
+
 describe('daily sign-in', () => {
   it('counts once per day of TZ_APP, also under concurrent calls, and the streak follows the days', async () => {
     s = await testServer()
