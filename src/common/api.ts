@@ -21,6 +21,7 @@ import type {
   PayMethod,
   PlayUrlAnswer,
   PointRecord,
+  PointsExchangeItem,
   Product,
   ProductCategory,
   Profile,
@@ -102,7 +103,7 @@ export const StudyProgress_list = (arg: PageArgs & { type?: number | string }): 
   call('StudyProgress_list', arg)
 export const user_getPersonalInfo = (arg?: object): Answer<Profile> => call('user_getPersonalInfo', arg)
 export const userPoints_my = (q?: ListQuery): PagedAnswer<PointRecord> => call('userPoints_my', q)
-export const userPoints_exchangeList = (): Answer<OfferedCoupon[]> => call('userPoints_exchangeList')
+export const userPoints_exchangeList = (): Answer<PointsExchangeItem[]> => call('userPoints_exchangeList')
 export const userPoints_exchange = (arg: { id: number | string }): Answer<unknown> => call('userPoints_exchange', arg)
 
 export interface OrderAddFields {
