@@ -1,53 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { withApp, type AppBrowser } from './browser'
+import { startServer, type LocalServer } from './localServer'
 
-const root = resolve(__dirname, '../..')
-
-/** A second local server that publishes a newer release (the shared one keeps the app's own version). */
-function startReleaseServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DB_PATH: join(dataDir, 'yarvelo.db'),
-        UPLOAD_DIR: join(dataDir, 'uploads'),
-        SANDBOX: '1',
-        WEB_ROOT: join(root, 'dist', 'sandbox-h5'),
-        RELEASE_VERSION: '1.1.0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let output = ''
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString()
-      const m = /listening on (http:\/\/\S+)/.exec(output)
-      if (m) done({ child, url: m[1] })
-    }
-    child.stdout?.on('data', onData)
-    child.stderr?.on('data', (c: Buffer) => (output += c.toString()))
-    child.on('exit', (code) => fail(new Error(`release server exited (${code}):\n${output}`)))
-  })
-}
-
-let server: { child: ChildProcess; url: string }
-let dataDir: string
+// A second local server that publishes a newer release (the shared one keeps the app's own version).
+let server: LocalServer
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'yarvelo-release-'))
-  server = await startReleaseServer(dataDir)
+  server = await startServer({ RELEASE_VERSION: '1.1.0' })
 })
 
-afterAll(() => {
-  server?.child.kill('SIGTERM')
-  rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server?.stop())
 
 async function openAt(app: AppBrowser, route: string): Promise<void> {
   await app.page.goto(`${server.url}/#/${route}`)

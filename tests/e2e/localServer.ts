@@ -1,0 +1,70 @@
+/** The local API server as the browser tests run it: a free loopback port and a database of its own. */
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+const LISTENING = /Yarvelo API listening on (http:\/\/\S+)/
+
+export interface LocalServer {
+  url: string
+  /** holds the database and the uploads; removed by stop() */
+  dataDir: string
+  stop(): Promise<void>
+}
+
+/** Starts a server with a fresh database, serving the sandbox H5 build; `env` adds or overrides settings. */
+export function startServer(env: Record<string, string> = {}): Promise<LocalServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'yarvelo-e2e-'))
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DB_PATH: join(dataDir, 'yarvelo.db'),
+        UPLOAD_DIR: join(dataDir, 'uploads'),
+        DEV_SMS_CODE: '123456',
+        SANDBOX: '1',
+        WEB_ROOT: join(root, 'dist', 'sandbox-h5'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const stop = async () => {
+      child.removeAllListeners('exit')
+      await new Promise<void>((exited) => {
+        if (child.exitCode !== null || child.signalCode !== null) return exited()
+        child.once('exit', () => exited())
+        child.kill('SIGTERM')
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref()
+      })
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+    let output = ''
+    const timer = setTimeout(() => {
+      void stop()
+      fail(new Error(`the local server did not start within 60 s:\n${output}`))
+    }, 60000)
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      const m = LISTENING.exec(output)
+      if (m) {
+        clearTimeout(timer)
+        done({ url: m[1], dataDir, stop })
+      }
+    })
+    child.stderr?.on('data', (c: Buffer) => {
+      output += c.toString()
+      if (process.env.E2E_SERVER_LOG) process.stderr.write(c)
+    })
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      rmSync(dataDir, { recursive: true, force: true })
+      fail(new Error(`the local server exited (code ${code}) before listening:\n${output}`))
+    })
+  })
+}
