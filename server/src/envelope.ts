@@ -1,15 +1,7 @@
-/** The answer envelope every endpoint uses, and the paged list inside it. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+// The answer envelope every endpoint uses, and the paged list inside it: the app's own types.
+import type { Envelope, Paged } from '../../src/common/request'
 
-export interface Paged<T> {
-  data: T[]
-  total: number
-  to: number
-}
+export type { Envelope, Paged }
 
 export const CODE_OK = 0
 export const CODE_FAIL = 1
