@@ -278,18 +278,7 @@ export interface UserCoupon {
 }
 
 /** A coupon on offer in the coupon centre (rows of coupon_getList). */
-export interface OfferedCoupon {
-  id: number
-  name: string
-  money: number | string
-  minPrice: number | string
-  category: number
-  businessId: number
-  businessName?: string
-  getEndTime: number
-  useBeginTime: number
-  useEndTime: number
-  remark: string
+export interface OfferedCoupon extends CouponInfo {
   /** 1 when the user has taken it already */
   received?: number
 }
