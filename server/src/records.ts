@@ -8,7 +8,8 @@ export const PRODUCT_COLUMNS = `p.id, p.type, p.title, p.images, p.description, 
   b.businessName, t.name AS typeName`
 export const PRODUCT_FROM = 'product p JOIN business b ON b.id = p.businessId LEFT JOIN product_type t ON t.id = p.typeId'
 
-export interface ProductRow {
+/** What a product row and its answer share; the row's price is in fen, the answer's in yuan. */
+interface ProductFields {
   id: number
   type: number
   title: string
@@ -20,59 +21,34 @@ export interface ProductRow {
   typeId: number | null
   businessId: number
   onSale: number
-  deleted: number
   reviewCount: number
   soldCount: number
   skuNum: number
   totalSize: number
+}
+
+export interface ProductRow extends ProductFields {
+  deleted: number
   createTime: number
   businessName: string
   typeName: string | null
 }
 
-export interface ProductAnswer {
-  id: number
-  type: number
-  title: string
-  images: string
-  description: string
-  shareImages: string
-  price: number
-  keywords: string
-  typeId: number | null
-  businessId: number
-  onSale: number
+export interface ProductAnswer extends ProductFields {
   delete: number
-  reviewCount: number
-  soldCount: number
-  skuNum: number
-  totalSize: number
   createAt: number
   product_business: { id: number; businessName: string }
   product_type: { id: number; name: string } | null
 }
 
-export function productAnswer(r: ProductRow): ProductAnswer {
+export function productAnswer({ deleted, createTime, businessName, typeName, ...fields }: ProductRow): ProductAnswer {
   return {
-    id: r.id,
-    type: r.type,
-    title: r.title,
-    images: r.images,
-    description: r.description,
-    shareImages: r.shareImages,
-    price: yuan(r.price),
-    keywords: r.keywords,
-    typeId: r.typeId,
-    businessId: r.businessId,
-    onSale: r.onSale,
-    delete: r.deleted,
-    reviewCount: r.reviewCount,
-    soldCount: r.soldCount,
-    skuNum: r.skuNum,
-    totalSize: r.totalSize,
-    createAt: r.createTime,
-    product_business: { id: r.businessId, businessName: r.businessName },
-    product_type: r.typeId === null ? null : { id: r.typeId, name: r.typeName ?? '' },
+    ...fields,
+    price: yuan(fields.price),
+    delete: deleted,
+    createAt: createTime,
+    product_business: { id: fields.businessId, businessName },
+    product_type: fields.typeId === null ? null : { id: fields.typeId, name: typeName ?? '' },
   }
 }
 
