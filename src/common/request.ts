@@ -1,6 +1,7 @@
 import { config } from './config'
 import { clearStorage } from './storage'
 import { getSource, getToken } from './token'
+import { LOGIN_PAGE_URL, tui } from './tui'
 
 export type { ListQuery, SearchCondition } from './query'
 
@@ -38,7 +39,6 @@ export interface RequestOptions {
   dataType?: string
 }
 
-export const LOGIN_PAGE = '/pages/login/login/index'
 const EXPIRED_WINDOW_MS = 2000
 
 let expiredGuard = false
@@ -55,11 +55,10 @@ function handleExpiredLogin(): void {
     expiredGuard = false
   }, EXPIRED_WINDOW_MS)
   const text = getToken() ? '登录超时或登录已过期，请重新登录' : '请先登录'
-  uni.hideLoading()
-  uni.showToast({ title: text, icon: 'none', duration: 2000 })
+  tui.toast(text)
   clearStorage()
   setTimeout(() => {
-    uni.navigateTo({ url: LOGIN_PAGE })
+    uni.navigateTo({ url: LOGIN_PAGE_URL })
   }, EXPIRED_WINDOW_MS)
 }
 
