@@ -69,17 +69,8 @@ const KEEP_ON_CLEAR: readonly StorageName[] = [
   'launchFlagCopy',
 ]
 
-const KEEP_ON_CACHE_CLEAR: readonly StorageName[] = [
-  'applePayId',
-  'uuid',
-  'advertImg',
-  'launchFlag',
-  'agreementFlag',
-  'launchFlagCopy',
-  'userInfo',
-  'token',
-  ...KEEP_ON_CLEAR,
-]
+// "Clear cache" keeps the session as well.
+const KEEP_ON_CACHE_CLEAR: readonly StorageName[] = [...KEEP_ON_CLEAR, 'userInfo', 'token']
 
 function removeAllBut(keep: readonly StorageName[]): void {
   for (const name of storageNames) {
