@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { cart_list } from '@/common/api'
-import { getStorage, setStorage } from '@/common/storage'
+import { getStoredRecord, setStorage } from '@/common/storage'
 import type { CartGroup } from '@/common/models'
 import type { SubmitOrderInfo } from '@/state/submitOrder'
 
@@ -11,13 +11,10 @@ export interface ShopcartState {
 
 export const shopcart: Module<ShopcartState, unknown> = {
   namespaced: true,
-  state: () => {
-    const stored = getStorage('submitOrderInfo')
-    return {
-      cart_list: [],
-      submitOrderInfo: stored && typeof stored === 'object' ? (stored as SubmitOrderInfo) : {},
-    }
-  },
+  state: () => ({
+    cart_list: [],
+    submitOrderInfo: getStoredRecord<SubmitOrderInfo>('submitOrderInfo') ?? {},
+  }),
   mutations: {
     get_cart_list(state, list: CartGroup[]) {
       state.cart_list = list

@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { UserAddress_list } from '@/common/api'
-import { getStorage, setStorage } from '@/common/storage'
+import { getStoredList, getStoredRecord, setStorage } from '@/common/storage'
 import type { Address } from '@/common/models'
 
 export interface UserAddressState {
@@ -10,14 +10,10 @@ export interface UserAddressState {
 
 export const userAddress: Module<UserAddressState, unknown> = {
   namespaced: true,
-  state: () => {
-    const list = getStorage('userAddressList')
-    const selected = getStorage('userSelectAddress')
-    return {
-      userAddress_list: Array.isArray(list) ? (list as Address[]) : [],
-      userSelectAddress: selected && typeof selected === 'object' ? (selected as Address) : {},
-    }
-  },
+  state: () => ({
+    userAddress_list: getStoredList<Address>('userAddressList'),
+    userSelectAddress: getStoredRecord<Address>('userSelectAddress') ?? {},
+  }),
   mutations: {
     userAddressList(state, list: Address[]) {
       state.userAddress_list = list

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { getStorage, setStorage } from '@/common/storage'
+import { getStoredList, setStorage } from '@/common/storage'
 import type { UserCoupon } from '@/common/models'
 
 export interface UserCouponState {
@@ -8,10 +8,7 @@ export interface UserCouponState {
 
 export const userCoupon: Module<UserCouponState, unknown> = {
   namespaced: true,
-  state: () => {
-    const stored = getStorage('userSelectCoupon')
-    return { userSelectCoupon: Array.isArray(stored) ? (stored as UserCoupon[]) : [] }
-  },
+  state: () => ({ userSelectCoupon: getStoredList<UserCoupon>('userSelectCoupon') }),
   mutations: {
     userSelectCoupon(state, list: UserCoupon[]) {
       setStorage('userSelectCoupon', list)

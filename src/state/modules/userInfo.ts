@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { getStorage, setStorage } from '@/common/storage'
+import { getStoredRecord, setStorage } from '@/common/storage'
 import { getToken } from '@/common/token'
 import type { Profile } from '@/common/models'
 
@@ -11,13 +11,10 @@ export interface UserInfoState {
 
 export const userInfo: Module<UserInfoState, unknown> = {
   namespaced: true,
-  state: () => {
-    const stored = getStorage('userInfo')
-    return {
-      userInfo: stored && typeof stored === 'object' ? (stored as Partial<Profile>) : {},
-      isLogin: getToken() !== '',
-    }
-  },
+  state: () => ({
+    userInfo: getStoredRecord<Partial<Profile>>('userInfo') ?? {},
+    isLogin: getToken() !== '',
+  }),
   mutations: {
     setUserInfo(state, profile: Partial<Profile>) {
       setStorage('userInfo', profile)
