@@ -7,7 +7,7 @@ import { bytesToHex } from '@noble/hashes/utils'
 import { guest_versionlog_list } from './api'
 import { config } from './config'
 import type { ReleaseRecord } from './models'
-import { installPackage, openSystemUrl, readFileChunks } from './native'
+import { installPackage, openSystemUrl, readFileChunks, restartApp } from './native'
 import type { ListQuery } from './query'
 import { setStorage } from './storage'
 import { tui } from './tui'
@@ -166,6 +166,12 @@ export async function verifyPackage(path: string, source: PackageSource): Promis
     }
   }
   return /^https:\/\//i.test(source.download ?? '')
+}
+
+/** After a wgt package has installed: says so, then restarts the App to run it. */
+export async function restartForUpdate(): Promise<void> {
+  await showDialog({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
+  restartApp()
 }
 
 /** Deletes a saved package; resolves false when it could not be deleted. */

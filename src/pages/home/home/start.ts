@@ -3,8 +3,8 @@
  * or cleans up a saved package or else checks for a newer release.
  */
 import type { AdvertRequest } from '@/components/custom/advert/types'
-import { checkUpdater, installVerifiedPackage, removeSavedPackage, showDialog, type UpdateRecord } from '@/common/checkUpdater'
-import { lockPortrait, restartApp } from '@/common/native'
+import { checkUpdater, installVerifiedPackage, removeSavedPackage, restartForUpdate, type UpdateRecord } from '@/common/checkUpdater'
+import { lockPortrait } from '@/common/native'
 import { getStorage, getStoredRecord, removeStorage, setStorage } from '@/common/storage'
 import { imageUrl } from '@/common/utils'
 
@@ -71,8 +71,7 @@ async function runUpdateStep(): Promise<void> {
     removeStorage('updated')
     if (!(await installVerifiedPackage(record.packgePath, record))) return
     setStorage('updated', { ...record, completed: true } satisfies UpdateRecord)
-    await showDialog({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
-    restartApp()
+    await restartForUpdate()
     return
   }
   await checkUpdater()
