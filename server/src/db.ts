@@ -4,6 +4,7 @@ import path from 'node:path'
 import { serverRoot } from './config'
 import { hashPassword, verifyPassword } from './passwords'
 import { DEMO_PHONE, seed, type SeedOptions } from './seed'
+import { seedProductCopies } from './productCopies'
 
 export type Db = Database.Database
 
@@ -26,6 +27,7 @@ export function openDatabase(dbPath: string, seedOptions: SeedOptions, notice: (
     db.transaction(() => {
       db.exec(fs.readFileSync(path.join(serverRoot, 'schema.sql'), 'utf8'))
       seed(db, seedOptions)
+      seedProductCopies(db, seedOptions.productCopies ?? 1)
       db.pragma(`user_version = ${SCHEMA_VERSION}`)
     })()
   } else {

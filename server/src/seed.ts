@@ -9,6 +9,8 @@ export interface SeedOptions {
   /** Unix milliseconds */
   now: number
   tzApp: string
+  /** how many times the demo products exist (1: once); a setting for trying long lists */
+  productCopies?: number
 }
 
 export const DEMO_PHONE = '13800138000'
