@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildServer } from './app'
+import { buildServer } from './server'
 import type { ServerOptions } from './config'
 
 /** A server on a fresh in-memory database, with a clock the test moves, for inject-driven tests. */
