@@ -10,12 +10,9 @@ import { config } from '@/common/config'
 import type { OfferedCoupon, Product } from '@/common/models'
 import { condition, type SearchCondition } from '@/common/query'
 import { courseBuyNowRecord } from '@/common/submitOrder'
-import { LOGIN_PAGE_URL, tui } from '@/common/tui'
-import { useStore } from '@/state'
-
-export const CART_TAB_URL = '/pages/mine/shopcart/index'
-export const SUBMIT_ORDER_URL = '/pages/mine/submitOrder/index'
-export const COUPON_CENTRE_URL = '/pages/mine/getcoupon/index?businessId='
+import { PAGES, couponCentreUrl, productShareUrl, submitOrderUrl } from '@/common/routes'
+import { tui } from '@/common/tui'
+import { shopcartStore } from '@/state'
 
 export interface ShareData {
   title: string
@@ -26,8 +23,8 @@ export interface ShareData {
 }
 
 export interface DetailKind {
-  /** what follows `appUrl` in the share link, before the product id */
-  sharePath: string
+  /** the product type whose detail page the share link opens */
+  shareType: 1 | 2
   favouriteToasts: { added: string; removed: string }
   /** goods: the short toasts of tui (success icon on add); course: the platform's default toast */
   showFavouriteToast: (text: string, added: boolean) => void
@@ -37,13 +34,13 @@ export interface DetailKind {
 
 export const detailKinds = {
   goods: {
-    sharePath: '/#/pages/mall/skudesc/index?id=',
+    shareType: 2,
     favouriteToasts: { added: '添加收藏成功！', removed: '取消收藏成功！' },
     showFavouriteToast: (text, added) => tui.toast(text, 2000, added ? 'success' : undefined),
     skeletonFollowsProduct: false,
   },
   course: {
-    sharePath: '/#/pages/home/skudesc/index?id=',
+    shareType: 1,
     favouriteToasts: { added: '添加收藏成功!', removed: '取消收藏成功!' },
     showFavouriteToast: (text) => {
       uni.hideLoading()
@@ -91,7 +88,6 @@ export function couponConditions(nowSec: number, businessId: unknown): SearchCon
 }
 
 export function useProductDetail(options: ProductDetailOptions) {
-  const store = useStore()
   const productId = ref('')
   const productData = ref<Partial<Product>>({})
   const keywords = ref<string[]>([])
@@ -110,7 +106,7 @@ export function useProductDetail(options: ProductDetailOptions) {
     banner.value = paths.map((p) => config.imgUrl + p)
     const product = productData.value
     shareData.title = product.title ?? ''
-    shareData.href = config.appUrl + options.sharePath + productId.value
+    shareData.href = productShareUrl(config.appUrl, { id: productId.value, type: options.shareType })
     shareData.summary = product.product_type?.name ?? ''
     shareData.imageUrl = product.shareImages ?? ''
   }
@@ -190,24 +186,25 @@ export function useProductDetail(options: ProductDetailOptions) {
   }
 
   function getCoupon(): void {
-    if (tui.isLogin()) uni.navigateTo({ url: COUPON_CENTRE_URL + String(productData.value.businessId ?? '') })
-    else uni.navigateTo({ url: LOGIN_PAGE_URL })
+    // the merchant id travels as it is, 0 included; a product without one opens the centre of all
+    if (tui.isLogin()) uni.navigateTo({ url: couponCentreUrl(productData.value.businessId ?? '') })
+    else uni.navigateTo({ url: PAGES.login })
   }
 
   function goCart(): void {
-    uni.switchTab({ url: CART_TAB_URL })
+    uni.switchTab({ url: PAGES.cart })
   }
 
   /** Course page, buy now: hands the course over to order submission unless it is owned. */
   function cart_add(): void {
     if (isBuy.value) return
-    store.commit('shopcart/submitOrder_info', courseBuyNowRecord(productData.value as Product))
-    uni.navigateTo({ url: SUBMIT_ORDER_URL })
+    shopcartStore.commit.submitOrder_info(courseBuyNowRecord(productData.value as Product))
+    uni.navigateTo({ url: submitOrderUrl() })
   }
 
   function tabFunc(action: DetailAction | string): void {
     if (!tui.isLogin()) {
-      uni.navigateTo({ url: LOGIN_PAGE_URL })
+      uni.navigateTo({ url: PAGES.login })
       return
     }
     switch (action) {

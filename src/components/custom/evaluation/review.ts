@@ -1,12 +1,5 @@
 import { imageUrl } from '@/common/utils'
 
-export const REVIEWS_PAGE_URL = '/pages/mine/evaluateView/index'
-
-/** The all-reviews page of one product; category "1" courses, "2" goods. */
-export function reviewsPageUrl(category: string, productId: string | number): string {
-  return `${REVIEWS_PAGE_URL}?category=${category}&productId=${productId}`
-}
-
 const STARS: Readonly<Record<number, number>> = { 1: 3, 2: 2, 3: 1 }
 
 /**
