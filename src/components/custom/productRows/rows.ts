@@ -1,6 +1,6 @@
 /** The rows of the product lists and how one loads. */
 import type { Product } from '@/common/models'
-import type { Envelope, Paged } from '@/common/request'
+import type { Envelope, Paged } from '@/common/models'
 
 /** A row of the section endpoint wraps its product; the other endpoints answer with products. */
 export type ProductRow = Product & { products?: Product }
