@@ -1,8 +1,7 @@
-import type { DownloadUrlAnswer } from '@/common/models'
-import type { Envelope } from '@/common/request'
+import type { product_getDownloadUrl } from '@/common/api'
 import { tui } from '@/common/tui'
 
-type AskAddress = (arg: { id: number | string }) => Promise<Envelope<DownloadUrlAnswer>>
+type AskAddress = typeof product_getDownloadUrl
 
 /**
  * Downloads an episode's course material and opens it: the App saves the file and opens it in
