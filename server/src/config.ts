@@ -32,6 +32,9 @@ export interface ServerOptions {
   now?: () => number
 }
 
+/** The largest picture an upload takes. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
 export const DEFAULT_PORT = 8787
 export const MAX_PRODUCT_COPIES = 500
 export const DEFAULT_HOST = '127.0.0.1'
