@@ -33,8 +33,8 @@ describe('catalogue home', () => {
       expect(await page.locator('.yv-category__name').allInnerTexts()).toEqual(categories.map((c) => c.name))
       expect(await page.locator('.yv-title__name').allInnerTexts()).toEqual(sections.map((s) => s.name))
       for (const [i, s] of sections.entries()) {
-        const titles = await page.locator('.yv-section').nth(i).locator('.yv-card__title').allInnerTexts()
-        expect(titles).toEqual(s.products.slice(0, 11).map((p) => p.title))
+        // the cards below the first screen are drawn a moment later
+        await expect.poll(() => page.locator('.yv-section').nth(i).locator('.yv-card__title').allInnerTexts()).toEqual(s.products.slice(0, 11).map((p) => p.title))
       }
 
       // The app's own tab bar stands in for the platform's.

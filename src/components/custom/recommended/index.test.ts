@@ -161,6 +161,9 @@ describe('recommended', () => {
     await settle()
     block.reachBottom()
     await settle()
+    // a further page is drawn a few cards per task
+    await new Promise((done) => setTimeout(done, 0))
+    await settle()
     expect(u.net.to('/guest/search/index').map((r) => r.query.get('page'))).toEqual(['1', '2', '3'])
     expect(titles(w).sort()).toEqual(products(15, 1).map((p) => p.title).sort())
     expect(w.text()).toContain('没有更多了')
