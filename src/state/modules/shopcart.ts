@@ -2,7 +2,7 @@ import type { Module } from 'vuex'
 import { cart_list } from '@/common/api'
 import { getStoredRecord, setStorage } from '@/common/storage'
 import type { CartGroup } from '@/common/models'
-import type { SubmitOrderInfo } from '@/state/submitOrder'
+import type { SubmitOrderInfo } from '@/common/submitOrder'
 
 export interface ShopcartState {
   cart_list: CartGroup[]
