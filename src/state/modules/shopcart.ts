@@ -9,8 +9,8 @@ export interface ShopcartState {
   submitOrderInfo: SubmitOrderInfo | Record<string, never>
 }
 
-export const shopcart: Module<ShopcartState, unknown> = {
-  namespaced: true,
+export const shopcart = {
+  namespaced: true as const,
   state: () => ({
     cart_list: [],
     submitOrderInfo: getStoredRecord<SubmitOrderInfo>('submitOrderInfo') ?? {},
@@ -45,4 +45,4 @@ export const shopcart: Module<ShopcartState, unknown> = {
       // pages commit the mutation of the same name
     },
   },
-}
+} satisfies Module<ShopcartState, unknown>
