@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeUni, ok, settle } from '../../tests/support'
+import { fakeUni, ok, settle, type FakeAnswer } from '../../tests/support'
 import { pay } from './mPay'
 
 const WECHAT = {
@@ -49,14 +49,14 @@ describe('pay', () => {
     expect(u.argsOf('requestPayment')[0]?.[0]).toMatchObject({ provider: 'alipay', orderInfo: 'app_id=1&sign=x' })
   })
 
-  it.each([
+  it.each<['1' | '2', FakeAnswer<{ errMsg: string }>, boolean, string]>([
     ['2', { ok: { errMsg: 'requestPayment:ok' } }, true, 'app-wxzf-成功'],
     ['2', { ok: { errMsg: 'requestPayment:unknown' } }, false, 'app-wxzf=失败'],
     ['2', { fail: 'requestPayment:fail cancel' }, false, 'app-wxzf-失败'],
     ['1', { ok: { errMsg: 'requestPayment:ok' } }, true, 'app-zfbzf-成功'],
     ['1', { ok: { errMsg: 'requestPayment:unknown' } }, false, 'app-zfbzf=失败'],
     ['1', { fail: 'requestPayment:fail cancel' }, false, 'app-zfbzf-失败'],
-  ] as const)('method %s, platform %j: paid %s, logged %s with the whole result', async (method, reply, paid, type) => {
+  ])('method %s, platform %j: paid %s, logged %s with the whole result', async (method, reply, paid, type) => {
     const u = fakeUni()
     u.net.route('POST', '/guest/runlog/add', ok())
     u.answer('requestPayment', reply)

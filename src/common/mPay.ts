@@ -5,7 +5,7 @@
  */
 import { guest_runlog_add, type RunlogType } from './api'
 import type { WechatPayParams } from './models'
-import { requestPayment, type PaymentParams, type PaymentResult } from './platformPayment'
+import { requestPayment, type PaymentParams, type PaymentResult } from './platform'
 
 export type PayMethodText = '1' | '2'
 

@@ -6,8 +6,8 @@ const goods = (price: number | string, amount: number, sku?: number | string, se
   type: 2,
   amount,
   select,
-  products: { price: 999, type: 2 },
-  ...(sku === undefined ? { products: { price, type: 2 } } : { skuinfo: { price: sku } }),
+  products: { price: sku === undefined ? price : 999, type: 2 },
+  ...(sku === undefined ? {} : { skuinfo: { price: sku } }),
 })
 const course = (price: number | string, select = true): PricedLine => ({ type: 1, amount: 1, select, products: { price, type: 1 } })
 

@@ -13,3 +13,5 @@
 export type { PlatformFailure } from './failure'
 export * from './signIn'
 export { SANDBOX_SHEET } from './sandbox/signIn'
+export * from './payment'
+export { SANDBOX_PAY_SHEET } from './sandbox/payment'

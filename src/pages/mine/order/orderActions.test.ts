@@ -24,8 +24,8 @@ describe('order card buttons', () => {
     expect(showsTracking({ state: 4, expressNo: 'SF1' })).toBe(true)
     expect(showsTracking({ state: 4, expressNo: '' })).toBe(false)
     expect(showsTracking({ state: 8, expressNo: 'SF1' })).toBe(false)
-    expect(orderDueText({ totalPrice: 100, couponPrice: '10.00' })).toBe('90.00')
-    expect(orderDueText({ totalPrice: '0.3', couponPrice: 0.1 })).toBe('0.20')
+    expect(orderDueText({ totalPrice: 100, couponPrice: 10 })).toBe('90.00')
+    expect(orderDueText({ totalPrice: 0.3, couponPrice: 0.1 })).toBe('0.20')
   })
 
   it.each([
