@@ -86,7 +86,9 @@ async function main(): Promise<void> {
     const page = await browser.newPage()
     for (const job of jobs) {
       await page.setViewportSize({ width: job.width, height: job.height })
-      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>*{margin:0;padding:0}html,body{background:transparent}</style></head><body>${job.body}</body></html>`)
+      await page.setContent(
+        `<!doctype html><html><head><meta charset="utf-8"><style>*{margin:0;padding:0}html,body{background:transparent}</style></head><body>${job.body}</body></html>`,
+      )
       const out = path.join(root, job.file)
       fs.mkdirSync(path.dirname(out), { recursive: true })
       await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: job.width, height: job.height } })
