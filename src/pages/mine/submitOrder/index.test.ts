@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answer, fakeUni, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
+import { fakeUni, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
 import type { SubmitOrderInfo } from '@/common/submitOrder'
 import Page from './index.vue'
 
