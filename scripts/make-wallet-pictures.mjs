@@ -1,7 +1,7 @@
 /**
- * One-off generator of the pictures of the account pages (points, sign-in, wallet, recharge
- * guide, merchant application, feedback) under src/static/images. Run by hand when one of
- * them changes: `node scripts/make-account-pictures.mjs`. Everything is drawn here from shapes
+ * One-off generator of the pictures of the points, sign-in, wallet, recharge guide and merchant
+ * application pages under src/static/images. Run by hand when one of
+ * them changes: `node scripts/make-wallet-pictures.mjs`. Everything is drawn here from shapes
  * and text and rendered by the local chromium; nothing is downloaded.
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
@@ -105,19 +105,6 @@ const jobs = [
           .map(([x, y, r, c]) => `<div style="position:absolute;left:${x}px;top:${y}px;width:${r * 2}px;height:${r * 2}px;border-radius:50%;background:${c};opacity:.85"></div>`)
           .join('')}
         <div style="position:absolute;left:180px;top:70px;width:200px;height:200px;border-radius:50%;background:linear-gradient(145deg,#ffe9a8,#f5b82e);border:10px solid #ffd666;display:flex;align-items:center;justify-content:center;color:#c0392b;font-size:92px;font-weight:800;box-shadow:0 10px 30px rgba(0,0,0,.25)">积</div>
-      </div>`,
-    ),
-  },
-  {
-    file: 'mine/my_touxiang@3x.png',
-    width: 180,
-    height: 180,
-    html: doc(
-      180,
-      180,
-      `<div style="width:180px;height:180px;border-radius:50%;background:#f1f1f1;overflow:hidden;position:relative">
-        <div style="position:absolute;left:55px;top:32px;width:70px;height:70px;border-radius:50%;background:#c9c9c9"></div>
-        <div style="position:absolute;left:22px;top:112px;width:136px;height:120px;border-radius:50%;background:#c9c9c9"></div>
       </div>`,
     ),
   },
