@@ -51,9 +51,6 @@ function phone(title, content, step) {
 
 const row = (left, right = '', color = '#111', extra = '') =>
   `<div style="display:flex;justify-content:space-between;align-items:center;height:78px;border-bottom:1px solid #eee;font-size:26px;color:${color};${extra}"><span>${left}</span><span style="color:#888">${right}</span></div>`
-const mark = (text) =>
-  `<div style="position:absolute;border:6px solid ${RED};border-radius:20px;box-shadow:0 0 0 9999px rgba(0,0,0,.12)">${text}</div>`
-
 const jobs = [
   {
     file: 'mine/jifendaka_bg_@2x.png',
