@@ -11,7 +11,7 @@
 import { ref, type Ref } from 'vue'
 import { applepay_recharge } from '@/common/api'
 import { CODE_RECEIPT_UNUSABLE } from '@/common/endpointTable'
-import { iapPurchase, type ApplePurchaseResult, type PurchaseRequest, type PurchaseAnswer } from '@/common/iap'
+import { iapPurchase, type ApplePurchaseResult, type PurchaseRequest, type PurchaseAnswer } from '@/common/platform'
 import { getStoredRecord, removeStorage, setStorage } from '@/common/storage'
 import { tui } from '@/common/tui'
 import { getUserInfo } from '@/common/utils'
