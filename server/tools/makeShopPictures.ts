@@ -1,7 +1,6 @@
 /**
- * One-off generator of the app's shop pictures under src/static/images (run by hand when they
- * change: `node --import tsx server/tools/makeShopPictures.ts`): the empty cart, the coupon
- * ticket and its expired stamp, the payment success picture. Drawn here from shapes and text,
+ * One-off generator of the payment success picture under src/static/images (run by hand when it
+ * changes: `node --import tsx server/tools/makeShopPictures.ts`). Drawn here from shapes and text,
  * rendered by the local chromium with a transparent background; nothing is downloaded.
  */
 import fs from 'node:fs'
@@ -10,7 +9,6 @@ import { chromium } from 'playwright-core'
 import { findChromium } from '../../tests/e2e/chromium'
 
 const root = path.resolve(import.meta.dirname, '../../src/static/images')
-const FONT = `'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif`
 
 interface Job {
   file: string
@@ -20,49 +18,6 @@ interface Job {
 }
 
 const jobs: Job[] = [
-  {
-    file: 'toast/cartnodata.png',
-    width: 600,
-    height: 480,
-    body: `<svg width="600" height="480" viewBox="0 0 600 480" xmlns="http://www.w3.org/2000/svg">
-      <ellipse cx="300" cy="420" rx="220" ry="26" fill="#f1f1f1"/>
-      <path d="M120 110 h60 l50 210 h230 l44 -160 H210" fill="none" stroke="#e5bcb9" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>
-      <rect x="222" y="180" width="250" height="120" rx="18" fill="#fbe9e8"/>
-      <circle cx="255" cy="370" r="28" fill="#da251d" opacity=".85"/>
-      <circle cx="440" cy="370" r="28" fill="#da251d" opacity=".85"/>
-      <path d="M300 225 q47 -40 94 0" fill="none" stroke="#da251d" stroke-width="10" stroke-linecap="round" opacity=".55"/>
-      <circle cx="300" cy="250" r="8" fill="#da251d" opacity=".55"/><circle cx="394" cy="250" r="8" fill="#da251d" opacity=".55"/>
-      <path d="M470 70 l14 26 28 4 -20 20 5 28 -27 -14 -25 14 5 -28 -20 -20 28 -4z" fill="#f6c945" opacity=".8"/>
-    </svg>`,
-  },
-  {
-    file: 'common/bg_coupon_3x.png',
-    width: 1044,
-    height: 315,
-    body: `<svg width="1044" height="315" viewBox="0 0 1044 315" xmlns="http://www.w3.org/2000/svg">
-      <defs>
-        <mask id="cut">
-          <rect width="1044" height="315" rx="24" fill="#fff"/>
-          <circle cx="300" cy="0" r="22" fill="#000"/><circle cx="300" cy="315" r="22" fill="#000"/>
-        </mask>
-        <linearGradient id="left" x1="0" x2="1"><stop offset="0" stop-color="#fff1f0"/><stop offset="1" stop-color="#ffe3e1"/></linearGradient>
-      </defs>
-      <g mask="url(#cut)">
-        <rect width="1044" height="315" fill="#fff"/>
-        <rect width="300" height="315" fill="url(#left)"/>
-        <line x1="300" y1="34" x2="300" y2="281" stroke="#f0b7b3" stroke-width="4" stroke-dasharray="12 10"/>
-      </g>
-    </svg>`,
-  },
-  {
-    file: 'common/img_coupon_failure_3x.png',
-    width: 360,
-    height: 360,
-    body: `<div style="width:360px;height:360px;display:flex;align-items:center;justify-content:center">
-      <div style="width:300px;height:300px;border:12px solid #bdbdbd;border-radius:50%;display:flex;align-items:center;justify-content:center;transform:rotate(-24deg)">
-        <div style="width:240px;height:240px;border:4px solid #bdbdbd;border-radius:50%;display:flex;align-items:center;justify-content:center;font:700 72px ${FONT};color:#bdbdbd;letter-spacing:6px">已过期</div>
-      </div></div>`,
-  },
   {
     file: 'home/img_recharge_success.png',
     width: 640,
