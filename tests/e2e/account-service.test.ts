@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { withApp, type AppBrowser } from './browser'
 import { api, freshUserToken, settled, signedIn } from './accountApi'
+import { sandboxOperator } from './support'
 
 // No screen of this build leads to these pages yet (the me page does later): opened by their routes.
 describe('feedback', () => {
@@ -23,7 +24,7 @@ describe('feedback', () => {
       const mine = await api<{ data: { id: number; contents: string }[] }>('/feedback/my?page=1&perPage=10', { token })
       const sent = mine.data.data.find((m) => m.contents === '课程视频在流量下加载很慢')
       expect(sent).toBeDefined()
-      expect((await api('/sandbox/feedback/reply', { body: { id: sent?.id, replyMsg: '您好，已为您反馈给技术同学' } })).code).toBe(0)
+      expect((await sandboxOperator('/sandbox/feedback/reply', { id: sent?.id, replyMsg: '您好，已为您反馈给技术同学' })).code).toBe(0)
 
       await app.open('pages/mine/feedback/index')
       await app.waitForText('消息获取成功')
