@@ -24,7 +24,7 @@ describe('feedback', () => {
       const mine = await api<{ data: { id: number; contents: string }[] }>('/feedback/my?page=1&perPage=10', { token })
       const sent = mine.data.data.find((m) => m.contents === '课程视频在流量下加载很慢')
       expect(sent).toBeDefined()
-      expect((await sandboxOperator('/sandbox/feedback/reply', { id: sent?.id, replyMsg: '您好，已为您反馈给技术同学' })).code).toBe(0)
+      expect((await sandboxOperator('feedback/reply', { id: sent?.id, replyMsg: '您好，已为您反馈给技术同学' })).code).toBe(0)
 
       await app.open('pages/mine/feedback/index')
       await app.waitForText('消息获取成功')
