@@ -4,7 +4,15 @@ import { READY, callsTo, lastCall, sandboxOperator, waitForPageShown } from './s
 import { apiAs, freshUserToken } from './shopSupport'
 
 const ORDERS = 'pages/mine/order/index'
-const ADDRESS = { contactName: '林小画', contactPhone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路 88 号', default: 1 }
+const ADDRESS = {
+  contactName: '林小画',
+  contactPhone: '13800138000',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  address: '文三路 88 号',
+  default: 1,
+}
 
 /** A goods order of the user, paid as the sandbox WeChat Pay would pay it. */
 async function paidGoodsOrder(token: string, productId: number, skuId: number): Promise<string> {

@@ -7,9 +7,11 @@ let phones = 0
 export async function freshUserToken(): Promise<string> {
   const phone = `136${String(Date.now()).slice(-6)}${String(++phones).padStart(2, '0')}`
   const post = (path: string, body: object) =>
-    fetch(`${baseUrl()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', source: 'app' }, body: JSON.stringify(body) }).then(
-      (r) => r.json() as Promise<{ code: number; data: { token: string } }>,
-    )
+    fetch(`${baseUrl()}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', source: 'app' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ code: number; data: { token: string } }>)
   await post('/guest/sms/send', { phone, type: 1 })
   const res = await post('/guest/userlogin/phone', { phone, code: '123456', wxinfo: '' })
   expect(res.code).toBe(0)
