@@ -104,15 +104,24 @@ beforeAll(async () => {
 
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
   const boundary = '----answers'
-  const upload = await s.app.inject({
-    method: 'POST',
-    url: def('upload_file').path,
-    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-  })
-  answers.set('upload_file', JSON.parse(upload.body) as { code: number; msg: string; data: unknown })
+  const upload = async (filePower: string) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: def('upload_file').path,
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="filePower"\r\n\r\n${filePower}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+        png,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    })
+    return JSON.parse(res.body) as { code: number; msg: string; data: { url: string } }
+  }
+  answers.set('upload_file', await upload('1'))
+  // identity photos are private uploads of the applicant
+  const [identityA, identityB] = [(await upload('2')).data.url, (await upload('2')).data.url]
 
-  await ask('guest_business_entry', { identityA: 'upload/a.png', identityB: 'upload/b.png', name: '林小画', identityCode: '11010519491231002X', phone: '13912340000', email: 'lin@example.com', businessName: '小画画材', bank: '招商银行', bankAccountNo: '6225880123456789', address: '杭州市' })
+  await ask('guest_business_entry', { identityA, identityB, name: '林小画', identityCode: '11010519491231002X', phone: '13912340000', email: 'lin@example.com', businessName: '小画画材', bank: '招商银行', bankAccountNo: '6225880123456789', address: '杭州市' })
   await ask('guest_runlog_add', { type: 'error', content: '页面加载失败' })
   await ask('guest_sms_send', { phone: '13700009999', type: 1 })
   await ask('guest_userlogin_phone', { phone: '13700009999', code: SMS_CODE, wxinfo: '' })
