@@ -9,10 +9,12 @@ import { config } from './config'
 import type { ReleaseRecord } from './models'
 import { installPackage, openSystemUrl, readFileChunks, restartApp } from './native'
 import type { ListQuery } from './query'
+import { confirmDialog, noticeDialog } from './dialog'
+import { PAGES } from './routes'
 import { setStorage } from './storage'
 import { tui } from './tui'
 
-export const UPDATE_PAGE_URL = '/pages/common/update/index'
+export const UPDATE_PAGE_URL = PAGES.update
 export const PACKAGE_CHECK_FAILED = '更新包校验失败'
 export const PACKAGE_INSTALL_FAILED = '更新包安装失败'
 
@@ -93,24 +95,6 @@ export function decideUpdate(release: ReleaseRecord | undefined, android: boolea
   return { kind: 'optional', content: `有新版本可用 (版本号：${release.version})，是否更新？` }
 }
 
-export interface DialogOptions {
-  title: string
-  content: string
-  showCancel: boolean
-}
-
-/** A modal dialog in the app's colours; resolves true on confirm. */
-export function showDialog(options: DialogOptions): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({
-      ...options,
-      confirmColor: '#DA251D',
-      success: (res) => resolve(!!res.confirm),
-      fail: () => resolve(false),
-    })
-  })
-}
-
 async function runCheck(): Promise<void> {
   setStorage('isNotUp', false)
   const android = isAndroid()
@@ -120,11 +104,11 @@ async function runCheck(): Promise<void> {
   if (offer.kind === 'none') return
   if (offer.kind === 'optional') {
     setStorage('isNotUp', true)
-    if (await showDialog({ title: '发现新版本', content: offer.content, showCancel: true })) uni.navigateTo({ url: UPDATE_PAGE_URL })
+    if (await confirmDialog(offer.content, { title: '发现新版本' })) uni.navigateTo({ url: UPDATE_PAGE_URL })
     return
   }
   // Forced: `isNotUp` stays false, so the home asks again every time it shows.
-  await showDialog({ title: '发现新版本', content: offer.content, showCancel: false })
+  await noticeDialog({ title: '发现新版本', content: offer.content })
   if (offer.then === 'page') uni.navigateTo({ url: UPDATE_PAGE_URL })
   else if (offer.url) openSystemUrl(offer.url)
 }
@@ -170,7 +154,7 @@ export async function verifyPackage(path: string, source: PackageSource): Promis
 
 /** After a wgt package has installed: says so, then restarts the App to run it. */
 export async function restartForUpdate(): Promise<void> {
-  await showDialog({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
+  await noticeDialog({ title: '提示', content: '应用将重启以完成更新' })
   restartApp()
 }
 

@@ -5,15 +5,9 @@
  * "/pages/" is refused). Tab pages are reached by switching tabs, as the platform requires.
  */
 import { openSystemUrl } from './native'
+import { isTabPage } from './routes'
 
 export type LinkKind = 'external' | 'page' | 'tab' | 'none'
-
-export const TAB_PAGES: readonly string[] = [
-  '/pages/home/home/index',
-  '/pages/learning/learning/index',
-  '/pages/mine/shopcart/index',
-  '/pages/mine/my/index',
-]
 
 const EXTERNAL = /^https?:\/\/[^\s/?#]+/i
 // Letters, digits, "_", "-" and single slashes; no "..", no "//", no scheme; an optional query.
@@ -25,7 +19,7 @@ export function classifyLink(url: string | null | undefined): LinkKind {
   if (!link) return 'none'
   if (EXTERNAL.test(link)) return 'external'
   if (!IN_APP.test(link)) return 'none'
-  return TAB_PAGES.includes(link.split('?')[0]) ? 'tab' : 'page'
+  return isTabPage(link) ? 'tab' : 'page'
 }
 
 /** Follows a link by its kind and tells which kind it was. */

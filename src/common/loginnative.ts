@@ -7,10 +7,11 @@ import { guest_auth_appWechatLogin, guest_auth_appleLogin, guest_userlogin_apple
 import { base64Encode } from './encoding'
 import type { LoginInfoAnswer, WechatBindAnswer } from './models'
 import { platformLogin, platformUserInfo, type PlatformLoginResult, type PlatformProfile } from './platform'
+import { PAGES } from './routes'
 import { getStorage, setStorage } from './storage'
 import { LOGIN_PAGE_URL, tui as appTui, type Tui } from './tui'
 
-export const HOME_TAB_URL = '/pages/home/home/index'
+export const HOME_TAB_URL = PAGES.home
 
 export type LoginType = 'weixin' | 'apple' | 'custom'
 

@@ -1,4 +1,5 @@
 import { config } from './config'
+import { PAGES } from './routes'
 import { getToken, setToken } from './token'
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
@@ -11,7 +12,7 @@ export interface JumpRecord {
   isJumpType?: NavigationKind
 }
 
-export const LOGIN_PAGE_URL = '/pages/login/login/index'
+export const LOGIN_PAGE_URL = PAGES.login
 
 export function navigate(url: string, kind: NavigationKind = 'navigateTo'): void {
   switch (kind) {

@@ -1,4 +1,5 @@
 import { createStore, type Store } from 'vuex'
+import { moduleHelpers } from './typed'
 import { hotSearch, type HotSearchState } from './modules/hotSearch'
 import { userInfo, type UserInfoState } from './modules/userInfo'
 import { shopcart, type ShopcartState } from './modules/shopcart'
@@ -29,3 +30,15 @@ export const store = createAppStore()
 export function useStore(): Store<RootState> {
   return store
 }
+
+/*
+ * Typed helpers per module: `userInfoStore.commit.setUserInfo(profile)` runs
+ * `store.commit('userInfo/setUserInfo', profile)`; `hotSearchStore.dispatch.getHotSearch({...})`
+ * runs `store.dispatch('hotSearch/getHotSearch', {...})`; `.state` is the module's state.
+ */
+export const hotSearchStore = moduleHelpers(store as Store<unknown>, 'hotSearch', hotSearch)
+export const userInfoStore = moduleHelpers(store as Store<unknown>, 'userInfo', userInfo)
+export const shopcartStore = moduleHelpers(store as Store<unknown>, 'shopcart', shopcart)
+export const userAddressStore = moduleHelpers(store as Store<unknown>, 'userAddress', userAddress)
+export const userCouponStore = moduleHelpers(store as Store<unknown>, 'userCoupon', userCoupon)
+export const videoPlayStore = moduleHelpers(store as Store<unknown>, 'videoPlay', videoPlay)

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { withApp } from './browser'
-
-const HOME = 'pages/home/home/index'
+import { HOME } from './support'
 
 describe('consent popup', () => {
   it('shows on a fresh start, stays up when declined in the browser, and not again after agreeing', async () => {

@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, withApp, type AppBrowser } from './browser'
+import { withApp } from './browser'
+import { apiGet, HOME, pageLocator, READY, route, searchQuery, waitForRoute } from './support'
 import type { Banner, HomeSection, ProductCategory } from '@/common/models'
 
-// A later start with the consent given and no advert stored, so nothing covers the home.
-const READY = { launchFlag: true, agreementFlag: true, isNotUp: true }
-const HOME = 'pages/home/home/index'
-
-async function api<T>(path: string, conditions: [string, string, string][], perPage: number): Promise<T> {
-  const query = conditions
-    .map(([c, o, v], i) => `searchParam[${i}][searchColumn]=${c}&searchParam[${i}][searchOperator]=${encodeURIComponent(o)}&searchParam[${i}][searchValue]=${v}`)
-    .join('&')
-  const res = await fetch(`${baseUrl()}${path}?${query}&page=1&perPage=${perPage}`)
-  const body = (await res.json()) as { code: number; data: T }
-  expect(body.code).toBe(0)
-  return body.data
+function api<T>(path: string, conditions: [string, string, string][], perPage: number): Promise<T> {
+  return apiGet<T>(`${path}?${searchQuery(conditions)}&page=1&perPage=${perPage}`)
 }
 
 /** The sections a person should see for a box type: sorted, with on-sale products, of a known view type. */
@@ -23,14 +14,6 @@ async function expectedSections(type: string): Promise<HomeSection[]> {
     .map((s) => ({ ...s, products: (s.products ?? []).filter((p) => p.onSale === 1 && p.delete === 0) }))
     .filter((s) => s.products.length > 0 && [1, 2, 3].includes(s.viewType))
     .sort((a, b) => a.sort - b.sort)
-}
-
-function route(app: AppBrowser): string {
-  return decodeURIComponent(new URL(app.page.url()).hash.replace(/^#\/?/, '')).split('?')[0]
-}
-
-async function waitForRoute(app: AppBrowser, path: string): Promise<void> {
-  await expect.poll(() => route(app), { timeout: 15000 }).toBe(path)
 }
 
 describe('catalogue home', () => {
@@ -70,7 +53,7 @@ describe('catalogue home', () => {
       await app.page.locator('.yv-box__mall').click()
       await waitForRoute(app, 'pages/mall/home/index')
       await app.waitForText(sections[0].name)
-      const mall = app.page.locator('uni-page[data-page="pages/mall/home/index"]')
+      const mall = pageLocator(app, 'pages/mall/home/index')
       expect(await mall.locator('.yv-title__name').allInnerTexts()).toEqual(sections.map((s) => s.name))
       expect(await mall.locator('.yv-box__mall').count()).toBe(0)
       expect(await mall.locator('.yv-tabbar').count()).toBe(0)
@@ -90,7 +73,7 @@ describe('catalogue home', () => {
       ] as const) {
         await app.page.locator('.yv-tabbar:visible .wd-tabbar-item', { hasText: new RegExp(`^${text}$`) }).first().click()
         await waitForRoute(app, path)
-        const bar = app.page.locator(`uni-page[data-page="${path}"] .yv-tabbar`)
+        const bar = pageLocator(app, path).locator('.yv-tabbar')
         await expect.poll(() => bar.isVisible()).toBe(true)
         // the selected entry shows its selected icon (the picture element appears once loaded)
         await expect.poll(() => bar.locator(`img[src*="${icon}"]`).count()).toBe(1)
@@ -113,7 +96,7 @@ describe('catalogue home', () => {
 
       await section.locator('.yv-title__more').click()
       await waitForRoute(app, 'pages/home/productList/index')
-      const card = app.page.locator('uni-page[data-page="pages/home/productList/index"] .yv-card', { hasText: off?.title ?? '' }).first()
+      const card = pageLocator(app, 'pages/home/productList/index').locator('.yv-card', { hasText: off?.title ?? '' }).first()
       await card.scrollIntoViewIfNeeded({ timeout: 15000 })
       expect(await card.innerText()).toContain('已下架')
       await card.click()

@@ -1,34 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, withApp, type AppBrowser } from './browser'
+import { withApp, type AppBrowser } from './browser'
+import { apiGet as get, callsTo, HOME, pageLocator, READY, routeQuery as query, searchQuery, waitForRoute } from './support'
 import type { HomeSection, ProductCategory } from '@/common/models'
 
-// A later start with the consent given, no advert and the update offer already seen.
-const READY = { launchFlag: true, agreementFlag: true, isNotUp: true }
-const HOME = 'pages/home/home/index'
-const LIST = 'uni-page[data-page="pages/home/productList/index"]'
-
-async function get<T>(pathAndQuery: string): Promise<T> {
-  const res = await fetch(`${baseUrl()}${pathAndQuery}`)
-  const body = (await res.json()) as { code: number; data: T }
-  expect(body.code).toBe(0)
-  return body.data
-}
+const LIST = 'pages/home/productList/index'
 
 function typeCondition(type: string): string {
-  return `searchParam[0][searchColumn]=type&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${type}`
-}
-
-function route(app: AppBrowser): string {
-  return decodeURIComponent(new URL(app.page.url()).hash.replace(/^#\/?/, '')).split('?')[0]
-}
-
-function query(app: AppBrowser): URLSearchParams {
-  return new URLSearchParams(new URL(app.page.url()).hash.split('?')[1] ?? '')
+  return searchQuery([['type', '=', type]])
 }
 
 /** Scrolls the list to its end until the end line shows; answers with the number of cards. */
 async function pageToEnd(app: AppBrowser): Promise<number> {
-  const list = app.page.locator(LIST)
+  const list = pageLocator(app, LIST)
   for (let i = 0; i < 10 && !(await list.getByText('没有更多了').isVisible()); i++) {
     await app.page.mouse.wheel(0, 20000)
     await app.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
@@ -55,17 +38,14 @@ describe('product lists', () => {
       await app.open(HOME)
       await app.waitForText(section.name)
       await app.page.locator('.yv-section').nth(index).locator('.yv-title__more').click()
-      await expect.poll(() => route(app), { timeout: 15000 }).toBe('pages/home/productList/index')
+      await waitForRoute(app, LIST)
       expect(query(app).get('mainId')).toBe(String(section.id))
       await expect.poll(() => app.page.title()).toBe(section.name)
-      const list = app.page.locator(LIST)
+      const list = pageLocator(app, LIST)
       await expect.poll(() => list.locator('.rows__item').count()).toBe(10)
       expect(await list.locator('.list__key').innerText()).toBe(section.name)
       expect(await pageToEnd(app)).toBe(total)
-      const pagesAsked = app
-        .apiRequests()
-        .filter((r) => new URL(r.url()).pathname === '/guest/main/getMainProduct')
-        .map((r) => new URL(r.url()).searchParams.get('page'))
+      const pagesAsked = callsTo(app, '/guest/main/getMainProduct').map((r) => new URL(r.url()).searchParams.get('page'))
       expect(pagesAsked).toEqual(['1', '2'])
       await app.screenshot('catalogue-section-list')
     })
@@ -87,7 +67,7 @@ describe('product lists', () => {
       const entry = app.page.locator('.yv-category__name', { hasText: category.name }).first()
       await entry.waitFor({ timeout: 15000 })
       await entry.click()
-      await expect.poll(() => route(app), { timeout: 15000 }).toBe('pages/home/productList/index')
+      await waitForRoute(app, LIST)
       expect(query(app).get('typeId')).toBe(String(category.id))
       await expect.poll(() => app.page.title()).toBe(category.name)
       expect(await pageToEnd(app)).toBe(products.total)

@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { withApp, type AppBrowser } from './browser'
+import { READY, waitForRoute } from './support'
 
-const READY = { launchFlag: true, agreementFlag: true, isNotUp: true }
 const SEARCH = 'uni-page[data-page="pages/home/search/index"]'
 const LIST = 'uni-page[data-page="pages/home/productList/index"]'
-
-function route(app: AppBrowser): string {
-  return decodeURIComponent(new URL(app.page.url()).hash.replace(/^#\/?/, '')).split('?')[0]
-}
 
 async function searchFor(app: AppBrowser, text: string): Promise<void> {
   const input = app.page.locator(`${SEARCH} .search__input input`)
   await input.waitFor({ timeout: 15000 })
   await input.fill(text)
   await input.press('Enter')
-  await expect.poll(() => route(app), { timeout: 15000 }).toBe('pages/home/productList/index')
+  await waitForRoute(app, 'pages/home/productList/index')
 }
 
 function searchesSent(app: AppBrowser): (string | null)[] {
@@ -29,7 +25,7 @@ describe('search', () => {
     await withApp('catalogue-search', { storage: READY }, async (app) => {
       await app.open('pages/home/home/index')
       await app.page.locator('.yv-box__search').click()
-      await expect.poll(() => route(app), { timeout: 15000 }).toBe('pages/home/search/index')
+      await waitForRoute(app, 'pages/home/search/index')
       await app.page.locator(SEARCH).getByText('热门搜索').waitFor()
       await app.screenshot('catalogue-search-page')
 
@@ -47,7 +43,7 @@ describe('search', () => {
 
       // Tapping the bar brings the search page back in place of the list, with the history.
       await list.locator('.list__search').click()
-      await expect.poll(() => route(app), { timeout: 15000 }).toBe('pages/home/search/index')
+      await waitForRoute(app, 'pages/home/search/index')
       await app.page.locator(SEARCH).getByText('搜索历史').first().waitFor()
       expect(await app.page.locator(`${SEARCH} .search__block--history .search__tag`).allInnerTexts()).toEqual(['水彩'])
     })
@@ -63,7 +59,7 @@ describe('search', () => {
         await list.getByText('空空如也~').waitFor({ timeout: 15000 })
         // The bar brings the search page back in place of the list.
         await list.locator('.list__search').click()
-        await expect.poll(() => route(app), { timeout: 15000 }).toBe('pages/home/search/index')
+        await waitForRoute(app, 'pages/home/search/index')
       }
       expect(searchesSent(app)).toEqual(['a b', '50%', '100%棉'])
       expect(await app.readStorage('goods_search_history')).toEqual(['100%棉', '50%', 'a b'])

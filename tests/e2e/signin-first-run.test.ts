@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { withApp } from './browser'
+import { apiPath, HOME, waitForPageShown } from './support'
 
 const SLIDES = 'pages/common/guide/list'
-const HOME = 'pages/home/home/index'
-
-function apiPath(url: string): string {
-  return new URL(url).pathname
-}
 
 describe('first run', () => {
   it('a fresh start shows the slides, "跳过" lands on the home tab, the next start goes straight there', async () => {
@@ -18,12 +14,12 @@ describe('first run', () => {
       await app.screenshot('first-run-slides')
 
       await app.tapText('跳过')
-      await expect.poll(async () => (await app.pagesShown()).at(-1)).toBe(HOME)
+      await waitForPageShown(app, HOME)
       expect(await app.readStorage('launchFlag')).toBe(true)
       expect(await app.readStorage('token')).toBe('')
 
       await app.open()
-      await expect.poll(async () => (await app.pagesShown()).at(-1)).toBe(HOME)
+      await waitForPageShown(app, HOME)
       expect(await app.pagesShown()).not.toContain(SLIDES)
     })
   })
@@ -46,7 +42,7 @@ describe('first run', () => {
       await app.screenshot('sign-in-iphone')
       await app.tapText('游客身份')
       await app.waitForText('登录成功')
-      await expect.poll(async () => (await app.pagesShown()).at(-1), { timeout: 10000 }).toBe(HOME)
+      await waitForPageShown(app, HOME)
       const again = app.apiRequests().filter((r) => apiPath(r.url()) === '/guest/userlogin/apple').at(-1)
       expect(again?.postDataJSON()).toEqual({ username: deviceId })
     })

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { Request } from 'playwright-core'
 import { baseUrl, withApp, type AppBrowser } from './browser'
-
-const HOME = 'pages/home/home/index'
-const FIRST_RUN_DONE = { launchFlag: true, agreementFlag: true }
+import { FIRST_RUN_DONE, HOME, lastCall, waitForPageShown } from './support'
 
 /** A number of its own per test: the database is shared and a number can ask for a code once a minute. */
 function freshPhone(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-}
-
-function lastCall(app: AppBrowser, path: string): Request | undefined {
-  return app.apiRequests().filter((r) => new URL(r.url()).pathname === path).at(-1)
 }
 
 async function fillPhone(app: AppBrowser, phone: string): Promise<void> {
@@ -27,8 +20,8 @@ async function tapButton(app: AppBrowser, selector: string): Promise<void> {
   await app.page.locator(selector).click()
 }
 
-async function landsOnHome(app: AppBrowser): Promise<void> {
-  await expect.poll(async () => (await app.pagesShown()).at(-1), { timeout: 10000 }).toBe(HOME)
+function landsOnHome(app: AppBrowser): Promise<void> {
+  return waitForPageShown(app, HOME)
 }
 
 describe('SMS sign-in', () => {

@@ -18,8 +18,8 @@ function field(type: number | string | undefined): 'hotSearch1' | 'hotSearch2' {
   return String(type ?? 1) === '2' ? 'hotSearch2' : 'hotSearch1'
 }
 
-export const hotSearch: Module<HotSearchState, unknown> = {
-  namespaced: true,
+export const hotSearch = {
+  namespaced: true as const,
   state: () => ({ hotSearch1: [], hotSearch2: [] }),
   mutations: {
     getHotSearch(state, payload: HotSearchPayload) {
@@ -48,4 +48,4 @@ export const hotSearch: Module<HotSearchState, unknown> = {
       })
     },
   },
-}
+} satisfies Module<HotSearchState, unknown>

@@ -2,15 +2,15 @@ import type { Module } from 'vuex'
 import { cart_list } from '@/common/api'
 import { getStoredRecord, setStorage } from '@/common/storage'
 import type { CartGroup } from '@/common/models'
-import type { SubmitOrderInfo } from '@/state/submitOrder'
+import type { SubmitOrderInfo } from '@/common/submitOrder'
 
 export interface ShopcartState {
   cart_list: CartGroup[]
   submitOrderInfo: SubmitOrderInfo | Record<string, never>
 }
 
-export const shopcart: Module<ShopcartState, unknown> = {
-  namespaced: true,
+export const shopcart = {
+  namespaced: true as const,
   state: () => ({
     cart_list: [],
     submitOrderInfo: getStoredRecord<SubmitOrderInfo>('submitOrderInfo') ?? {},
@@ -45,4 +45,4 @@ export const shopcart: Module<ShopcartState, unknown> = {
       // pages commit the mutation of the same name
     },
   },
-}
+} satisfies Module<ShopcartState, unknown>

@@ -8,8 +8,8 @@ export interface UserAddressState {
   userSelectAddress: Address | Record<string, never>
 }
 
-export const userAddress: Module<UserAddressState, unknown> = {
-  namespaced: true,
+export const userAddress = {
+  namespaced: true as const,
   state: () => ({
     userAddress_list: getStoredList<Address>('userAddressList'),
     userSelectAddress: getStoredRecord<Address>('userSelectAddress') ?? {},
@@ -41,4 +41,4 @@ export const userAddress: Module<UserAddressState, unknown> = {
       })
     },
   },
-}
+} satisfies Module<UserAddressState, unknown>

@@ -6,8 +6,8 @@ export interface UserCouponState {
   userSelectCoupon: UserCoupon[]
 }
 
-export const userCoupon: Module<UserCouponState, unknown> = {
-  namespaced: true,
+export const userCoupon = {
+  namespaced: true as const,
   state: () => ({ userSelectCoupon: getStoredList<UserCoupon>('userSelectCoupon') }),
   mutations: {
     userSelectCoupon(state, list: UserCoupon[]) {
@@ -15,4 +15,4 @@ export const userCoupon: Module<UserCouponState, unknown> = {
       state.userSelectCoupon = list
     },
   },
-}
+} satisfies Module<UserCouponState, unknown>

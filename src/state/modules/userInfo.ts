@@ -9,8 +9,8 @@ export interface UserInfoState {
   isLogin: boolean
 }
 
-export const userInfo: Module<UserInfoState, unknown> = {
-  namespaced: true,
+export const userInfo = {
+  namespaced: true as const,
   state: () => ({
     userInfo: getStoredRecord<Partial<Profile>>('userInfo') ?? {},
     isLogin: getToken() !== '',
@@ -28,4 +28,4 @@ export const userInfo: Module<UserInfoState, unknown> = {
       state.isLogin = true
     },
   },
-}
+} satisfies Module<UserInfoState, unknown>

@@ -7,8 +7,8 @@ export interface VideoPlayState {
   isBuy: boolean
 }
 
-export const videoPlay: Module<VideoPlayState, unknown> = {
-  namespaced: true,
+export const videoPlay = {
+  namespaced: true as const,
   state: () => ({ playData: {}, playTime: 0, playDataObj: {}, isBuy: false }),
   mutations: {
     setIsBuy(state, value: boolean) {
@@ -24,4 +24,4 @@ export const videoPlay: Module<VideoPlayState, unknown> = {
       state.playTime = value
     },
   },
-}
+} satisfies Module<VideoPlayState, unknown>

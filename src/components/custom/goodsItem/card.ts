@@ -3,7 +3,6 @@ import type { Product } from '@/common/models'
 
 export const OFF_SALE_TOAST = '很抱歉，该商品已下架！'
 
-type CardProduct = Pick<Product, 'id' | 'type' | 'images'> & Partial<Product>
 
 /** Deleted or taken off sale. */
 export function isOffSale(p: Partial<Product>): boolean {
@@ -34,9 +33,4 @@ export function countsText(p: Partial<Product>): string {
   const sold = Number(p.soldCount) || 0
   if (views <= 0) return ''
   return sold > 0 ? `浏览量${views} ${sold}人付款` : `浏览量${views}`
-}
-
-/** Goods open the goods page, every other type the course page. */
-export function detailUrl(p: CardProduct): string {
-  return Number(p.type) === 2 ? `/pages/mall/skudesc/index?id=${p.id}` : `/pages/home/skudesc/index?id=${p.id}`
 }

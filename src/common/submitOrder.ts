@@ -1,0 +1,191 @@
+/**
+ * The record that hands a purchase over to order submission and to the review list. One
+ * record exists for the whole app; every writer replaces it as a whole through the
+ * `submitOrder_info` mutation of the `shopcart` store module, and builds it with the function
+ * of its row below, so the writers cannot drift apart.
+ */
+import type { CartGroup, Order, OrderLine, Product, ProductBusiness, SkuInfo } from './models'
+
+/** The merchant of a group, with the coupon chosen for it on the order page. */
+export interface SubmitOrderBusiness extends ProductBusiness {
+  /** money of the chosen coupon; "" when none */
+  yhq?: number | string
+  /** id of the user's coupon chosen for this merchant; "" when none */
+  couponId?: number | string
+}
+
+/** One item of a merchant group. */
+export interface SubmitOrderItem {
+  /** cart entry or order line id; absent for a course bought at once */
+  id?: number
+  productId: number | string
+  /** 0 when the product has no SKU */
+  skuId: number | string
+  /** 1 course, 2 goods; absent for a course bought at once */
+  type?: number
+  amount: number
+  products: Product
+  skuinfo?: SkuInfo
+  /** order lines: 0 not yet reviewed */
+  reviewed?: number
+  /** only selected items are shown and ordered */
+  select: boolean
+}
+
+export interface SubmitOrderGroup {
+  business: SubmitOrderBusiness
+  list: SubmitOrderItem[]
+}
+
+export interface SubmitOrderInfo {
+  /** 1 course order, 2 goods order */
+  type: number
+  list: SubmitOrderGroup[]
+  needAddress?: boolean
+  /** the goods total before the coupons chosen on the order page */
+  totalPrice?: number | string
+  /** existing orders: 1 Alipay, 2 WeChat Pay, 4 E-coins */
+  payMethod?: number
+  refundReason?: string
+  couponPrice?: number | string
+  /** present only for an existing order: locks the address, the coupons and the remark */
+  orderId?: number
+  orderNo?: string
+  remark?: string
+}
+
+/** Integer fen of an amount in yuan (number or text); anything unreadable counts 0. */
+export function toFen(value: number | string | null | undefined): number {
+  const amount = Number(value ?? 0)
+  return Number.isFinite(amount) ? Math.round(amount * 100) : 0
+}
+
+/** Fen as yuan text with two decimals. */
+export function fenText(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(fen)
+  return `${sign}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** The price of one unit of an item: its SKU's when it has one, else the product's. */
+export function unitPrice(item: { skuinfo?: SkuInfo | null; products?: Product | null }): number | string {
+  return item.skuinfo?.price ?? item.products?.price ?? 0
+}
+
+/** Cart checkout: the whole cart with its selection; the total counts selected items only. */
+export function cartCheckoutRecord(cart: CartGroup[]): SubmitOrderInfo {
+  let totalFen = 0
+  let needAddress = false
+  const list = cart.map((group) => ({
+    business: { id: group.business.id, businessName: group.business.businessName },
+    list: group.list.map((entry): SubmitOrderItem => {
+      const select = entry.select === true
+      const type = entry.type ?? entry.products?.type
+      if (select) {
+        totalFen += toFen(unitPrice(entry)) * entry.amount
+        if (type === 2) needAddress = true
+      }
+      const item: SubmitOrderItem = {
+        id: entry.id,
+        productId: entry.productId,
+        skuId: entry.skuId,
+        amount: entry.amount,
+        products: entry.products,
+        select,
+      }
+      if (type !== undefined) item.type = type
+      if (entry.skuinfo) item.skuinfo = entry.skuinfo
+      return item
+    }),
+  }))
+  return { type: 2, list, needAddress, totalPrice: fenText(totalFen) }
+}
+
+/** Course page, buy now: one course from its merchant, shipped nowhere. */
+export function courseBuyNowRecord(product: Product): SubmitOrderInfo {
+  const business = product.product_business
+  return {
+    needAddress: false,
+    type: 1,
+    list: [
+      {
+        business: { id: business?.id ?? Number(product.businessId ?? 0), businessName: business?.businessName ?? '' },
+        list: [{ select: true, productId: product.id, amount: 1, skuId: 0, products: product }],
+      },
+    ],
+    totalPrice: product.price,
+  }
+}
+
+function orderGroup(order: Order): SubmitOrderGroup {
+  const first: OrderLine | undefined = order.item[0]
+  return {
+    business: { id: first?.business?.id ?? 0, businessName: first?.business?.businessName ?? '' },
+    list: order.item.map((line): SubmitOrderItem => {
+      const item: SubmitOrderItem = {
+        id: line.id,
+        productId: line.productId,
+        skuId: line.skuId,
+        type: line.type,
+        amount: line.amount,
+        products: line.products,
+        reviewed: line.reviewed,
+        select: true,
+      }
+      if (line.skuinfo) item.skuinfo = line.skuinfo
+      return item
+    }),
+  }
+}
+
+/** What the buyer still owes on an order: its total minus the coupon already granted. */
+function orderDue(order: Order): string {
+  return fenText(toFen(order.totalPrice) - toFen(order.couponPrice))
+}
+
+/** Order list, view or pay an existing order. */
+export function orderViewRecord(order: Order): SubmitOrderInfo {
+  return {
+    type: order.type,
+    needAddress: order.type === 2,
+    payMethod: order.payMethod,
+    refundReason: order.refundReason,
+    remark: order.remark,
+    list: [orderGroup(order)],
+    couponPrice: order.couponPrice,
+    orderId: order.id,
+    orderNo: order.no,
+    totalPrice: orderDue(order),
+  }
+}
+
+/** Order list, review the lines of a finished order. */
+export function orderReviewRecord(order: Order): SubmitOrderInfo {
+  return {
+    type: order.type,
+    orderNo: order.no,
+    list: [orderGroup(order)],
+    couponPrice: order.couponPrice,
+    orderId: order.id,
+    totalPrice: orderDue(order),
+  }
+}
+
+/**
+ * Coupon choice: the same record with the coupon of one merchant set, or cleared with `null`
+ * ("不使用优惠券"). Merchant ids compare as text, so 0 and "0" are the same merchant.
+ */
+export function withCouponChoice(
+  record: SubmitOrderInfo,
+  businessId: number | string,
+  coupon: { id: number | string; money: number | string } | null,
+): SubmitOrderInfo {
+  return {
+    ...record,
+    list: record.list.map((group) =>
+      String(group.business.id) === String(businessId)
+        ? { ...group, business: { ...group.business, yhq: coupon ? coupon.money : '', couponId: coupon ? coupon.id : '' } }
+        : group,
+    ),
+  }
+}

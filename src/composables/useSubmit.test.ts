@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { fakeUni, settle } from '../../tests/support'
+import type { Envelope } from '@/common/request'
+import { useSubmit } from './useSubmit'
+
+function pending<D>() {
+  let resolve!: (res: Envelope<D>) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<Envelope<D>>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('useSubmit', () => {
+  it('sends once while busy, shows and hides the indicator, and answers with the data', async () => {
+    const u = fakeUni()
+    const { busy, submit } = useSubmit()
+    const call = pending<{ id: number }>()
+    let sent = 0
+    const request = () => (sent++, call.promise)
+    const first = submit(request)
+    expect(busy.value).toBe(true)
+    expect(await submit(request)).toEqual({ ok: false, reason: 'busy' })
+    expect(u.ui.loading).toMatchObject({ title: '加载中', mask: true })
+    call.resolve({ code: 0, msg: 'ok', data: { id: 7 } })
+    expect(await first).toMatchObject({ ok: true, data: { id: 7 } })
+    expect([sent, busy.value, u.ui.loading]).toEqual([1, false, null])
+  })
+
+  it.each([
+    ['a refused answer shows its msg', (c: ReturnType<typeof pending>) => c.resolve({ code: 1, msg: '验证码错误', data: null }), 'refused', '验证码错误'],
+    ['a transport failure shows nothing', (c: ReturnType<typeof pending>) => c.reject(new Error('request:fail')), 'failed', undefined],
+  ])('%s, hides the indicator and is ready again', async (_name, settleCall, reason, toast) => {
+    const u = fakeUni()
+    const { busy, submit } = useSubmit()
+    const call = pending()
+    const out = submit(() => call.promise)
+    settleCall(call)
+    expect(await out).toMatchObject({ ok: false, reason })
+    expect(u.ui.lastToast()?.title).toBe(toast)
+    expect([busy.value, u.ui.loading]).toEqual([false, null])
+  })
+
+  it('toasts an input error without sending, and without a loading indicator when asked', async () => {
+    const u = fakeUni()
+    const { submit } = useSubmit()
+    let sent = 0
+    const request = () => (sent++, Promise.resolve({ code: 0, msg: '', data: null }))
+    expect(await submit(request, { check: () => '请输入用户名' })).toEqual({ ok: false, reason: 'invalid' })
+    expect([sent, u.ui.lastToast()?.title]).toEqual([0, '请输入用户名'])
+    await submit(request, { loading: false })
+    expect([sent, u.ui.loadings.length]).toEqual([1, 0])
+  })
+
+  it('with hold stays busy after a success until released', async () => {
+    fakeUni()
+    const { busy, submit, release } = useSubmit()
+    await submit(() => Promise.resolve({ code: 0, msg: '', data: 'token' }), { hold: true })
+    await settle()
+    expect(busy.value).toBe(true)
+    release()
+    expect(busy.value).toBe(false)
+  })
+})

@@ -1,0 +1,73 @@
+/**
+ * What several browser tests share: the usual starting storage, where the app is, waiting
+ * until a page shows, and reading the local API directly to learn what a screen should show.
+ */
+import { expect } from 'vitest'
+import type { Request } from 'playwright-core'
+import { baseUrl, type AppBrowser } from './browser'
+
+export const HOME = 'pages/home/home/index'
+
+/** First run done: past the intro slides and the consent given. */
+export const FIRST_RUN_DONE = { launchFlag: true, agreementFlag: true }
+
+/** A later start with the consent given, no advert stored and the update offer already seen, so nothing covers a page. */
+export const READY = { ...FIRST_RUN_DONE, isNotUp: true }
+
+/** The element of a mounted page, e.g. to look only inside the product list. */
+export function pageLocator(app: AppBrowser, route: string) {
+  return app.page.locator(`uni-page[data-page="${route}"]`)
+}
+
+/** The route the app's address shows now, without query ("pages/home/home/index"). */
+export function route(app: AppBrowser): string {
+  return decodeURIComponent(new URL(app.page.url()).hash.replace(/^#\/?/, '')).split('?')[0] ?? ''
+}
+
+/** The query of the route the app's address shows now. */
+export function routeQuery(app: AppBrowser): URLSearchParams {
+  return new URLSearchParams(new URL(app.page.url()).hash.split('?')[1] ?? '')
+}
+
+/** Wait until the app's address shows `path`. */
+export async function waitForRoute(app: AppBrowser, path: string, timeoutMs = 15000): Promise<void> {
+  await expect.poll(() => route(app), { timeout: timeoutMs }).toBe(path)
+}
+
+/** Wait until the page the app mounted last is `path` (also for pages reached by a tab switch or relaunch). */
+export async function waitForPageShown(app: AppBrowser, path: string, timeoutMs = 10000): Promise<void> {
+  await expect.poll(async () => (await app.pagesShown()).at(-1), { timeout: timeoutMs }).toBe(path)
+}
+
+/** The path of a request URL ("/guest/banner/list"). */
+export function apiPath(url: string): string {
+  return new URL(url).pathname
+}
+
+/** The last API call the app made to `path`. */
+export function lastCall(app: AppBrowser, path: string): Request | undefined {
+  return app.apiRequests().filter((r) => apiPath(r.url()) === path).at(-1)
+}
+
+/** The API calls the app made to `path`, in order. */
+export function callsTo(app: AppBrowser, path: string): Request[] {
+  return app.apiRequests().filter((r) => apiPath(r.url()) === path)
+}
+
+/** The list query for search conditions `[column, operator, value]`, as the app writes it. */
+export function searchQuery(conditions: readonly (readonly [string, string, string | number])[]): string {
+  return conditions
+    .map(
+      ([c, o, v], i) =>
+        `searchParam[${i}][searchColumn]=${c}&searchParam[${i}][searchOperator]=${encodeURIComponent(o)}&searchParam[${i}][searchValue]=${v}`,
+    )
+    .join('&')
+}
+
+/** GET `pathAndQuery` from the local API as a guest and hand back `data` (the answer must succeed). */
+export async function apiGet<T>(pathAndQuery: string): Promise<T> {
+  const res = await fetch(`${baseUrl()}${pathAndQuery}`)
+  const body = (await res.json()) as { code: number; data: T }
+  expect(body.code).toBe(0)
+  return body.data
+}
