@@ -1,5 +1,6 @@
 /** The fixed entries of the me page: figures, order shortcuts and tools, with their targets. */
 import type { Profile } from '@/common/models'
+import { PAGES, courseListUrl, ordersUrl } from '@/common/routes'
 
 export type Counts = { waitPay: number; waitReceiv: number; waitReceiving: number }
 
@@ -25,11 +26,11 @@ function num(v: unknown): number {
 }
 
 export const FIGURES: readonly Figure[] = [
-  { label: '收藏夹', url: '/pages/mine/collection/index', value: (p) => num(p.favoriteNum) },
-  { label: '优惠券', url: '/pages/mine/coupons/index', value: (p) => num(p.couponNum) },
-  { label: '积分', url: '/pages/mine/points/index', value: (p) => num(p.points) },
-  { label: 'E币', url: '/pages/mine/ebi/index', value: (p) => num(p.balance) },
-  { label: '课程学习', url: '/pages/learning/course/index', value: (p) => num(p.studyNum) },
+  { label: '收藏夹', url: PAGES.favourites, value: (p) => num(p.favoriteNum) },
+  { label: '优惠券', url: PAGES.coupons, value: (p) => num(p.couponNum) },
+  { label: '积分', url: PAGES.points, value: (p) => num(p.points) },
+  { label: 'E币', url: PAGES.wallet, value: (p) => num(p.balance) },
+  { label: '课程学习', url: courseListUrl(), value: (p) => num(p.studyNum) },
 ]
 
 export interface Shortcut {
@@ -40,11 +41,11 @@ export interface Shortcut {
 }
 
 export const ORDER_SHORTCUTS: readonly Shortcut[] = [
-  { text: '全部订单', icon: '/static/images/my/icon_tuikuan_3x.png', url: '/pages/mine/order/index' },
-  { text: '待付款', icon: '/static/images/my/icon_daifukuan_3x.png', url: '/pages/mine/order/index?currentState=1', badge: 'waitPay' },
-  { text: '待发货', icon: '/static/images/my/icon_daifahuo_3x.png', url: '/pages/mine/order/index?currentState=3', badge: 'waitReceiv' },
-  { text: '待收货', icon: '/static/images/my/icon_daishouhuo_3x.png', url: '/pages/mine/order/index?currentState=4', badge: 'waitReceiving' },
-  { text: '已完成', icon: '/static/images/my/icon_pingjia_3x.png', url: '/pages/mine/order/index?currentState=8' },
+  { text: '全部订单', icon: '/static/images/my/icon_tuikuan_3x.png', url: ordersUrl() },
+  { text: '待付款', icon: '/static/images/my/icon_daifukuan_3x.png', url: ordersUrl(1), badge: 'waitPay' },
+  { text: '待发货', icon: '/static/images/my/icon_daifahuo_3x.png', url: ordersUrl(3), badge: 'waitReceiv' },
+  { text: '待收货', icon: '/static/images/my/icon_daishouhuo_3x.png', url: ordersUrl(4), badge: 'waitReceiving' },
+  { text: '已完成', icon: '/static/images/my/icon_pingjia_3x.png', url: ordersUrl(8) },
 ]
 
 export interface Tool {
@@ -57,10 +58,10 @@ export interface Tool {
 }
 
 export const TOOLS: readonly Tool[] = [
-  { text: '签到送积分', icon: '/static/images/my/icon_gift_3x.png', url: '/pages/mine/signin/index', corner: '/static/images/my/icon_tab_3x.png' },
-  { text: '意见反馈', icon: '/static/images/my/yijian.png', url: '/pages/mine/feedback/index' },
-  { text: '收货地址', icon: '/static/images/my/address.png', url: '/pages/mine/address/index' },
-  { text: '关于我们', icon: '/static/images/my/about.png', url: '/pages/mine/about/index', noLogin: true },
+  { text: '签到送积分', icon: '/static/images/my/icon_gift_3x.png', url: PAGES.dailySignIn, corner: '/static/images/my/icon_tab_3x.png' },
+  { text: '意见反馈', icon: '/static/images/my/yijian.png', url: PAGES.feedback },
+  { text: '收货地址', icon: '/static/images/my/address.png', url: PAGES.addresses },
+  { text: '关于我们', icon: '/static/images/my/about.png', url: PAGES.about, noLogin: true },
 ]
 
 /** The line under the name: masked mobile number, else a greeting for a named user, else the call to sign in. */
