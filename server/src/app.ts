@@ -4,41 +4,28 @@ import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fixturesDir, type ServerOptions } from './config'
-import { openDatabase, type Db } from './db'
-import { expireUnpaidOrders } from './orders'
+import type { AppContext } from './appContext'
+import { fixturesDir, MAX_UPLOAD_BYTES, type ServerOptions } from './config'
+import { openDatabase } from './db'
+import { expireUnpaidOrders } from './domain/orders'
+import { createSessions } from './domain/sessions'
 import { parseQueryString } from './http'
-import { registerMedia } from './media'
-import { publishRelease, registerPackages } from './releases'
-import { registerEndpoints } from './routes'
-import { registerSandbox } from './routes/pay'
-import { MAX_UPLOAD_BYTES } from './routes/user'
-import { createSessions, type Sessions } from './sessions'
+import { publishRelease } from './releases'
+import { seed, syncDemoAccount } from './seed'
 import { checkTimeZone } from './time'
-
-export interface AppContext {
-  db: Db
-  options: ServerOptions
-  now: () => number
-  print: (line: string) => void
-  uploadDir: string
-  sessions: Sessions
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    yarvelo: AppContext
-  }
-}
 
 const BODY_LIMIT = 256 * 1024
 
-/** Builds the API server (not listening yet); tests drive it with inject. */
-export function buildServer(options: ServerOptions): FastifyInstance {
+/**
+ * The server without its routes: database, settings, static files, the stale-order sweep.
+ * The routes are added by buildServer.
+ */
+export function createApp(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now
   const print = options.print ?? ((line: string) => console.log(line))
   checkTimeZone(options.tzApp)
-  const db = openDatabase(options.dbPath, { demoUser: options.demoUser, demoPassword: options.demoPassword, now: now(), tzApp: options.tzApp }, print)
+  const seedOptions = { demoUser: options.demoUser, demoPassword: options.demoPassword, now: now(), tzApp: options.tzApp }
+  const db = openDatabase(options.dbPath, { seed: (d) => seed(d, seedOptions), reopen: (d) => syncDemoAccount(d, seedOptions) }, print)
   const uploadDir = options.uploadDir ?? (options.dbPath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-upload-')) : path.join(path.dirname(options.dbPath), 'storage'))
   fs.mkdirSync(uploadDir, { recursive: true })
 
@@ -50,7 +37,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   publishRelease(db, options, Math.floor(now() / 1000))
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
   const sessions = createSessions(db, () => Math.floor(now() / 1000))
-  app.decorate('yarvelo', { db, options, now, print, uploadDir, sessions })
+  const context: AppContext = { db, options, now, print, uploadDir, sessions }
+  app.decorate('yarvelo', context)
   // Stale unpaid orders give their stock and coupons back even when their buyer never returns.
   const sweep = setInterval(() => expireUnpaidOrders(db, null, Math.floor(now() / 1000)), 10 * 60 * 1000)
   sweep.unref()
@@ -75,10 +63,5 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // A trivial route: liveness checks, and the baseline of the server benchmark.
   app.get('/healthz', async () => ({ code: 0, msg: 'ok', data: { status: 'ok' } }))
-
-  registerEndpoints(app)
-  registerMedia(app)
-  registerSandbox(app)
-  registerPackages(app)
   return app
 }

@@ -30,6 +30,9 @@ export interface ServerOptions {
   now?: () => number
 }
 
+/** The largest picture an upload takes. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
 export const DEFAULT_PORT = 8787
 export const DEFAULT_HOST = '127.0.0.1'
 export const DEFAULT_DEMO_USER = 'demo'

@@ -2,16 +2,20 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { serverRoot } from './config'
-import { hashPassword, verifyPassword } from './passwords'
-import { DEMO_PHONE, seed, type SeedOptions } from './seed'
 
 export type Db = Database.Database
 
 /** Bumped whenever schema.sql or the seed changes; an older file is rebuilt from the seed. */
 export const SCHEMA_VERSION = 3
 
+/** What fills a new database, and what brings an existing one in line with the current start. */
+export interface DataHooks {
+  seed(db: Db): void
+  reopen(db: Db): void
+}
+
 /** Opens (creating when needed) the database, applies the schema and seeds an empty one. */
-export function openDatabase(dbPath: string, seedOptions: SeedOptions, notice: (line: string) => void = () => undefined): Db {
+export function openDatabase(dbPath: string, data: DataHooks, notice: (line: string) => void = () => undefined): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = new Database(dbPath)
   db.pragma('journal_mode = WAL')
@@ -25,11 +29,11 @@ export function openDatabase(dbPath: string, seedOptions: SeedOptions, notice: (
     }
     db.transaction(() => {
       db.exec(fs.readFileSync(path.join(serverRoot, 'schema.sql'), 'utf8'))
-      seed(db, seedOptions)
+      data.seed(db)
       db.pragma(`user_version = ${SCHEMA_VERSION}`)
     })()
   } else {
-    syncDemoAccount(db, seedOptions)
+    data.reopen(db)
   }
   cacheStatements(db)
   return db
@@ -57,19 +61,6 @@ function cacheStatements(db: Db): void {
     return stmt
   }
   db.prepare = cached as typeof db.prepare
-}
-
-/** The demo account follows DEMO_USER / DEMO_PASSWORD of the current start. */
-function syncDemoAccount(db: Db, opts: SeedOptions): void {
-  const demo = db.prepare('SELECT id, username, passwordHash FROM user WHERE phone = ?').get(DEMO_PHONE) as { id: number; username: string; passwordHash: string } | undefined
-  if (!demo) return
-  if (demo.username !== opts.demoUser) {
-    const taken = db.prepare('SELECT id FROM user WHERE username = ? AND id <> ?').get(opts.demoUser, demo.id)
-    if (!taken) db.prepare('UPDATE user SET username = ? WHERE id = ?').run(opts.demoUser, demo.id)
-  }
-  if (!demo.passwordHash || !verifyPassword(opts.demoPassword, demo.passwordHash)) {
-    db.prepare('UPDATE user SET passwordHash = ? WHERE id = ?').run(hashPassword(opts.demoPassword), demo.id)
-  }
 }
 
 function dropAll(db: Db): void {

@@ -1,4 +1,4 @@
-import { buildServer } from './app'
+import { buildServer } from './server'
 import { DEFAULT_DEMO_PASSWORD, optionsFromEnv } from './config'
 import { DEMO_PHONE } from './seed'
 

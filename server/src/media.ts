@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fixturesDir } from './config'
-import { materialsDir, ticketOpens } from './routes/study'
+import { materialsDir, ticketOpens } from './domain/tickets'
 
 export const hlsDir = path.join(fixturesDir, 'hls')
 

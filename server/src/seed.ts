@@ -1,5 +1,6 @@
 import type { Db } from './db'
-import { hashPassword } from './passwords'
+import { ORDER_STATE } from './domain/orders'
+import { hashPassword, verifyPassword } from './passwords'
 import { banners, businesses, categories, hotWords, products, reviewers, reviewTexts, sections, SAMPLE_STREAM, type SeedProduct } from './seedData'
 import { dayOf } from './time'
 
@@ -278,8 +279,8 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
         totalPrice: total,
         couponPrice,
         payPrice: total - couponPrice,
-        payMethod: o.state === 1 || o.state === 2 ? 0 : (o.payMethod ?? 4),
-        payTime: o.state === 1 || o.state === 2 ? null : created + 120,
+        payMethod: o.state === ORDER_STATE.unpaid || o.state === ORDER_STATE.cancelled ? 0 : (o.payMethod ?? 4),
+        payTime: o.state === ORDER_STATE.unpaid || o.state === ORDER_STATE.cancelled ? null : created + 120,
         phone: DEMO_PHONE,
         address: type === 2 ? address : '',
         remark: o.remark ?? '',
@@ -293,23 +294,23 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
     )
     for (const l of lines) {
       insItem.run(orderId, l.p.id, l.skuId, l.p.businessId, l.p.type, l.amount, l.price, o.reviewed ?? 0)
-      if (l.p.type === 1 && o.state !== 1 && o.state !== 2 && o.state !== 6) insOwner.run(userId, l.p.id, orderId, created + 120)
+      if (l.p.type === 1 && o.state !== ORDER_STATE.unpaid && o.state !== ORDER_STATE.cancelled && o.state !== ORDER_STATE.refunded) insOwner.run(userId, l.p.id, orderId, created + 120)
     }
     return orderId
   }
-  order({ state: 8, lines: [[1, 0, 1]], daysAgo: 40, reviewed: 1 })
-  order({ state: 8, lines: [[4, 0, 1]], daysAgo: 38 })
-  order({ state: 8, lines: [[15, 0, 1]], daysAgo: 36, reviewed: 1 })
-  order({ state: 8, lines: [[7, 0, 1]], daysAgo: 30, payMethod: 1 })
-  order({ state: 8, lines: [[28, 1, 1], [47, 1, 2]], daysAgo: 25, payMethod: 2 })
-  order({ state: 7, lines: [[36, 1, 1]], daysAgo: 20, refundApply: '尺寸和预期不符', refundReason: '商品已拆封使用，不支持无理由退款', express: true })
-  order({ state: 6, lines: [[43, 1, 1]], daysAgo: 18, refundApply: '重复下单' })
-  order({ state: 5, lines: [[33, 2, 3]], daysAgo: 6, refundApply: '收到的本子有折痕' })
-  order({ state: 4, lines: [[25, 1, 1], [32, 2, 1]], daysAgo: 4, express: true, coupon: 1000, remark: '周末送货' })
-  order({ state: 4, lines: [[41, 1, 2]], daysAgo: 3, express: true })
-  order({ state: 3, lines: [[51, 1, 1]], daysAgo: 1, payMethod: 2 })
-  order({ state: 2, lines: [[44, 1, 1]], daysAgo: 12 })
-  order({ state: 1, lines: [[29, 1, 1]], daysAgo: 0 })
+  order({ state: ORDER_STATE.done, lines: [[1, 0, 1]], daysAgo: 40, reviewed: 1 })
+  order({ state: ORDER_STATE.done, lines: [[4, 0, 1]], daysAgo: 38 })
+  order({ state: ORDER_STATE.done, lines: [[15, 0, 1]], daysAgo: 36, reviewed: 1 })
+  order({ state: ORDER_STATE.done, lines: [[7, 0, 1]], daysAgo: 30, payMethod: 1 })
+  order({ state: ORDER_STATE.done, lines: [[28, 1, 1], [47, 1, 2]], daysAgo: 25, payMethod: 2 })
+  order({ state: ORDER_STATE.refundRefused, lines: [[36, 1, 1]], daysAgo: 20, refundApply: '尺寸和预期不符', refundReason: '商品已拆封使用，不支持无理由退款', express: true })
+  order({ state: ORDER_STATE.refunded, lines: [[43, 1, 1]], daysAgo: 18, refundApply: '重复下单' })
+  order({ state: ORDER_STATE.refundAsked, lines: [[33, 2, 3]], daysAgo: 6, refundApply: '收到的本子有折痕' })
+  order({ state: ORDER_STATE.shipped, lines: [[25, 1, 1], [32, 2, 1]], daysAgo: 4, express: true, coupon: 1000, remark: '周末送货' })
+  order({ state: ORDER_STATE.shipped, lines: [[41, 1, 2]], daysAgo: 3, express: true })
+  order({ state: ORDER_STATE.paid, lines: [[51, 1, 1]], daysAgo: 1, payMethod: 2 })
+  order({ state: ORDER_STATE.cancelled, lines: [[44, 1, 1]], daysAgo: 12 })
+  order({ state: ORDER_STATE.unpaid, lines: [[29, 1, 1]], daysAgo: 0 })
 
   // User coupons: usable, used, expired and not usable yet.
   const insUserCoupon = db.prepare('INSERT INTO user_coupon (userId, couponId, isUse, useTime, createTime) VALUES (?, ?, ?, ?, ?)')
@@ -402,5 +403,18 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   for (let i = 0; i < 11; i++) {
     const [pid, coins, text] = i % 3 === 0 ? ['com.yarvelo.ecoin.68', 68, '68元'] : i % 3 === 1 ? ['com.yarvelo.ecoin.30', 30, '30元'] : ['com.yarvelo.ecoin.6', 6, '6元']
     insRechargeRec.run(userId, `10000009${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}${i}`, pid, coins, text, now - (i + 1) * 5 * DAY)
+  }
+}
+
+/** The demo account follows DEMO_USER / DEMO_PASSWORD of the current start. */
+export function syncDemoAccount(db: Db, opts: SeedOptions): void {
+  const demo = db.prepare('SELECT id, username, passwordHash FROM user WHERE phone = ?').get(DEMO_PHONE) as { id: number; username: string; passwordHash: string } | undefined
+  if (!demo) return
+  if (demo.username !== opts.demoUser) {
+    const taken = db.prepare('SELECT id FROM user WHERE username = ? AND id <> ?').get(opts.demoUser, demo.id)
+    if (!taken) db.prepare('UPDATE user SET username = ? WHERE id = ?').run(opts.demoUser, demo.id)
+  }
+  if (!demo.passwordHash || !verifyPassword(opts.demoPassword, demo.passwordHash)) {
+    db.prepare('UPDATE user SET passwordHash = ? WHERE id = ?').run(hashPassword(opts.demoPassword), demo.id)
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildServer } from './app'
+import { buildServer } from './server'
 import type { ServerOptions } from './config'
 
 /** A server on a fresh in-memory database, with a clock the test moves, for inject-driven tests. */
@@ -10,7 +10,15 @@ export interface TestServer {
   call(method: 'GET' | 'POST', url: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> & { code: number; msg: string; data: never }; text: string }>
   signInByPhone(phone: string): Promise<string>
   signInDemo(): Promise<string>
+  /** id of the n-th (from 0) SKU or episode of a product */
+  firstSku(productId: number, n?: number): Promise<number>
+  /** an order of these lines to TEST_ADDRESS */
+  placeOrder(token: string, products: { productId: number; skuId?: number; amount: number }[], coupons?: Record<string, number>): ReturnType<TestServer['call']>
+  /** the user's E-coin balance in yuan */
+  balance(token: string): Promise<number>
 }
+
+export const TEST_ADDRESS = { contactName: '测试', contactPhone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路 1 号', default: 1 }
 
 export const DEMO_PASSWORD = 'demo-pass-123'
 export const SMS_CODE = '246810'
@@ -53,7 +61,14 @@ export async function testServer(overrides: Partial<ServerOptions> = {}): Promis
     const res = await call('POST', '/guest/auth/usernameLogin', { body: { username: 'demo', password: DEMO_PASSWORD } })
     return (res.body.data as { loginInfo: { token: string } }).loginInfo.token
   }
-  return { app, clock, printed, call, signInByPhone, signInDemo }
+  const firstSku = async (productId: number, n = 0): Promise<number> => {
+    const res = await call('GET', `/guest/product/getSkulist?productId=${productId}&page=1&perPage=999`)
+    return (res.body.data as { list: { data: { id: number }[] } }).list.data[n].id
+  }
+  const placeOrder: TestServer['placeOrder'] = (token, products, coupons = {}) =>
+    call('POST', '/order/add', { token, body: { products, phone: TEST_ADDRESS.contactPhone, contact: TEST_ADDRESS.contactName, coupons, remark: '', address: JSON.stringify(TEST_ADDRESS) } })
+  const balance = async (token: string): Promise<number> => ((await call('GET', '/user/getPersonalInfo', { token })).body.data as { balance: number }).balance
+  return { app, clock, printed, call, signInByPhone, signInDemo, firstSku, placeOrder, balance }
 }
 
 /** The list-query string the app's getUrl writes. */

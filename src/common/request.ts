@@ -2,31 +2,9 @@ import { config } from './config'
 import { clearStorage } from './storage'
 import { getSource, getToken } from './token'
 import { LOGIN_PAGE_URL, tui } from './tui'
+import type { Envelope, RawResponse } from './models'
 
 export type { ListQuery, SearchCondition } from './query'
-
-/** The answer envelope of almost every call. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-/** A page of a list. */
-export interface Paged<T> {
-  data: T[]
-  total: number
-  /** 1-based position of the last row of this page */
-  to: number
-}
-
-/** The platform's whole response, as calls that do not answer with an envelope receive it. */
-export interface RawResponse {
-  statusCode?: number
-  header?: Record<string, string>
-  data: unknown
-  errMsg: string
-}
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 

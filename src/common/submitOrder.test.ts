@@ -17,7 +17,7 @@ const cart: CartGroup[] = [
   {
     business: { id: 1, businessName: '画材铺' },
     list: [
-      { id: 11, productId: 3, skuId: 31, type: 2, amount: 3, products: brush, skuinfo: { id: 31, title: '大号', price: '19.99', images: '' }, select: true },
+      { id: 11, productId: 3, skuId: 31, type: 2, amount: 3, products: brush, skuinfo: { id: 31, title: '大号', price: 19.99, images: '' }, select: true },
       { id: 12, productId: 3, skuId: 32, type: 2, amount: 1, products: brush, select: false },
     ],
   },
@@ -29,8 +29,8 @@ const order: Order = {
   no: 'YV2026',
   state: 1,
   type: 2,
-  totalPrice: '59.97',
-  couponPrice: '10.10',
+  totalPrice: 59.97,
+  couponPrice: 10.1,
   payMethod: 2,
   address: '',
   remark: '周末送',
@@ -40,7 +40,7 @@ const order: Order = {
   reviewed: 0,
   createAt: 0,
   item: [
-    { id: 401, orderId: 40, productId: 3, skuId: 31, type: 2, amount: 3, price: '19.99', reviewed: 0, products: brush, business: { id: 1, businessName: '画材铺' } },
+    { id: 401, orderId: 40, productId: 3, skuId: 31, type: 2, amount: 3, price: 19.99, reviewed: 0, products: brush, business: { id: 1, businessName: '画材铺' } },
   ],
 }
 
@@ -51,10 +51,10 @@ describe('hand-over record writers', () => {
     [
       'order view or pay',
       () => orderViewRecord(order),
-      { type: 2, needAddress: true, payMethod: 2, remark: '周末送', refundReason: '', couponPrice: '10.10', orderId: 40, orderNo: 'YV2026', totalPrice: '49.87' },
+      { type: 2, needAddress: true, payMethod: 2, remark: '周末送', refundReason: '', couponPrice: 10.1, orderId: 40, orderNo: 'YV2026', totalPrice: '49.87' },
       [],
     ],
-    ['order review', () => orderReviewRecord(order), { type: 2, orderNo: 'YV2026', orderId: 40, couponPrice: '10.10', totalPrice: '49.87' }, ['needAddress', 'payMethod', 'remark', 'refundReason']],
+    ['order review', () => orderReviewRecord(order), { type: 2, orderNo: 'YV2026', orderId: 40, couponPrice: 10.1, totalPrice: '49.87' }, ['needAddress', 'payMethod', 'remark', 'refundReason']],
   ])('%s writes its own fields and leaves the others absent', (_, build, fields, absent) => {
     const record = build()
     expect(record).toMatchObject(fields)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeUni, fireHook, mountPage, settle } from '../../tests/support'
-import type { Envelope, Paged } from '@/common/request'
+import type { Envelope, Paged } from '@/common/models'
 import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList'
 
 type Answer = Envelope<Paged<number>> | undefined

@@ -15,7 +15,7 @@
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom } from '@dcloudio/uni-app'
-import type { Envelope, Paged } from '@/common/request'
+import type { Envelope, Paged } from '@/common/models'
 import { tui } from '@/common/tui'
 
 export const PER_PAGE = 10

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni, settle } from '../../tests/support'
-import type { Envelope } from '@/common/request'
+import type { Envelope } from '@/common/models'
 import { useSubmit } from './useSubmit'
 
 function pending<D>() {

@@ -13,7 +13,7 @@
  * 2000 ms later stays busy until then, so a used code or an order is not sent twice).
  */
 import { ref, type Ref } from 'vue'
-import type { Envelope } from '@/common/request'
+import type { Envelope } from '@/common/models'
 import { tui } from '@/common/tui'
 
 export interface SubmitOptions {

@@ -1,77 +1,39 @@
 import crypto from 'node:crypto'
 import { CODE_WECHAT_UNBOUND, fail, ok } from '../envelope'
 import { isPicturePath, MOBILE, optText, reqMobile, reqText } from '../fields'
-import { hashSecret, sameHash, verifyPassword } from '../passwords'
+import { checkPassword, consumeSmsCode, createBinding, findBinding, issueSmsCode, SMS_TTL, takeBinding } from '../domain/credentials'
+import { createUser, type NewUser } from '../domain/users'
 import type { Ctx, UserCtx } from './context'
-
-export const SMS_TTL = 300
-export const SMS_RESEND_AFTER = 60
-const SMS_MAX_ATTEMPTS = 5
-const LOGIN_MAX_FAILURES = 5
-const LOGIN_LOCK_SECONDS = 15 * 60
-const BINDING_TTL = 30 * 60
 
 export const MSG_NEEDS_SANDBOX_WECHAT = '微信登录需要微信开放平台校验，本地服务器无法连接微信，请使用手机号或账号登录'
 export const MSG_NEEDS_SANDBOX_APPLE = '通过Apple登录需要Apple服务器校验，本地服务器无法连接Apple，请使用手机号或账号登录'
 
-interface NewUser {
-  username: string
-  nickname: string
-  phone?: string
-  usericon?: string
-  isGuest?: number
-  wxOpenid?: string | null
-  appleOpenid?: string | null
-}
-
-function createUser(ctx: Ctx, u: NewUser): number {
-  return Number(
-    ctx.db
-      .prepare('INSERT INTO user (username, nickname, usericon, phone, isGuest, wxOpenid, appleOpenid, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(u.username, u.nickname, u.usericon ?? '', u.phone ?? '', u.isGuest ?? 0, u.wxOpenid ?? null, u.appleOpenid ?? null, ctx.nowSec).lastInsertRowid,
-  )
+function newUser(ctx: Ctx, u: NewUser): number {
+  return createUser(ctx.db, u, ctx.nowSec)
 }
 
 function smsSend(ctx: Ctx) {
   const phone = reqMobile(ctx.input, 'phone')
-  const last = ctx.db.prepare('SELECT sendTime FROM sms_code WHERE phone = ?').get(phone) as { sendTime: number } | undefined
-  if (last && ctx.nowSec - last.sendTime < SMS_RESEND_AFTER) fail(`发送过于频繁，请${SMS_RESEND_AFTER - (ctx.nowSec - last.sendTime)}秒后再试`)
-  const code = ctx.options.devSmsCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-  ctx.db
-    .prepare('INSERT INTO sms_code (phone, codeHash, attempts, sendTime, expireTime) VALUES (?, ?, 0, ?, ?) ON CONFLICT (phone) DO UPDATE SET codeHash = excluded.codeHash, attempts = 0, sendTime = excluded.sendTime, expireTime = excluded.expireTime')
-    .run(phone, hashSecret(phone, code), ctx.nowSec, ctx.nowSec + SMS_TTL)
+  const code = issueSmsCode(ctx.db, phone, ctx.options.devSmsCode, ctx.nowSec)
   // The console stands in for the SMS gateway; a fixed development code is already known.
   if (!ctx.options.devSmsCode) ctx.print(`[SMS] 发送至 ${phone}：验证码 ${code}，${SMS_TTL / 60}分钟内有效`)
   return ok(null, '验证码发送成功')
-}
-
-/** Checks and uses up the SMS code of a phone number. */
-function consumeSmsCode(ctx: Ctx, phone: string, code: string): void {
-  const row = ctx.db.prepare('SELECT codeHash, attempts, expireTime FROM sms_code WHERE phone = ?').get(phone) as { codeHash: string; attempts: number; expireTime: number } | undefined
-  if (!row) fail('请先获取验证码')
-  if (row.expireTime <= ctx.nowSec) fail('验证码已过期，请重新获取')
-  if (row.attempts >= SMS_MAX_ATTEMPTS) fail('验证码错误次数过多，请重新获取')
-  if (!sameHash(row.codeHash, hashSecret(phone, code))) {
-    ctx.db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE phone = ?').run(phone)
-    fail('验证码错误')
-  }
-  ctx.db.prepare('DELETE FROM sms_code WHERE phone = ?').run(phone)
 }
 
 function phoneLogin(ctx: Ctx) {
   const phone = reqMobile(ctx.input, 'phone')
   const code = reqText(ctx.input, 'code', '验证码', { max: 12, trim: true })
   const wxinfo = optText(ctx.input, 'wxinfo', '微信绑定信息', { max: 200, trim: true })
-  if (wxinfo) findBinding(ctx, wxinfo)
-  consumeSmsCode(ctx, phone, code)
+  if (wxinfo) findBinding(ctx.db, wxinfo, ctx.nowSec)
+  consumeSmsCode(ctx.db, phone, code, ctx.nowSec)
   const token = ctx.db.transaction(() => {
-    const binding = wxinfo ? takeBinding(ctx, wxinfo) : null
+    const binding = wxinfo ? takeBinding(ctx.db, wxinfo, ctx.nowSec) : null
     const existing = ctx.db.prepare('SELECT id, wxOpenid FROM user WHERE phone = ?').get(phone) as { id: number; wxOpenid: string | null } | undefined
     let userId: number
     if (existing) {
       userId = existing.id
     } else {
-      userId = createUser(ctx, { username: phone, nickname: binding?.nickname || `用户${phone.slice(-4)}`, phone, usericon: binding?.usericon ?? '' })
+      userId = newUser(ctx, { username: phone, nickname: binding?.nickname || `用户${phone.slice(-4)}`, phone, usericon: binding?.usericon ?? '' })
     }
     if (binding) {
       if (existing?.wxOpenid && existing.wxOpenid !== binding.openid) fail('该手机号已绑定其他微信账号')
@@ -84,43 +46,11 @@ function phoneLogin(ctx: Ctx) {
   return ok({ token }, '登录成功')
 }
 
-interface Binding {
-  openid: string
-  nickname: string
-  usericon: string
-}
-
-function findBinding(ctx: Ctx, ticket: string): Binding {
-  const row = ctx.db.prepare('SELECT openid, nickname, usericon, expireTime FROM wechat_binding WHERE ticketHash = ?').get(hashSecret('wechat-binding', ticket)) as (Binding & { expireTime: number }) | undefined
-  if (!row || row.expireTime <= ctx.nowSec) fail('微信授权已失效，请重新通过微信登录')
-  return row
-}
-
-function takeBinding(ctx: Ctx, ticket: string): Binding {
-  const row = findBinding(ctx, ticket)
-  ctx.db.prepare('DELETE FROM wechat_binding WHERE ticketHash = ?').run(hashSecret('wechat-binding', ticket))
-  return row
-}
-
 function usernameLogin(ctx: Ctx) {
   const username = reqText(ctx.input, 'username', '用户名', { max: 64 })
   const password = reqText(ctx.input, 'password', '密码', { max: 128 })
-  const failure = ctx.db.prepare('SELECT count, firstTime FROM login_failure WHERE username = ?').get(username) as { count: number; firstTime: number } | undefined
-  const locked = failure && failure.count >= LOGIN_MAX_FAILURES && ctx.nowSec - failure.firstTime < LOGIN_LOCK_SECONDS
-  if (locked) fail('密码错误次数过多，请15分钟后再试')
-  const user = ctx.db.prepare("SELECT id, passwordHash FROM user WHERE username = ? AND passwordHash <> ''").get(username) as { id: number; passwordHash: string } | undefined
-  if (!user || !verifyPassword(password, user.passwordHash)) {
-    ctx.db
-      .prepare(
-        `INSERT INTO login_failure (username, count, firstTime) VALUES (?, 1, ?)
-         ON CONFLICT (username) DO UPDATE SET count = CASE WHEN ? - firstTime >= ? THEN 1 ELSE count + 1 END,
-           firstTime = CASE WHEN ? - firstTime >= ? THEN excluded.firstTime ELSE firstTime END`,
-      )
-      .run(username, ctx.nowSec, ctx.nowSec, LOGIN_LOCK_SECONDS, ctx.nowSec, LOGIN_LOCK_SECONDS)
-    fail('用户名或密码错误')
-  }
-  ctx.db.prepare('DELETE FROM login_failure WHERE username = ?').run(username)
-  return ok({ loginInfo: { token: ctx.sessions.create(user.id) } }, '登录成功')
+  const userId = checkPassword(ctx.db, username, password, ctx.nowSec)
+  return ok({ loginInfo: { token: ctx.sessions.create(userId) } }, '登录成功')
 }
 
 const DEVICE_ID = /^[0-9a-z]{6,64}$/i
@@ -132,7 +62,7 @@ function deviceGuestLogin(ctx: Ctx) {
   const token = ctx.db.transaction(() => {
     const existing = ctx.db.prepare('SELECT id, isGuest FROM user WHERE username = ?').get(deviceId) as { id: number; isGuest: number } | undefined
     if (existing && !existing.isGuest) fail('该设备编号不可用于游客登录')
-    const userId = existing?.id ?? createUser(ctx, { username: deviceId, nickname: `游客${deviceId.slice(0, 4)}`, isGuest: 1 })
+    const userId = existing?.id ?? newUser(ctx, { username: deviceId, nickname: `游客${deviceId.slice(0, 4)}`, isGuest: 1 })
     return ctx.sessions.create(userId)
   })()
   return ok({ token }, '登录成功')
@@ -144,7 +74,7 @@ function appleLogin(ctx: Ctx) {
   const openid = reqText(ctx.input, 'openid', 'Apple用户标识', { max: 128, trim: true })
   const token = ctx.db.transaction(() => {
     const existing = ctx.db.prepare('SELECT id FROM user WHERE appleOpenid = ?').get(openid) as { id: number } | undefined
-    const userId = existing?.id ?? createUser(ctx, { username: `apple_${crypto.createHash('sha256').update(openid).digest('hex').slice(0, 16)}`, nickname: 'Apple用户', appleOpenid: openid })
+    const userId = existing?.id ?? newUser(ctx, { username: `apple_${crypto.createHash('sha256').update(openid).digest('hex').slice(0, 16)}`, nickname: 'Apple用户', appleOpenid: openid })
     return ctx.sessions.create(userId)
   })()
   return ok({ token }, '登录成功')
@@ -212,9 +142,7 @@ function wechatLogin(ctx: Ctx) {
   const user = ctx.db.prepare('SELECT id FROM user WHERE wxOpenid = ?').get(profile.openid) as { id: number } | undefined
   if (user) return ok({ loginInfo: { token: ctx.sessions.create(user.id) }, openid: profile.openid }, '登录成功')
   // Not bound yet: hand out a ticket that the phone sign-in redeems, never the profile itself.
-  const ticket = crypto.randomBytes(24).toString('hex')
-  ctx.db.prepare('DELETE FROM wechat_binding WHERE expireTime <= ?').run(ctx.nowSec)
-  ctx.db.prepare('INSERT INTO wechat_binding (ticketHash, openid, nickname, usericon, expireTime) VALUES (?, ?, ?, ?, ?)').run(hashSecret('wechat-binding', ticket), profile.openid, profile.nickname, profile.usericon, ctx.nowSec + BINDING_TTL)
+  const ticket = createBinding(ctx.db, profile, ctx.nowSec)
   return { code: CODE_WECHAT_UNBOUND, msg: '请先绑定手机号', data: { openid: profile.openid, wxinfo: ticket } }
 }
 

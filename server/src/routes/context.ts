@@ -1,19 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { AppContext } from '../app'
+import type { AppContext } from '../appContext'
+import type { UserRow } from '../domain/users'
 import type { Source } from '../fields'
 import type { FlatQuery } from '../http'
 
-export interface UserRow {
-  id: number
-  username: string
-  nickname: string
-  usericon: string
-  phone: string
-  email: string
-  points: number
-  balance: number
-  isGuest: number
-}
+export type { UserRow }
 
 /** What a handler sees of one call. */
 export interface Ctx extends AppContext {

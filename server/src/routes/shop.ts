@@ -1,70 +1,23 @@
 import { fail, ok, paged } from '../envelope'
 import { optInt, optText, reqInt, reqMobile, reqText } from '../fields'
-import { yuan } from '../money'
 import { readPaging, limitClause } from '../query'
 import { productsById } from '../records'
+import { addToCart, changeCartAmount, ownCartLine, type CartLine } from '../domain/cart'
+import { productOrFail } from '../domain/products'
+import { skuInfos } from '../domain/stock'
 import type { UserCtx } from './context'
 
 /** The cart, favourites and delivery addresses of the signed-in user. */
 
-export interface SkuInfo {
-  id: number
-  title: string
-  price: number
-  images: string
-  stock: number
-}
-
-export function skuInfos(ctx: UserCtx, ids: number[]): Map<number, SkuInfo> {
-  const unique = [...new Set(ids.filter((id) => id > 0))]
-  const out = new Map<number, SkuInfo>()
-  if (unique.length === 0) return out
-  const rows = ctx.db.prepare(`SELECT id, title, price, images, stock FROM product_sku WHERE id IN (${unique.map(() => '?').join(',')})`).all(...unique) as SkuInfo[]
-  for (const r of rows) out.set(r.id, { ...r, price: yuan(r.price) })
-  return out
-}
-
-interface ProductBasics {
-  id: number
-  type: number
-  onSale: number
-  deleted: number
-}
-
-function productBasics(ctx: UserCtx, productId: number): ProductBasics {
-  const p = ctx.db.prepare('SELECT id, type, onSale, "delete" AS deleted FROM product WHERE id = ?').get(productId) as ProductBasics | undefined
-  if (!p) fail('商品不存在')
-  return p
-}
-
-const MAX_CART_AMOUNT = 99
-
 function cartAdd(ctx: UserCtx) {
   const productId = reqInt(ctx.input, 'productId', '商品编号', { min: 1 })
   const skuId = optInt(ctx.input, 'skuId', '商品型号', { min: 0 }) ?? 0
-  const p = productBasics(ctx, productId)
-  if (p.onSale !== 1 || p.deleted === 1) fail('很抱歉，该商品已下架！')
-  if (p.type === 1) {
-    if (ctx.db.prepare('SELECT 1 FROM course_owner WHERE userId = ? AND productId = ?').get(ctx.user.id, productId)) fail('您已购买该课程')
-    ctx.db.prepare('INSERT OR IGNORE INTO cart (userId, productId, skuId, amount, createTime) VALUES (?, ?, 0, 1, ?)').run(ctx.user.id, productId, ctx.nowSec)
-    return ok(null, '添加成功')
-  }
-  const sku = ctx.db.prepare('SELECT id, stock FROM product_sku WHERE id = ? AND productId = ?').get(skuId, productId) as { id: number; stock: number } | undefined
-  if (!sku) fail('请选择产品型号')
-  const line = ctx.db.prepare('SELECT id, amount FROM cart WHERE userId = ? AND productId = ? AND skuId = ?').get(ctx.user.id, productId, skuId) as { id: number; amount: number } | undefined
-  const wanted = (line?.amount ?? 0) + 1
-  if (sku.stock < wanted) fail('当前型号库存不足，请选择其他型号')
-  if (wanted > MAX_CART_AMOUNT) fail(`单件商品最多购买${MAX_CART_AMOUNT}件`)
-  if (line) ctx.db.prepare('UPDATE cart SET amount = ? WHERE id = ?').run(wanted, line.id)
-  else ctx.db.prepare('INSERT INTO cart (userId, productId, skuId, amount, createTime) VALUES (?, ?, ?, 1, ?)').run(ctx.user.id, productId, skuId, ctx.nowSec)
+  addToCart(ctx.db, ctx.user.id, productId, skuId, ctx.nowSec)
   return ok(null, '添加成功')
 }
 
-function cartLine(ctx: UserCtx): { id: number; productId: number; skuId: number; amount: number } {
-  const id = reqInt(ctx.input, 'id', '购物车编号', { min: 1 })
-  const line = ctx.db.prepare('SELECT id, productId, skuId, amount FROM cart WHERE id = ? AND userId = ?').get(id, ctx.user.id) as { id: number; productId: number; skuId: number; amount: number } | undefined
-  if (!line) fail('购物车中没有这件商品')
-  return line
+function cartLine(ctx: UserCtx): CartLine {
+  return ownCartLine(ctx.db, ctx.user.id, reqInt(ctx.input, 'id', '购物车编号', { min: 1 }))
 }
 
 function cartDel(ctx: UserCtx) {
@@ -76,19 +29,8 @@ function cartDel(ctx: UserCtx) {
 function cartEditAmount(ctx: UserCtx) {
   const type = reqText(ctx.input, 'type', '操作类型', { max: 3 })
   if (type !== 'ins' && type !== 'dec') fail('操作类型不正确')
-  const line = cartLine(ctx)
-  const p = productBasics(ctx, line.productId)
-  if (p.type === 1) fail('课程数量不可修改')
-  if (type === 'dec') {
-    if (line.amount <= 1) fail('数量不能小于1')
-    ctx.db.prepare('UPDATE cart SET amount = amount - 1 WHERE id = ? AND amount > 1').run(line.id)
-  } else {
-    const stock = (ctx.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(line.skuId) as number | undefined) ?? 0
-    if (line.amount + 1 > stock) fail('库存不足')
-    if (line.amount + 1 > MAX_CART_AMOUNT) fail(`单件商品最多购买${MAX_CART_AMOUNT}件`)
-    ctx.db.prepare('UPDATE cart SET amount = amount + 1 WHERE id = ?').run(line.id)
-  }
-  return ok({ amount: type === 'ins' ? line.amount + 1 : line.amount - 1 }, '修改成功')
+  const amount = changeCartAmount(ctx.db, cartLine(ctx), type === 'ins' ? 1 : -1)
+  return ok({ amount }, '修改成功')
 }
 
 function cartList(ctx: UserCtx) {
@@ -96,7 +38,7 @@ function cartList(ctx: UserCtx) {
     .prepare('SELECT c.id, c.productId, c.skuId, c.amount, c.createTime, p.type, p.businessId, b.businessName FROM cart c JOIN product p ON p.id = c.productId JOIN business b ON b.id = p.businessId WHERE c.userId = ? ORDER BY c.id DESC')
     .all(ctx.user.id) as { id: number; productId: number; skuId: number; amount: number; createTime: number; type: number; businessId: number; businessName: string }[]
   const products = productsById(ctx.db, lines.map((l) => l.productId))
-  const skus = skuInfos(ctx, lines.map((l) => l.skuId))
+  const skus = skuInfos(ctx.db, lines.map((l) => l.skuId))
   const groups = new Map<number, { business: { id: number; businessName: string }; list: unknown[] }>()
   for (const l of lines) {
     const group = groups.get(l.businessId) ?? { business: { id: l.businessId, businessName: l.businessName }, list: [] }
@@ -118,7 +60,7 @@ function cartList(ctx: UserCtx) {
 
 function favoriteAdd(ctx: UserCtx) {
   const productId = reqInt(ctx.input, 'productId', '商品编号', { min: 1 })
-  productBasics(ctx, productId)
+  productOrFail(ctx.db, productId)
   ctx.db.prepare('INSERT OR IGNORE INTO favorite (userId, productId, createTime) VALUES (?, ?, ?)').run(ctx.user.id, productId, ctx.nowSec)
   return ok(null, '添加收藏成功')
 }

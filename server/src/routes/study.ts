@@ -1,64 +1,20 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fail, ok, paged } from '../envelope'
 import { optInt, reqInt } from '../fields'
-import { hashSecret } from '../passwords'
+import { episodeOrFail, mayWatchEpisode, type Episode } from '../domain/courses'
+import { issueTicket, MATERIAL_TICKET_TTL, materialsDir, PLAY_TICKET_TTL } from '../domain/tickets'
 import { readPaging } from '../query'
 import { productsById } from '../records'
-import { fixturesDir } from '../config'
-import type { Db } from '../db'
 import type { UserCtx } from './context'
 
-export const PLAY_TICKET_TTL = 4 * 3600
-export const MATERIAL_TICKET_TTL = 10 * 60
 export const DEFINITIONS = ['LD', 'SD', 'FD'] as const
 
-interface Episode {
-  id: number
-  productId: number
-  free: number
-  fileId: string
-  stream: string
-  duration: number
-  vodStatus: number
-  state: number
-  productType: number
-}
-
-function episode(ctx: UserCtx, id: number): Episode {
-  const e = ctx.db.prepare('SELECT s.id, s.productId, s.free, s.fileId, s.stream, s.duration, s.vodStatus, s.state, p.type AS productType FROM product_sku s JOIN product p ON p.id = s.productId WHERE s.id = ?').get(id) as Episode | undefined
-  if (!e || e.productType !== 1 || e.state !== 2) fail('课程不存在')
-  return e
-}
-
-export function ownsCourse(db: Db, userId: number, productId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM course_owner WHERE userId = ? AND productId = ?').get(userId, productId)
-}
-
-/** A paid episode (free 1) needs the course; any other is a trial episode. */
-function mayWatch(ctx: UserCtx, e: Episode): boolean {
-  return e.free !== 1 || ownsCourse(ctx.db, ctx.user.id, e.productId)
-}
-
-function issueTicket(ctx: UserCtx, kind: 'play' | 'material', skuId: number, resource: string, ttl: number): string {
-  const ticket = crypto.randomBytes(24).toString('hex')
-  ctx.db.prepare('DELETE FROM media_ticket WHERE expireTime <= ?').run(ctx.nowSec)
-  ctx.db.prepare('INSERT INTO media_ticket (ticketHash, kind, userId, skuId, resource, expireTime) VALUES (?, ?, ?, ?, ?, ?)').run(hashSecret('media', ticket), kind, ctx.user.id, skuId, resource, ctx.nowSec + ttl)
-  return ticket
-}
-
-/** Whether a ticket opens a resource; used by the media routes. */
-export function ticketOpens(db: Db, ticket: unknown, kind: 'play' | 'material', resource: string, nowSec: number): boolean {
-  if (typeof ticket !== 'string' || !/^[0-9a-f]{48}$/.test(ticket)) return false
-  return !!db.prepare('SELECT 1 FROM media_ticket WHERE ticketHash = ? AND kind = ? AND resource = ? AND expireTime > ?').get(hashSecret('media', ticket), kind, resource, nowSec)
-}
-
 function playUrl(ctx: UserCtx) {
-  const e = episode(ctx, reqInt(ctx.input, 'id', '课程编号', { min: 1 }))
+  const e = episodeOrFail(ctx.db, reqInt(ctx.input, 'id', '课程编号', { min: 1 }))
   if (e.vodStatus !== 2 || !e.stream) fail('课程正在加密，请耐心等待')
-  if (!mayWatch(ctx, e)) fail('请先购买课程')
-  const ticket = issueTicket(ctx, 'play', e.id, e.stream, PLAY_TICKET_TTL)
+  if (!mayWatchEpisode(ctx.db, ctx.user.id, e)) fail('请先购买课程')
+  const ticket = issueTicket(ctx.db, ctx.user.id, 'play', e.id, e.stream, PLAY_TICKET_TTL, ctx.nowSec)
   return ok({
     url: DEFINITIONS.map((d) => ({ Definition: d, FileUrl: `${ctx.origin}/media/hls/${e.stream}/${d.toLowerCase()}.m3u8` })),
     ticket,
@@ -67,19 +23,17 @@ function playUrl(ctx: UserCtx) {
 }
 
 function materialOf(ctx: UserCtx): Episode {
-  const e = episode(ctx, reqInt(ctx.query, 'id', '课程编号', { min: 1 }))
+  const e = episodeOrFail(ctx.db, reqInt(ctx.query, 'id', '课程编号', { min: 1 }))
   if (!e.fileId) fail('该课程没有可下载的课件')
-  if (!mayWatch(ctx, e)) fail('购买课程后即可下载课件')
+  if (!mayWatchEpisode(ctx.db, ctx.user.id, e)) fail('购买课程后即可下载课件')
   return e
 }
 
 function downloadUrl(ctx: UserCtx) {
   const e = materialOf(ctx)
-  const ticket = issueTicket(ctx, 'material', e.id, e.fileId, MATERIAL_TICKET_TTL)
+  const ticket = issueTicket(ctx.db, ctx.user.id, 'material', e.id, e.fileId, MATERIAL_TICKET_TTL, ctx.nowSec)
   return ok({ url: `${ctx.origin}/media/material/${encodeURIComponent(e.fileId)}?ticket=${ticket}` })
 }
-
-export const materialsDir = path.join(fixturesDir, 'materials')
 
 function downloadFile(ctx: UserCtx) {
   const e = materialOf(ctx)
@@ -91,10 +45,10 @@ function downloadFile(ctx: UserCtx) {
 
 function progressAdd(ctx: UserCtx) {
   const productId = reqInt(ctx.input, 'productId', '课程编号', { min: 1 })
-  const e = episode(ctx, reqInt(ctx.input, 'skuId', '课时编号', { min: 1 }))
+  const e = episodeOrFail(ctx.db, reqInt(ctx.input, 'skuId', '课时编号', { min: 1 }))
   if (e.productId !== productId) fail('课时不属于该课程')
   const played = reqInt(ctx.input, 'playerLength', '播放时长', { min: 0, max: 24 * 3600 })
-  if (!mayWatch(ctx, e)) fail('请先购买课程')
+  if (!mayWatchEpisode(ctx.db, ctx.user.id, e)) fail('请先购买课程')
   const length = e.duration > 0 ? Math.min(played, e.duration) : played
   ctx.db.transaction(() => {
     ctx.db

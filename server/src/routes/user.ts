@@ -7,7 +7,6 @@ import { yuan } from '../money'
 import { readPaging, limitClause } from '../query'
 import type { Ctx, UserCtx } from './context'
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 function profile(ctx: UserCtx) {
   const u = ctx.db.prepare('SELECT id, username, nickname, usericon, phone, email, points, balance, isGuest, createTime FROM user WHERE id = ?').get(ctx.user.id) as Record<string, number | string>

@@ -4,7 +4,7 @@
  */
 import { ref, type Ref } from 'vue'
 import type { Product } from '@/common/models'
-import type { Envelope, Paged } from '@/common/request'
+import type { Envelope, Paged } from '@/common/models'
 import { tui } from '@/common/tui'
 
 /** A row of the section endpoint wraps its product; the other endpoints answer with products. */

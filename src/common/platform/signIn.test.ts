@@ -1,13 +1,13 @@
 // H5 branches: run with UNI_TEST_PLATFORM=h5 (the default run takes the App branches, tested through loginnative).
 import { describe, expect, it, vi } from 'vitest'
-import { fakeUni } from '../../tests/support'
+import { fakeUni } from '../../../tests/support'
 
 const h5 = process.env.UNI_TEST_PLATFORM === 'h5'
 
 async function platformWith(sandbox: boolean) {
   vi.resetModules()
-  vi.doMock('./config', async (load) => ({ ...(await load<typeof import('./config')>()), isSandbox: sandbox }))
-  return import('./platform')
+  vi.doMock('../config', async (load) => ({ ...(await load<typeof import('../config')>()), isSandbox: sandbox }))
+  return import('.')
 }
 
 describe.runIf(h5)('H5 sign-in providers', () => {

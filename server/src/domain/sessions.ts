@@ -1,11 +1,11 @@
 import crypto from 'node:crypto'
-import type { Db } from './db'
-import type { UserRow } from './routes/context'
+import type { Db } from '../db'
+import { USER_COLUMNS, type UserRow } from './users'
+
+/** Login tokens: random, kept only as their SHA-256, revoked at sign-out. */
 
 /** Sign-ins last this long (seconds). */
 export const SESSION_TTL = 30 * 24 * 3600
-
-export const USER_COLUMNS = 'id, username, nickname, usericon, phone, email, points, balance, isGuest'
 
 function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')

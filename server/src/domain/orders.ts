@@ -1,0 +1,246 @@
+import crypto from 'node:crypto'
+import type { Db } from '../db'
+import { fail } from '../envelope'
+import { MOBILE } from '../fields'
+import { forgetProduct } from '../records'
+import { priceCoupons, releaseCoupons, useCoupons } from './coupons'
+import { grantCourse, ownsCourse } from './courses'
+import { isOnSale, PRODUCT_TYPE, productOrFail } from './products'
+import { goodsSku, releaseStock, reserveStock } from './stock'
+
+/**
+ * The order life cycle. An order is placed unpaid (stock and coupons taken), then paid or
+ * cancelled; goods are shipped and received, and a paid goods order may ask for a refund,
+ * which the merchant accepts or refuses. Orders of courses only are done when paid.
+ */
+export const ORDER_STATE = { unpaid: 1, cancelled: 2, paid: 3, shipped: 4, refundAsked: 5, refunded: 6, refundRefused: 7, done: 8 } as const
+export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE]
+
+/** 1 courses only, 2 with goods */
+export const ORDER_TYPE = { courses: 1, goods: 2 } as const
+
+const S = ORDER_STATE
+
+/** States in which a user may remove an order from their list. */
+const DELETABLE: readonly number[] = [S.cancelled, S.shipped, S.refunded, S.done]
+/** States in which a user may ask for a refund, and confirm the receipt. */
+const REFUNDABLE = `${S.paid}, ${S.shipped}`
+const RECEIVABLE = `${S.shipped}, ${S.refundRefused}`
+
+/** Unpaid orders are cancelled after this long, releasing their stock and coupons. */
+export const ORDER_PAY_WINDOW = 24 * 3600
+
+export interface OrderRow {
+  id: number
+  no: string
+  userId: number
+  type: number
+  state: number
+  totalPrice: number
+  couponPrice: number
+  payPrice: number
+  payMethod: number
+}
+
+const ORDER_COLUMNS = 'id, no, userId, type, state, totalPrice, couponPrice, payPrice, payMethod'
+
+/** Cancels an unpaid order: stock back to the SKUs, coupons back to the user. False when it was not unpaid. */
+export function cancelOrder(db: Db, orderId: number): boolean {
+  const changed = db.prepare(`UPDATE orders SET state = ${S.cancelled} WHERE id = ? AND state = ${S.unpaid}`).run(orderId).changes
+  if (changed === 0) return false
+  for (const line of db.prepare(`SELECT skuId, amount FROM order_item WHERE orderId = ? AND type = ${PRODUCT_TYPE.goods} AND skuId > 0`).all(orderId) as { skuId: number; amount: number }[]) {
+    releaseStock(db, line.skuId, line.amount)
+  }
+  releaseCoupons(db, orderId)
+  return true
+}
+
+/** Cancels the stale unpaid orders of one user, or of everybody when userId is null. */
+export function expireUnpaidOrders(db: Db, userId: number | null, nowSec: number): void {
+  const stale = (
+    userId === null
+      ? db.prepare(`SELECT id FROM orders WHERE state = ${S.unpaid} AND createTime <= ?`).pluck().all(nowSec - ORDER_PAY_WINDOW)
+      : db.prepare(`SELECT id FROM orders WHERE userId = ? AND state = ${S.unpaid} AND createTime <= ?`).pluck().all(userId, nowSec - ORDER_PAY_WINDOW)
+  ) as number[]
+  if (stale.length === 0) return
+  db.transaction(() => {
+    for (const id of stale) cancelOrder(db, id)
+  })()
+}
+
+/**
+ * Marks an unpaid order paid and delivers what it bought (courses to the buyer's learning,
+ * sales counts). The state change is conditional, so an order is settled at most once.
+ */
+export function settleOrder(db: Db, orderId: number, payMethod: number, nowSec: number): boolean {
+  const order = db.prepare('SELECT id, userId, type FROM orders WHERE id = ?').get(orderId) as { id: number; userId: number; type: number } | undefined
+  if (!order) return false
+  const next = order.type === ORDER_TYPE.courses ? S.done : S.paid
+  const changed = db.prepare(`UPDATE orders SET state = ?, payMethod = ?, payTime = ? WHERE id = ? AND state = ${S.unpaid}`).run(next, payMethod, nowSec, orderId).changes
+  if (changed === 0) return false
+  for (const line of db.prepare('SELECT productId, type, amount FROM order_item WHERE orderId = ?').all(orderId) as { productId: number; type: number; amount: number }[]) {
+    db.prepare('UPDATE product SET soldCount = soldCount + ? WHERE id = ?').run(line.amount, line.productId)
+    forgetProduct(db, line.productId)
+    if (line.type === PRODUCT_TYPE.course) grantCourse(db, order.userId, line.productId, orderId, nowSec)
+  }
+  return true
+}
+
+/** One order of a user, by id or number (stale unpaid ones expired first); a removed one counts as absent. */
+export function ownOrder(db: Db, userId: number, by: { id?: number; no?: string }, nowSec: number): OrderRow {
+  expireUnpaidOrders(db, userId, nowSec)
+  const row = (
+    by.id !== undefined
+      ? db.prepare(`SELECT ${ORDER_COLUMNS}, hidden FROM orders WHERE id = ? AND userId = ?`).get(by.id, userId)
+      : db.prepare(`SELECT ${ORDER_COLUMNS}, hidden FROM orders WHERE no = ? AND userId = ?`).get(by.no, userId)
+  ) as (OrderRow & { hidden: number }) | undefined
+  if (!row || row.hidden) fail('订单不存在')
+  return row
+}
+
+/** Any user's order by number, for the back office. */
+export function orderByNo(db: Db, no: string): OrderRow | undefined {
+  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE no = ?`).get(no) as OrderRow | undefined
+}
+
+/** An unpaid order that may be paid now. */
+export function payableOrder(db: Db, userId: number, no: string, nowSec: number): OrderRow {
+  const order = ownOrder(db, userId, { no }, nowSec)
+  if (order.state === S.cancelled) fail('订单已取消，请重新下单')
+  if (order.state !== S.unpaid) fail('订单已支付，请勿重复支付')
+  return order
+}
+
+/** Removes an order from its user's list; an unpaid one is cancelled first. */
+export function deleteOrder(db: Db, order: OrderRow): void {
+  db.transaction(() => {
+    if (order.state === S.unpaid) cancelOrder(db, order.id)
+    else if (!DELETABLE.includes(order.state)) fail('该订单正在处理中，不能删除')
+    db.prepare('UPDATE orders SET hidden = 1 WHERE id = ?').run(order.id)
+  })()
+}
+
+export function confirmReceipt(db: Db, order: OrderRow): void {
+  const changed = db.prepare(`UPDATE orders SET state = ${S.done} WHERE id = ? AND state IN (${RECEIVABLE})`).run(order.id).changes
+  if (changed === 0) fail('该订单当前不能确认收货')
+}
+
+export function askRefund(db: Db, order: OrderRow, reason: string): void {
+  if (order.type !== ORDER_TYPE.goods) fail('课程订单不支持退款')
+  const changed = db.prepare(`UPDATE orders SET state = ${S.refundAsked}, refundApply = ? WHERE id = ? AND state IN (${REFUNDABLE})`).run(reason, order.id).changes
+  if (changed === 0) fail('该订单当前不能申请退款')
+}
+
+export function shipOrder(db: Db, order: OrderRow, expressName: string, expressNo: string): void {
+  const changed = db.prepare(`UPDATE orders SET state = ${S.shipped}, expressName = ?, expressNo = ? WHERE id = ? AND state = ${S.paid} AND type = ${ORDER_TYPE.goods}`).run(expressName, expressNo, order.id).changes
+  if (changed === 0) fail('只有已支付的商品订单可以发货')
+}
+
+/** The merchant refuses a refund asked for; the order can then be received. */
+export function refuseRefund(db: Db, order: OrderRow, reason: string): void {
+  if (db.prepare(`UPDATE orders SET state = ${S.refundRefused}, refundReason = ? WHERE id = ? AND state = ${S.refundAsked}`).run(reason, order.id).changes === 0) fail('该订单没有待处理的退款申请')
+}
+
+/** The refund state change alone; the money goes back with it (see payments). */
+export function markRefunded(db: Db, order: OrderRow): void {
+  if (db.prepare(`UPDATE orders SET state = ${S.refunded} WHERE id = ? AND state = ${S.refundAsked}`).run(order.id).changes === 0) fail('该订单没有待处理的退款申请')
+}
+
+export interface WantedLine {
+  productId: number
+  skuId: number
+  amount: number
+}
+
+export interface DeliveryAddress {
+  contactName: string
+  contactPhone: string
+  province: string
+  city: string
+  district: string
+  address: string
+}
+
+export interface OrderRequest {
+  lines: WantedLine[]
+  /** user coupon per merchant id */
+  coupons: Map<number, number>
+  address: DeliveryAddress | null
+  contact: string
+  phone: string
+  remark: string
+}
+
+interface PricedLine extends WantedLine {
+  type: number
+  businessId: number
+  price: number
+  title: string
+}
+
+function newOrderNo(nowSec: number): string {
+  const d = new Date(nowSec * 1000)
+  const stamp = d.toISOString().replace(/[-:T]/g, '').slice(0, 14)
+  return `${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`
+}
+
+/** Lines with their current price, checked against sale state, ownership and stock. */
+function priceLines(db: Db, userId: number, wanted: WantedLine[]): PricedLine[] {
+  const lines = wanted.map((w): PricedLine => {
+    const p = productOrFail(db, w.productId)
+    if (!isOnSale(p)) fail(`「${p.title}」已下架`)
+    if (p.type === PRODUCT_TYPE.course) {
+      if (ownsCourse(db, userId, p.id)) fail(`您已购买「${p.title}」，无需重复购买`)
+      return { productId: p.id, skuId: 0, amount: 1, type: PRODUCT_TYPE.course, businessId: p.businessId, price: p.price, title: p.title }
+    }
+    const sku = goodsSku(db, p.id, w.skuId)
+    if (!sku) fail(`请选择「${p.title}」的型号`)
+    if (sku.stock < w.amount) fail(`「${p.title} ${sku.title}」库存不足`)
+    return { ...w, type: PRODUCT_TYPE.goods, businessId: p.businessId, price: sku.price, title: p.title }
+  })
+  // a course listed twice (with different sku ids) is still one course
+  const seen = new Set<string>()
+  return lines.filter((l) => {
+    const key = `${l.productId}:${l.skuId}`
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
+
+/**
+ * Places an order in one transaction: prices, coupons, stock taken, cart lines removed. An order
+ * the coupons pay in full is settled at once.
+ */
+export function placeOrder(db: Db, userId: number, req: OrderRequest, nowSec: number): { no: string; id: number; payPrice: number } {
+  return db
+    .transaction(() => {
+      const lines = priceLines(db, userId, req.lines)
+      const type = lines.some((l) => l.type === PRODUCT_TYPE.goods) ? ORDER_TYPE.goods : ORDER_TYPE.courses
+      const { address } = req
+      if (type === ORDER_TYPE.goods && (!address || !MOBILE.test(address.contactPhone) || !address.contactName || !address.province)) fail('请选择收货地址')
+      if (req.phone && !MOBILE.test(req.phone)) fail('联系电话不正确')
+
+      const subtotals = new Map<number, number>()
+      for (const l of lines) subtotals.set(l.businessId, (subtotals.get(l.businessId) ?? 0) + l.price * l.amount)
+      const total = [...subtotals.values()].reduce((a, b) => a + b, 0)
+      const { discount, userCouponIds } = priceCoupons(db, userId, req.coupons, subtotals, nowSec)
+      const payPrice = Math.max(0, total - discount)
+      const no = newOrderNo(nowSec)
+      const orderId = Number(
+        db
+          .prepare(`INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, contact, phone, address, remark, createTime) VALUES (?, ?, ?, ${S.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?)`)
+          .run(no, userId, type, total, discount, payPrice, req.contact, req.phone, address ? JSON.stringify({ ...address, default: 0 }) : '', req.remark, nowSec).lastInsertRowid,
+      )
+      for (const l of lines) {
+        db.prepare('INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) VALUES (?, ?, ?, ?, ?, ?, ?)').run(orderId, l.productId, l.skuId, l.businessId, l.type, l.amount, l.price)
+        if (l.type === PRODUCT_TYPE.goods && !reserveStock(db, l.skuId, l.amount)) fail(`「${l.title}」库存不足`)
+        db.prepare('DELETE FROM cart WHERE userId = ? AND productId = ? AND skuId = ?').run(userId, l.productId, l.type === PRODUCT_TYPE.goods ? l.skuId : 0)
+      }
+      useCoupons(db, orderId, userCouponIds, nowSec)
+      // nothing left to pay: the coupons settled it
+      if (payPrice === 0) settleOrder(db, orderId, 0, nowSec)
+      return { no, id: orderId, payPrice }
+    })
+    .immediate()
+}

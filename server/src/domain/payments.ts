@@ -1,0 +1,77 @@
+import crypto from 'node:crypto'
+import type { Db } from '../db'
+import { fail } from '../envelope'
+import { revokeCourses } from './courses'
+import { markRefunded, ORDER_STATE, settleOrder, type OrderRow } from './orders'
+
+/** Money: E-coin payments from the balance (fen), provider payments and their notifications, refunds, recharges. */
+
+/** Payment methods as orders store them. */
+export const PAY_METHOD = { none: 0, alipay: 1, wechat: 2, coins: 4 } as const
+
+/** Pays an unpaid order from the balance; both changes are conditional, so racing payments settle it once. */
+export function payWithCoins(db: Db, userId: number, order: OrderRow, nowSec: number): void {
+  db.transaction(() => {
+    if (!settleOrder(db, order.id, PAY_METHOD.coins, nowSec)) fail('订单已支付，请勿重复支付')
+    const paid = db.prepare('UPDATE user SET balance = balance - ? WHERE id = ? AND balance >= ?').run(order.payPrice, userId, order.payPrice).changes
+    if (paid === 0) fail('E币余额不足，请先充值')
+  }).immediate()
+}
+
+/** Records a payment started with a provider; its id is the provider's trade number. */
+export function startProviderPayment(db: Db, orderId: number, payMethod: number, nowSec: number): string {
+  const prepayId = `sbx${crypto.randomBytes(12).toString('hex')}`
+  db.prepare('INSERT INTO payment (orderId, payMethod, prepayId, createTime) VALUES (?, ?, ?, ?)').run(orderId, payMethod, prepayId, nowSec)
+  return prepayId
+}
+
+/** The provider's "paid" notification: settles the order of the latest started payment once. True when this call settled it. */
+export function confirmProviderPayment(db: Db, order: OrderRow, nowSec: number): boolean {
+  return db
+    .transaction(() => {
+      const payment = db.prepare('SELECT id, payMethod FROM payment WHERE orderId = ? ORDER BY id DESC LIMIT 1').get(order.id) as { id: number; payMethod: number } | undefined
+      if (!payment) fail('该订单没有发起过微信或支付宝支付')
+      const state = db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(order.id) as number
+      if (state === ORDER_STATE.cancelled) fail('订单已取消')
+      if (state !== ORDER_STATE.unpaid || !settleOrder(db, order.id, payment.payMethod, nowSec)) return false
+      db.prepare('UPDATE payment SET paidTime = ? WHERE id = ?').run(nowSec, payment.id)
+      return true
+    })
+    .immediate()
+}
+
+/** The merchant accepts a refund: E-coins go back to the balance, courses to nobody. */
+export function acceptRefund(db: Db, order: OrderRow): void {
+  db.transaction(() => {
+    markRefunded(db, order)
+    if (order.payMethod === PAY_METHOD.coins) db.prepare('UPDATE user SET balance = balance + ? WHERE id = ?').run(order.payPrice, order.userId)
+    revokeCourses(db, order.id)
+  }).immediate()
+}
+
+export interface RechargeOption {
+  productId: string
+  coins: number
+  applyPrice: string
+}
+
+/**
+ * Credits an App Store purchase once per transaction. A receipt resubmitted by its own user
+ * (an answer that got lost) is not an error: null then, the coins of the new credit otherwise.
+ */
+export function creditRecharge(db: Db, userId: number, receipt: { productId: string; transactionId: string }, nowSec: number): number | null {
+  return db
+    .transaction(() => {
+      const done = db.prepare('SELECT userId FROM recharge WHERE transactionId = ?').get(receipt.transactionId) as { userId: number } | undefined
+      if (done) {
+        if (done.userId !== userId) fail('该收据已被其他账号使用')
+        return null
+      }
+      const option = db.prepare('SELECT productId, coins, applyPrice FROM recharge_option WHERE productId = ?').get(receipt.productId) as RechargeOption | undefined
+      if (!option) fail('无效的充值项目')
+      db.prepare('INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?)').run(userId, receipt.transactionId, option.productId, option.coins, option.applyPrice, nowSec)
+      db.prepare('UPDATE user SET balance = balance + ? WHERE id = ?').run(option.coins * 100, userId)
+      return option.coins
+    })
+    .immediate()
+}

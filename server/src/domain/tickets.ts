@@ -1,0 +1,27 @@
+import crypto from 'node:crypto'
+import path from 'node:path'
+import { fixturesDir } from '../config'
+import type { Db } from '../db'
+import { hashSecret } from '../passwords'
+
+/** Play and download tickets: random, short-lived, kept hashed, each opening one stream or file. */
+
+export const PLAY_TICKET_TTL = 4 * 3600
+export const MATERIAL_TICKET_TTL = 10 * 60
+
+export type TicketKind = 'play' | 'material'
+
+export const materialsDir = path.join(fixturesDir, 'materials')
+
+export function issueTicket(db: Db, userId: number, kind: TicketKind, skuId: number, resource: string, ttl: number, nowSec: number): string {
+  const ticket = crypto.randomBytes(24).toString('hex')
+  db.prepare('DELETE FROM media_ticket WHERE expireTime <= ?').run(nowSec)
+  db.prepare('INSERT INTO media_ticket (ticketHash, kind, userId, skuId, resource, expireTime) VALUES (?, ?, ?, ?, ?, ?)').run(hashSecret('media', ticket), kind, userId, skuId, resource, nowSec + ttl)
+  return ticket
+}
+
+/** Whether a ticket opens a resource; used by the media routes. */
+export function ticketOpens(db: Db, ticket: unknown, kind: TicketKind, resource: string, nowSec: number): boolean {
+  if (typeof ticket !== 'string' || !/^[0-9a-f]{48}$/.test(ticket)) return false
+  return !!db.prepare('SELECT 1 FROM media_ticket WHERE ticketHash = ? AND kind = ? AND resource = ? AND expireTime > ?').get(hashSecret('media', ticket), kind, resource, nowSec)
+}

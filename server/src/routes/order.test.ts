@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { listQuery, testServer, type TestServer } from '../testSupport'
+
+let s: TestServer
+afterEach(() => s?.app.close())
+
+describe('stock', () => {
+  it('an order cannot take more than the stock, and an out-of-stock SKU cannot go into the cart', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const soldOut = await s.firstSku(25, 1)
+    expect((await s.call('POST', '/cart/add', { token, body: { productId: 25, skuId: soldOut } })).body.msg).toBe('当前型号库存不足，请选择其他型号')
+    const twenty = await s.firstSku(25, 2) // stock 20
+    expect((await s.placeOrder(token, [{ productId: 25, skuId: twenty, amount: 21 }])).body.code).toBe(1)
+    expect((await s.placeOrder(token, [{ productId: 25, skuId: twenty, amount: 20 }])).body.code).toBe(0)
+    expect((await s.placeOrder(token, [{ productId: 25, skuId: twenty, amount: 1 }])).body.code).toBe(1)
+  })
+})
+
+describe('unpaid orders', () => {
+  it('are cancelled after the payment window, giving their stock back, and can no longer be paid', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const sku = await s.firstSku(25, 2)
+    const stock = () => s.app.yarvelo.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(sku)
+    const no = ((await s.placeOrder(token, [{ productId: 25, skuId: sku, amount: 5 }])).body.data as { no: string }).no
+    expect(stock()).toBe(15)
+    s.clock.now += 24 * 3600 * 1000 + 1000
+    expect((await s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })).body.msg).toBe('订单已取消，请重新下单')
+    expect(stock()).toBe(20)
+  })
+})
+
+const demoOrders = async (token: string, state?: number) => {
+  const res = await s.call('GET', `/order/userList?${listQuery(state === undefined ? [] : [['state', '=', state]], 1, 50)}`, { token })
+  return res.body.data as { data: { id: number; no: string; state: number; type: number; payPrice: number; item: { type: number; amount: number; products: { id: number }; skuinfo?: { id: number }; business: { id: number } }[] }[]; total: number; to: number }
+}
+
+describe('the order list', () => {
+  it('pages the own orders newest first with their lines, products, SKUs and merchants, filtered by state', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const all = await demoOrders(token)
+    expect(all).toMatchObject({ total: 13, to: 13 })
+    expect(all.data.map((o) => o.id)).toEqual([...all.data.map((o) => o.id)].sort((a, b) => b - a))
+    const twoLines = all.data.find((o) => o.item.length === 2 && o.type === 2)
+    expect(twoLines?.item.every((i) => i.products.id > 0 && i.skuinfo !== undefined && i.business.id > 0)).toBe(true)
+    const course = all.data.find((o) => o.type === 1)
+    expect(course?.item[0]).not.toHaveProperty('skuinfo')
+    expect((await demoOrders(token, 4)).data.map((o) => o.state)).toEqual([4, 4])
+    // someone else's list is their own
+    expect(await demoOrders(await s.signInByPhone('13100001111'))).toEqual({ data: [], total: 0, to: 0 })
+  })
+})
+
+describe('after the payment', () => {
+  const sandbox = (path: string, body: Record<string, unknown>) => s.call('POST', `/sandbox/order/${path}`, { body })
+
+  it('a goods order is shipped, then received; a refund is asked, refused, and the order received after all', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const placed = (await s.placeOrder(token, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.data as { no: string; id: number }
+    const state = async () => (await demoOrders(token)).data.find((o) => o.id === placed.id)?.state
+    expect((await s.call('POST', '/order/finishOrder', { token, body: { id: placed.id } })).body.msg).toBe('该订单当前不能确认收货')
+    expect((await s.call('POST', '/order/refund', { token, body: { no: placed.no, refundReason: '不想要了' } })).body.msg).toBe('该订单当前不能申请退款')
+    await s.call('POST', '/pay/index', { token, body: { no: placed.no, payMethod: '4' } })
+    expect(await state()).toBe(3)
+    expect((await sandbox('ship', { no: placed.no })).body.code).toBe(0)
+    expect(await state()).toBe(4)
+    expect((await s.call('POST', '/order/refund', { token, body: { no: placed.no, refundReason: '  ' } })).body.code).toBe(1)
+    expect((await s.call('POST', '/order/refund', { token, body: { no: placed.no, refundReason: '尺寸不合适' } })).body.code).toBe(0)
+    expect(await state()).toBe(5)
+    expect((await s.call('POST', '/order/del', { token, body: { id: placed.id } })).body.msg).toBe('该订单正在处理中，不能删除')
+    expect((await sandbox('refund', { no: placed.no, accept: 0, reason: '已拆封' })).body.code).toBe(0)
+    expect(await state()).toBe(7)
+    expect((await s.call('POST', '/order/finishOrder', { token, body: { id: placed.id } })).body.code).toBe(0)
+    expect(await state()).toBe(8)
+  })
+
+  it('an accepted refund gives the E-coins back once; a course order cannot ask for one', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const before = await s.balance(token)
+    const placed = (await s.placeOrder(token, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.data as { no: string; id: number }
+    await s.call('POST', '/pay/index', { token, body: { no: placed.no, payMethod: '4' } })
+    await s.call('POST', '/order/refund', { token, body: { no: placed.no, refundReason: '重复下单' } })
+    const answers = await Promise.all([1, 1].map((accept) => sandbox('refund', { no: placed.no, accept })))
+    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1])
+    expect(await s.balance(token)).toBe(before)
+    const course = (await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body.data as { no: string }
+    await s.call('POST', '/pay/index', { token, body: { no: course.no, payMethod: '4' } })
+    expect((await s.call('POST', '/order/refund', { token, body: { no: course.no, refundReason: '不想学了' } })).body.msg).toBe('课程订单不支持退款')
+  })
+
+  it('deleting: an unpaid order is cancelled and leaves the list, a finished one leaves it, nobody deletes another user’s', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const sku = await s.firstSku(25, 2)
+    const stock = () => s.app.yarvelo.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(sku)
+    const placed = (await s.placeOrder(token, [{ productId: 25, skuId: sku, amount: 3 }])).body.data as { id: number }
+    expect(stock()).toBe(17)
+    const stranger = await s.signInByPhone('13100002222')
+    expect((await s.call('POST', '/order/del', { token: stranger, body: { id: placed.id } })).body.msg).toBe('订单不存在')
+    expect((await s.call('POST', '/order/del', { token, body: { id: placed.id } })).body).toMatchObject({ code: 0, msg: '删除成功' })
+    expect(stock()).toBe(20)
+    const done = (await demoOrders(token, 8)).data[0]
+    expect((await s.call('POST', '/order/del', { token, body: { id: done.id } })).body.code).toBe(0)
+    const left = await demoOrders(token)
+    expect(left.data.map((o) => o.id)).not.toContain(done.id)
+    expect(left.data.map((o) => o.id)).not.toContain(placed.id)
+    expect((await s.call('POST', '/order/del', { token, body: { id: done.id } })).body.msg).toBe('订单不存在')
+  })
+})

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify'
+import { createApp } from './app'
+import type { ServerOptions } from './config'
+import { registerMedia } from './media'
+import { registerPackages } from './releases'
+import { registerEndpoints } from './routes'
+import { registerSandbox } from './routes/sandbox'
+
+/** Builds the API server with all its routes (not listening yet); tests drive it with inject. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = createApp(options)
+  registerEndpoints(app)
+  registerMedia(app)
+  registerSandbox(app)
+  registerPackages(app)
+  return app
+}
