@@ -71,3 +71,38 @@ export async function apiGet<T>(pathAndQuery: string): Promise<T> {
   expect(body.code).toBe(0)
   return body.data
 }
+
+/** A session of its own for the demo account, signed in through the API (as the password page does). */
+export async function demoToken(): Promise<string> {
+  const res = await fetch(`${baseUrl()}/guest/auth/usernameLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', source: 'app' },
+    body: JSON.stringify({ username: process.env.DEMO_USER || 'demo', password: process.env.DEMO_PASSWORD || 'yarvelo123' }),
+  })
+  const body = (await res.json()) as { code: number; data: { loginInfo: { token: string } } }
+  expect(body.code).toBe(0)
+  return body.data.loginInfo.token
+}
+
+/** GET `pathAndQuery` from the local API as the user of `token` and hand back `data` (the answer must succeed). */
+export async function apiGetAs<T>(token: string, pathAndQuery: string): Promise<T> {
+  const res = await fetch(`${baseUrl()}${pathAndQuery}`, { headers: { token, source: 'app' } })
+  const body = (await res.json()) as { code: number; data: T }
+  expect(body.code).toBe(0)
+  return body.data
+}
+
+/** Drag a finger from right to left across the element, as on a swipe row. */
+export async function swipeLeft(app: AppBrowser, selector: string, distance = 160): Promise<void> {
+  const box = await app.page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`nothing to swipe at ${selector}`)
+  const y = box.y + box.height / 2
+  const from = box.x + box.width - 20
+  const cdp = await app.context.newCDPSession(app.page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let step = 1; step <= 8; step++) await touch('touchMove', from - (distance * step) / 8)
+  await touch('touchEnd', from - distance)
+  await cdp.detach()
+}
