@@ -120,8 +120,11 @@ describe('account settings', () => {
       await waitForPageShown(app, SETTINGS)
       await pageLocator(app, SETTINGS).locator('.setting__logout').click()
       await app.waitForText('退出登录会清除您的登录信息，确认退出吗？')
+      const signOut = app.page.locator('.wd-action-sheet').getByText('退出登录', { exact: true })
+      // a trial tap waits until the sheet has slid in
+      await signOut.click({ trial: true })
       await app.screenshot('settings-sign-out-sheet')
-      await app.page.locator('.wd-action-sheet').getByText('退出登录', { exact: true }).click()
+      await signOut.click()
       await app.waitForText('退出成功')
       await waitForRoute(app, HOME, 10000)
       expect(lastCall(app, '/userlogin/logout')).toBeDefined()
