@@ -435,3 +435,10 @@ CREATE TABLE captcha (
   codeHash TEXT NOT NULL,
   expireTime INTEGER NOT NULL
 );
+
+-- Sandbox receipts marked "confirmed later": the first submission of each is answered as Apple
+-- answers a receipt it cannot confirm yet; from then on it is accepted.
+CREATE TABLE receipt_deferral (
+  transactionId TEXT PRIMARY KEY,
+  firstTime INTEGER NOT NULL
+);

@@ -24,6 +24,8 @@ export interface ServerOptions {
   webRoot?: string
   /** where uploaded files are kept (served under /storage/ beside the demo pictures) */
   uploadDir?: string
+  /** a fresh database holds the demo products this many times (DEMO_PRODUCT_COPIES, default 1) */
+  productCopies?: number
   /** lines meant for the operator (SMS deliveries, start-up notes); console by default */
   print?: (line: string) => void
   /** clock in Unix milliseconds, replaceable in tests */
@@ -34,6 +36,7 @@ export interface ServerOptions {
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 export const DEFAULT_PORT = 8787
+export const MAX_PRODUCT_COPIES = 500
 export const DEFAULT_HOST = '127.0.0.1'
 export const DEFAULT_DEMO_USER = 'demo'
 export const DEFAULT_DEMO_PASSWORD = 'yarvelo123'
@@ -55,6 +58,11 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
   }
   const dbPath = nonEmpty(env.DB_PATH) ?? 'data/yarvelo.db'
   const webRoot = nonEmpty(env.WEB_ROOT)
+  const copiesText = nonEmpty(env.DEMO_PRODUCT_COPIES)
+  const productCopies = copiesText === undefined ? 1 : Number(copiesText)
+  if (!Number.isInteger(productCopies) || productCopies < 1 || productCopies > MAX_PRODUCT_COPIES) {
+    throw new Error(`DEMO_PRODUCT_COPIES must be a whole number from 1 to ${MAX_PRODUCT_COPIES}, got "${copiesText}"`)
+  }
   return {
     port,
     host: nonEmpty(env.HOST) ?? DEFAULT_HOST,
@@ -69,6 +77,7 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     releaseForce: env.RELEASE_FORCE === '1',
     releaseNotes: nonEmpty(env.RELEASE_NOTES),
     webRoot: webRoot === undefined ? undefined : path.resolve(webRoot),
+    productCopies,
     uploadDir: nonEmpty(env.UPLOAD_DIR) === undefined ? undefined : path.resolve(env.UPLOAD_DIR as string),
   }
 }

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/endpointTable'
 import type { Db } from '../db'
 import { fail } from '../envelope'
 import { revokeCourses } from './courses'
@@ -63,15 +64,21 @@ export function creditRecharge(db: Db, userId: number, receipt: { productId: str
   return db
     .transaction(() => {
       const done = db.prepare('SELECT userId FROM recharge WHERE transactionId = ?').get(receipt.transactionId) as { userId: number } | undefined
+      // a receipt of another account, or of no product we sell, can never be accepted here
       if (done) {
-        if (done.userId !== userId) fail('该收据已被其他账号使用')
+        if (done.userId !== userId) fail('该收据已被其他账号使用', CODE_RECEIPT_UNUSABLE)
         return null
       }
       const option = db.prepare('SELECT productId, coins, applyPrice FROM recharge_option WHERE productId = ?').get(receipt.productId) as RechargeOption | undefined
-      if (!option) fail('无效的充值项目')
+      if (!option) fail('无效的充值项目', CODE_RECEIPT_UNUSABLE)
       db.prepare('INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?)').run(userId, receipt.transactionId, option.productId, option.coins, option.applyPrice, nowSec)
       db.prepare('UPDATE user SET balance = balance + ? WHERE id = ?').run(option.coins * 100, userId)
       return option.coins
     })
     .immediate()
+}
+
+/** True the first time a receipt marked "confirmed later" is seen (it is remembered); false after. */
+export function firstSightOfDeferred(db: Db, transactionId: string, nowSec: number): boolean {
+  return db.prepare('INSERT OR IGNORE INTO receipt_deferral (transactionId, firstTime) VALUES (?, ?)').run(transactionId, nowSec).changes === 1
 }

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { listQuery, testServer, type TestServer } from '../testSupport'
+import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/endpointTable'
+import { MSG_RECEIPT_NOT_YET } from './pay'
 
 let s: TestServer
 afterEach(() => s?.app.close())
@@ -92,6 +94,24 @@ describe('provider payments', () => {
     for (let i = 0; i < 3; i++) expect((await s.call('POST', '/applepay/recharge', { token, body: { receipt } })).body.code).toBe(0)
     expect(await s.balance(token)).toBe(before + 30)
     const other = await s.signInByPhone('13600001111')
-    expect((await s.call('POST', '/applepay/recharge', { token: other, body: { receipt } })).body.code).toBe(1)
+    expect((await s.call('POST', '/applepay/recharge', { token: other, body: { receipt } })).body).toMatchObject({ code: CODE_RECEIPT_UNUSABLE, msg: '该收据已被其他账号使用' })
+  })
+
+  it('a receipt that can never pass answers a code of its own; one to be confirmed later is refused once, then credited once', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const recharge = async (receipt: unknown) => (await s.call('POST', '/applepay/recharge', { token, body: { receipt } })).body
+    for (const receipt of ['', 'not a receipt', '{"sandbox":false}', JSON.stringify({ sandbox: true, productId: 'com.other.app', transactionId: 'tx-unknown-1' })]) {
+      expect((await recharge(receipt)).code).toBe(CODE_RECEIPT_UNUSABLE)
+    }
+    const before = await s.balance(token)
+    const later = JSON.stringify({ sandbox: true, productId: 'com.yarvelo.ecoin.6', transactionId: 'tx-later-01', verifyLater: true })
+    expect(await recharge(later)).toMatchObject({ code: 1, msg: MSG_RECEIPT_NOT_YET })
+    expect(await s.balance(token)).toBe(before)
+    expect((await recharge(later)).code).toBe(0)
+    expect((await recharge(later)).code).toBe(0)
+    expect(await s.balance(token)).toBe(before + 6)
+    const list = (await s.call('GET', '/applepay/rechargeOrderList?page=1&perPage=10', { token })).body.data as { data: { transactionId: string }[] }
+    expect(list.data.filter((r) => r.transactionId === 'tx-later-01')).toHaveLength(1)
   })
 })

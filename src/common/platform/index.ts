@@ -13,3 +13,5 @@
 export type { PlatformFailure } from './failure'
 export * from './signIn'
 export { SANDBOX_SHEET } from './sandbox/signIn'
+export * from './iap'
+export { SANDBOX_PURCHASE_SHEET } from './sandbox/iap'
