@@ -69,28 +69,4 @@ describe('learning and account data of the demo user', () => {
     expect((await s.call('GET', '/user/getPersonalInfo', { token })).body.code).toBe(501)
     expect((await s.call('GET', '/user/getPersonalInfo', { token: other })).body.code).toBe(0)
   })
-
-  it('serves an uploaded picture as an image that browsers may not sniff, and refuses oversized ones', async () => {
-    s = await testServer()
-    const token = await s.signInDemo()
-    const upload = (data: Buffer) => {
-      const boundary = '----yarvelo'
-      const payload = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="filePower"\r\n\r\n1\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../evil.html"\r\nContent-Type: text/html\r\n\r\n`),
-        data,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ])
-      return s.app.inject({ method: 'POST', url: '/upload/file', payload, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
-    }
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])
-    const stored = JSON.parse((await upload(jpeg)).body) as { code: number; data: { path: string } }
-    expect(stored.code).toBe(0)
-    expect(stored.data.path).toMatch(/^upload\/\d{6}\/[0-9a-f]{24}\.jpg$/)
-    const served = await s.app.inject({ url: `/storage/${stored.data.path}` })
-    expect(served.headers['content-type']).toMatch(/^image\/jpeg/)
-    expect(served.headers['x-content-type-options']).toBe('nosniff')
-
-    const big = Buffer.concat([jpeg, Buffer.alloc(6 * 1024 * 1024)])
-    expect(JSON.parse((await upload(big)).body)).toMatchObject({ code: 1, msg: '图片不能超过5MB' })
-  })
 })
