@@ -8,15 +8,19 @@ import type { AppContext } from './appContext'
 import { fixturesDir, MAX_UPLOAD_BYTES, repoRoot, type ServerOptions } from './config'
 import { openDatabase } from './db'
 import { expireUnpaidOrders } from './domain/orders'
+import { purgeRates } from './domain/rateLimits'
 import { createSessions } from './domain/sessions'
 import { parseQueryString } from './http'
+import { DEPLOYMENT_LIMITS } from './limits'
 import { registerPictureWidths } from './pictureWidths'
 import { seedProductCopies } from './productCopies'
 import { publishRelease } from './releases'
+import { loadKeys } from './secrets'
 import { seed, syncDemoAccount } from './seed'
 import { checkTimeZone } from './time'
 
 const BODY_LIMIT = 256 * 1024
+const SWEEP_INTERVAL_MS = 60 * 1000
 
 /**
  * The server without its routes: database, settings, static files, the stale-order sweep.
@@ -43,10 +47,15 @@ export function createApp(options: ServerOptions): FastifyInstance {
   publishRelease(db, options, Math.floor(now() / 1000))
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
   const sessions = createSessions(db, () => Math.floor(now() / 1000))
-  const context: AppContext = { db, options, now, print, uploadDir, sessions }
+  const limits = options.limits ?? DEPLOYMENT_LIMITS
+  const context: AppContext = { db, options, now, print, uploadDir, sessions, limits, keys: loadKeys(options) }
   app.decorate('yarvelo', context)
   // Stale unpaid orders give their stock and coupons back even when their buyer never returns.
-  const sweep = setInterval(() => expireUnpaidOrders(db, null, Math.floor(now() / 1000)), 10 * 60 * 1000)
+  const sweep = setInterval(() => {
+    const nowSec = Math.floor(now() / 1000)
+    expireUnpaidOrders(db, null, nowSec, limits.orderPayWindowSec)
+    purgeRates(db, nowSec)
+  }, SWEEP_INTERVAL_MS)
   sweep.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweep)

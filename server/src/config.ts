@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { limitsFromEnv, type Limits } from './limits'
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface ServerOptions {
@@ -30,6 +31,12 @@ export interface ServerOptions {
   print?: (line: string) => void
   /** clock in Unix milliseconds, replaceable in tests */
   now?: () => number
+  /** what one user or client address may do (the deployment values when absent) */
+  limits?: Limits
+  /** the key of the sandbox back-office routes; read from (or generated into) the data folder when absent */
+  operatorKey?: string
+  /** the key (64 hex digits) that encrypts stored personal data; read from (or generated into) the data folder when absent */
+  dataKey?: string
 }
 
 /** The largest picture an upload takes. */
@@ -79,5 +86,8 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     webRoot: webRoot === undefined ? undefined : path.resolve(webRoot),
     productCopies,
     uploadDir: nonEmpty(env.UPLOAD_DIR) === undefined ? undefined : path.resolve(env.UPLOAD_DIR as string),
+    limits: limitsFromEnv(env),
+    operatorKey: nonEmpty(env.SANDBOX_OPERATOR_KEY),
+    dataKey: nonEmpty(env.DATA_KEY),
   }
 }

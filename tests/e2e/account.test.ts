@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { dataOf, demoToken } from './accountApi'
 import { withApp, type AppBrowser } from './browser'
-import { apiGetAs, demoToken, HOME, lastCall, pageLocator, READY, route, waitForPageShown, waitForRoute } from './support'
+import { HOME, lastCall, pageLocator, READY, route, waitForPageShown, waitForRoute } from './support'
 import type { Profile } from '@/common/models'
 
 const ME = 'pages/mine/my/index'
@@ -63,10 +64,10 @@ describe('me page', () => {
 
   it('signed in: figures and order badges match the server, and every entry opens its page', async () => {
     const token = await demoToken()
-    const profile = await apiGetAs<Profile>(token, '/user/getPersonalInfo')
+    const profile = await dataOf<Profile>(token, '/user/getPersonalInfo')
     const count = async (state: string) =>
       (
-        await apiGetAs<{ total: number }>(
+        await dataOf<{ total: number }>(
           token,
           `/order/userList?searchParam[0][searchColumn]=state&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${state}&page=1&perPage=1`,
         )
@@ -97,7 +98,7 @@ describe('me page', () => {
 describe('account settings', () => {
   it('"清除缓存" keeps the user signed in; sign-out returns home without slides or consent and the me page reads "登录注册"', async () => {
     const token = await demoToken()
-    const profile = await apiGetAs<Profile>(token, '/user/getPersonalInfo')
+    const profile = await dataOf<Profile>(token, '/user/getPersonalInfo')
     await withApp('settings', { storage: { ...READY, token, goods_search_history: ['画笔'] } }, async (app) => {
       await app.open(ME)
       await app.waitForText(profile.nickname)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { dataOf, demoToken } from './accountApi'
 import { withApp } from './browser'
-import { apiGetAs, demoToken, pageLocator, READY, swipeLeft, waitForPageShown, waitForRoute } from './support'
+import { pageLocator, READY, swipeLeft, waitForPageShown, waitForRoute } from './support'
 import type { Favorite, StudyRecord } from '@/common/models'
 
 const LEARNING = 'pages/learning/learning/index'
@@ -28,8 +29,8 @@ describe('learning', () => {
 
   it('signed in: the strip shows progress, "已购买的课程" opens its list, and a withdrawn course is swiped away', async () => {
     const token = await demoToken()
-    const recent = await apiGetAs<Page<StudyRecord>>(token, '/StudyProgress/list?page=1&perPage=10&type=3')
-    const bought = await apiGetAs<Page<StudyRecord>>(token, '/StudyProgress/list?page=1&perPage=50&type=1')
+    const recent = await dataOf<Page<StudyRecord>>(token, '/StudyProgress/list?page=1&perPage=10&type=3')
+    const bought = await dataOf<Page<StudyRecord>>(token, '/StudyProgress/list?page=1&perPage=50&type=1')
     const withdrawn = bought.data.find((r) => r.products.delete === 1)
     expect(withdrawn).toBeDefined()
     const title = withdrawn?.products.title ?? ''
@@ -57,14 +58,14 @@ describe('learning', () => {
       await app.tapText('确定')
       await app.waitForText('删除购买记录成功！')
       await expect.poll(() => list.getByText(title).count(), { timeout: 10000 }).toBe(0)
-      const after = await apiGetAs<Page<StudyRecord>>(token, '/StudyProgress/list?page=1&perPage=50&type=1')
+      const after = await dataOf<Page<StudyRecord>>(token, '/StudyProgress/list?page=1&perPage=50&type=1')
       expect(after.data.map((r) => r.productId)).not.toContain(withdrawn?.productId)
     })
   })
 
   it('favourites: a removed favourite stays gone after a reload', async () => {
     const token = await demoToken()
-    const goods = await apiGetAs<Page<Favorite>>(token, '/favorite/list?page=1&perPage=10&type=2')
+    const goods = await dataOf<Page<Favorite>>(token, '/favorite/list?page=1&perPage=10&type=2')
     const first = goods.data[0]
     expect(first).toBeDefined()
     const title = first?.product.title ?? ''

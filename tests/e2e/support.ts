@@ -2,7 +2,7 @@
  * What several browser tests share: the usual starting storage, where the app is, waiting
  * until a page shows, and reading the local API directly to learn what a screen should show.
  */
-import { expect } from 'vitest'
+import { expect, inject } from 'vitest'
 import type { Request } from 'playwright-core'
 import { baseUrl, type AppBrowser } from './browser'
 
@@ -72,26 +72,6 @@ export async function apiGet<T>(pathAndQuery: string): Promise<T> {
   return body.data
 }
 
-/** A session of its own for the demo account, signed in through the API (as the password page does). */
-export async function demoToken(): Promise<string> {
-  const res = await fetch(`${baseUrl()}/guest/auth/usernameLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', source: 'app' },
-    body: JSON.stringify({ username: process.env.DEMO_USER || 'demo', password: process.env.DEMO_PASSWORD || 'yarvelo123' }),
-  })
-  const body = (await res.json()) as { code: number; data: { loginInfo: { token: string } } }
-  expect(body.code).toBe(0)
-  return body.data.loginInfo.token
-}
-
-/** GET `pathAndQuery` from the local API as the user of `token` and hand back `data` (the answer must succeed). */
-export async function apiGetAs<T>(token: string, pathAndQuery: string): Promise<T> {
-  const res = await fetch(`${baseUrl()}${pathAndQuery}`, { headers: { token, source: 'app' } })
-  const body = (await res.json()) as { code: number; data: T }
-  expect(body.code).toBe(0)
-  return body.data
-}
-
 /** Drag a finger from right to left across the element, as on a swipe row. */
 export async function swipeLeft(app: AppBrowser, selector: string, distance = 160): Promise<void> {
   const box = await app.page.locator(selector).first().boundingBox()
@@ -105,4 +85,17 @@ export async function swipeLeft(app: AppBrowser, selector: string, distance = 16
   for (let step = 1; step <= 8; step++) await touch('touchMove', from - (distance * step) / 8)
   await touch('touchEnd', from - distance)
   await cdp.detach()
+}
+
+/**
+ * A sandbox back-office call (ship, refund decision, cancel, feedback reply) to the local
+ * server, with its operator key: what the merchant would do while the test watches the app.
+ */
+export async function sandboxOperator(path: string, body: Record<string, unknown>): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(`${baseUrl()}/sandbox/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-operator-key': inject('e2eOperatorKey') },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg: string; data: unknown }
 }

@@ -27,7 +27,7 @@ function payIndex(ctx: UserCtx) {
   const no = reqText(ctx.input, 'no', '订单号', { max: 32, trim: true })
   const method = reqText(ctx.input, 'payMethod', '支付方式', { max: 2, trim: true, message: '请选择支付方式' })
   if (!['1', '2', '4'].includes(method)) fail('不支持的支付方式')
-  const order = payableOrder(ctx.db, ctx.user.id, no, ctx.nowSec)
+  const order = payableOrder(ctx.db, ctx.user.id, no, ctx.nowSec, ctx.limits.orderPayWindowSec)
 
   if (method === '4') {
     payWithCoins(ctx.db, ctx.user.id, order, ctx.nowSec)

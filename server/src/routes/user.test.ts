@@ -1,5 +1,10 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { TRYOUT_LIMITS } from '../limits'
+import { unseal } from '../secrets'
 import { testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
@@ -28,6 +33,62 @@ describe('upload', () => {
     const html = JSON.parse((await form('x.png', Buffer.from('<script>alert(1)</script>'))).body)
     expect(html).toMatchObject({ code: 1 })
     expect((await s.call('POST', '/upload/file', { token, body: { file: 'x' } })).body.code).toBe(1)
+    // cut off in the middle of the file: a clear refusal, nothing stored
+    const boundary = '----yarvelo'
+    const cut = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png])
+    const truncated = await s.app.inject({ method: 'POST', url: '/upload/file', payload: cut, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    expect(JSON.parse(truncated.body)).toMatchObject({ code: 1, msg: '上传的内容格式不正确' })
+  })
+})
+
+const ENTRY = { identityA: 'upload/202601/a.png', identityB: 'upload/202601/b.png', name: '林小画', identityCode: '11010519491231002X', phone: '13912340000', email: 'lin@example.com', businessName: '小画画材', bank: '招商银行', bankAccountNo: '6225 8801 2345 6789', address: '杭州市西湖区文三路 1 号' }
+
+describe('merchant applications', () => {
+  it('are limited per client address', async () => {
+    s = await testServer({ limits: { ...TRYOUT_LIMITS, businessEntriesPerClient: { count: 2, windowSec: 86400 } } })
+    const apply = (phone: string, client: string) => s.call('POST', '/guest/business/entry', { body: { ...ENTRY, phone }, client })
+    expect((await apply('13912340001', '10.0.0.1')).body.code).toBe(0)
+    expect((await apply('13912340002', '10.0.0.1')).body.code).toBe(0)
+    expect((await apply('13912340003', '10.0.0.1')).body).toMatchObject({ code: 1, msg: '提交过于频繁，请稍后再试' })
+    expect((await apply('13912340003', '10.0.0.2')).body.code).toBe(0)
+  })
+
+  it('keep identity and bank numbers sealed with a key generated into the data folder, the same after a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-keys-'))
+    try {
+      const options = { dbPath: path.join(dir, 'yarvelo.db') }
+      s = await testServer(options)
+      expect((await s.call('POST', '/guest/business/entry', { body: ENTRY })).body.code).toBe(0)
+      const stored = () => s.app.yarvelo.db.prepare('SELECT identityCode, bankAccountNo FROM business_entry').get() as { identityCode: string; bankAccountNo: string }
+      const raw = fs.readFileSync(options.dbPath).toString('latin1') + fs.readFileSync(`${options.dbPath}-wal`).toString('latin1')
+      for (const secret of ['11010519491231002X', '6225880123456789']) {
+        expect(JSON.stringify(stored())).not.toContain(secret)
+        expect(raw).not.toContain(secret)
+      }
+      const key = fs.readFileSync(path.join(dir, 'data.key'), 'utf8').trim()
+      expect(key).toMatch(/^[0-9a-f]{64}$/)
+      expect(s.printed.join('\n')).not.toContain(key)
+      await s.app.close()
+      s = await testServer(options)
+      expect(unseal(s.app.yarvelo.keys.dataKey, stored().identityCode)).toBe('11010519491231002X')
+      expect(unseal(s.app.yarvelo.keys.dataKey, stored().bankAccountNo)).toBe('6225880123456789')
+      expect(fs.readFileSync(path.join(dir, 'operator.key'), 'utf8').trim()).toBe(s.app.yarvelo.keys.operatorKey)
+    } finally {
+      await s.app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('app log records', () => {
+  it('are capped in size and limited per client address', async () => {
+    s = await testServer({ limits: { ...TRYOUT_LIMITS, runlogPerClient: { count: 3, windowSec: 3600 }, runlogMaxChars: 100 } })
+    const log = (content: string, client = '10.0.0.1') => s.call('POST', '/guest/runlog/add', { body: { type: 'error', content }, client })
+    expect((await log('x'.repeat(101))).body).toMatchObject({ code: 1, msg: '日志内容不能超过100个字' })
+    for (let i = 0; i < 3; i++) expect((await log('页面加载失败')).body.code).toBe(0)
+    expect((await log('页面加载失败')).body).toMatchObject({ code: 1, msg: '日志提交过于频繁' })
+    expect((await log('页面加载失败', '10.0.0.2')).body.code).toBe(0)
+    expect(s.app.yarvelo.db.prepare('SELECT COUNT(*) FROM run_log').pluck().get()).toBe(4)
   })
 
   it('names the file by its content, serves it as an image browsers may not sniff, and refuses oversized ones', async () => {

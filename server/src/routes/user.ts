@@ -1,10 +1,12 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fail, ok, paged } from '../envelope'
+import { ApiError, fail, ok, paged } from '../envelope'
 import { EMAIL, isPicturePath, optText, reqMobile, reqText } from '../fields'
 import { yuan } from '../money'
+import { takeFromRate } from '../domain/rateLimits'
 import { readPaging, limitClause } from '../query'
+import { seal } from '../secrets'
 import type { Ctx, UserCtx } from './context'
 
 
@@ -55,10 +57,10 @@ async function upload(ctx: UserCtx) {
     data = await file.toBuffer()
     if (file.file.truncated) fail('图片不能超过5MB')
   } catch (err) {
-    const code = (err as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') fail('图片不能超过5MB')
-    if (typeof code === 'string' && code.startsWith('FST_')) fail('上传的内容格式不正确')
-    throw err
+    if (err instanceof ApiError) throw err
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail('图片不能超过5MB')
+    // anything else reading the parts is a broken upload (cut off, malformed boundaries ...)
+    fail('上传的内容格式不正确')
   }
   const kind = IMAGE_KINDS.find((k) => k.test(data))
   if (!kind) fail('只能上传PNG、JPG、GIF或WEBP图片')
@@ -101,17 +103,22 @@ function businessEntry(ctx: Ctx) {
   const bankAccountNo = reqText(f, 'bankAccountNo', '银行卡号', { max: 30, trim: true })
   if (!/^\d{8,30}$/.test(bankAccountNo.replace(/\s/g, ''))) fail('请输入正确的银行卡号')
   const address = reqText(f, 'address', '地址', { max: 200, trim: true })
-  const pending = ctx.db.prepare('SELECT 1 FROM business_entry WHERE phone = ? AND state = 1').get(phone)
-  if (pending) fail('该手机号的入驻申请正在审核中，请耐心等待邮件通知')
-  ctx.db
-    .prepare('INSERT INTO business_entry (userId, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo, bank, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(ctx.user?.id ?? null, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo.replace(/\s/g, ''), bank, ctx.nowSec)
+  ctx.db.transaction(() => {
+    const pending = ctx.db.prepare('SELECT 1 FROM business_entry WHERE phone = ? AND state = 1').get(phone)
+    if (pending) fail('该手机号的入驻申请正在审核中，请耐心等待邮件通知')
+    if (!takeFromRate(ctx.db, 'business-entry', ctx.client, ctx.limits.businessEntriesPerClient, ctx.nowSec)) fail('提交过于频繁，请稍后再试')
+    // identity and bank numbers are kept sealed with the data key
+    ctx.db
+      .prepare('INSERT INTO business_entry (userId, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo, bank, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(ctx.user?.id ?? null, email, name, phone, businessName, seal(ctx.keys.dataKey, identityCode), identityA, identityB, address, seal(ctx.keys.dataKey, bankAccountNo.replace(/\s/g, '')), bank, ctx.nowSec)
+  })()
   return ok(null, '提交成功,等待审核，请注意查收邮件通知')
 }
 
 function runlogAdd(ctx: Ctx) {
   const type = reqText(ctx.input, 'type', '日志类型', { max: 50, trim: true })
-  const content = optText(ctx.input, 'content', '日志内容', { max: 10000 })
+  const content = optText(ctx.input, 'content', '日志内容', { max: ctx.limits.runlogMaxChars })
+  if (!takeFromRate(ctx.db, 'runlog', ctx.client, ctx.limits.runlogPerClient, ctx.nowSec)) fail('日志提交过于频繁')
   ctx.db.prepare('INSERT INTO run_log (userId, type, content, createTime) VALUES (?, ?, ?, ?)').run(ctx.user?.id ?? null, type, content, ctx.nowSec)
   return ok(null, '记录成功')
 }
