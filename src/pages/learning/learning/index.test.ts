@@ -33,6 +33,10 @@ describe('learning tab', () => {
     expect(page.text()).toContain('登录后查看学习进度')
     expect(page.text()).toContain('最近学习(0)')
     expect(u.net.to('/StudyProgress/list')).toHaveLength(0)
+    expect(page.text()).not.toContain('网络连接不可用')
+    u.device.networkChange({ isConnected: false, networkType: 'none' })
+    await settle()
+    expect(page.text()).toContain('网络连接不可用')
     for (const text of ['我的收藏', '已购买的课程', '试看课程', '查看全部', '去登录']) {
       await tap(page, { text })
       expect(u.nav.last(), text).toMatchObject({ kind: 'navigateTo', url: '/pages/login/login/index' })
