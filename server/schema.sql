@@ -461,3 +461,10 @@ CREATE TABLE receipt_deferral (
   transactionId TEXT PRIMARY KEY,
   firstTime INTEGER NOT NULL
 );
+
+-- Private uploads (identity photos) with their uploader; the files live outside /storage/.
+CREATE TABLE private_file (
+  name TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES user (id),
+  createTime INTEGER NOT NULL
+);

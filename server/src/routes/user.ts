@@ -4,6 +4,7 @@ import path from 'node:path'
 import { ApiError, fail, ok, paged } from '../envelope'
 import { EMAIL, isPicturePath, optText, reqMobile, reqText } from '../fields'
 import { yuan } from '../money'
+import { newPrivateName, ownPrivateFile, PRIVATE_POWER, privateDirOf, recordPrivateFile, signedAddress } from '../domain/privateFiles'
 import { takeFromRate } from '../domain/rateLimits'
 import { readPaging, limitClause } from '../query'
 import { seal } from '../secrets'
@@ -47,13 +48,19 @@ const IMAGE_KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
 
-/** One image, multipart field "file"; kept under a name of our own, served under /storage/. */
+/**
+ * One image, multipart field "file"; kept under a name of our own and served under /storage/,
+ * or, with `filePower` "2", kept private and opened only through a signed, expiring address.
+ */
 async function upload(ctx: UserCtx) {
   if (!ctx.req.isMultipart()) fail('请选择要上传的图片')
   let data: Buffer
+  let power = ''
   try {
     const file = await ctx.req.file()
     if (!file) fail('请选择要上传的图片')
+    const field = file.fields.filePower as { value?: unknown } | undefined
+    power = typeof field?.value === 'string' ? field.value : ''
     data = await file.toBuffer()
     if (file.file.truncated) fail('图片不能超过5MB')
   } catch (err) {
@@ -64,6 +71,14 @@ async function upload(ctx: UserCtx) {
   }
   const kind = IMAGE_KINDS.find((k) => k.test(data))
   if (!kind) fail('只能上传PNG、JPG、GIF或WEBP图片')
+  if (power === PRIVATE_POWER) {
+    const name = newPrivateName(kind.ext)
+    const abs = path.join(privateDirOf(ctx.uploadDir), name)
+    await fs.promises.mkdir(path.dirname(abs), { recursive: true })
+    await fs.promises.writeFile(abs, data, { flag: 'wx', mode: 0o600 })
+    recordPrivateFile(ctx.db, ctx.user.id, name, ctx.nowSec)
+    return ok({ path: `private/${name}`, url: signedAddress(ctx.origin, name, ctx.nowSec) }, '上传成功')
+  }
   const month = new Date(ctx.nowSec * 1000).toISOString().slice(0, 7).replace('-', '')
   const rel = `upload/${month}/${crypto.randomBytes(12).toString('hex')}.${kind.ext}`
   const abs = path.join(ctx.uploadDir, rel)
@@ -89,9 +104,11 @@ const IDENTITY = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 
 function businessEntry(ctx: Ctx) {
   const f = ctx.input
-  const identityA = reqText(f, 'identityA', '身份证正面照片', { max: 500, trim: true, message: '请上传身份证正面照片' })
-  const identityB = reqText(f, 'identityB', '身份证反面照片', { max: 500, trim: true, message: '请上传身份证反面照片' })
-  if (!isPicturePath(identityA) || !isPicturePath(identityB)) fail('身份证照片地址不正确')
+  // identity photos must be this user's own private uploads; the entry keeps the files, not addresses
+  const identityA = ownPrivateFile(ctx.db, ctx.user?.id, reqText(f, 'identityA', '身份证正面照片', { max: 500, trim: true, message: '请上传身份证正面照片' }))
+  if (!identityA) fail('身份证正面照片无效，请重新上传')
+  const identityB = ownPrivateFile(ctx.db, ctx.user?.id, reqText(f, 'identityB', '身份证反面照片', { max: 500, trim: true, message: '请上传身份证反面照片' }))
+  if (!identityB) fail('身份证反面照片无效，请重新上传')
   const name = reqText(f, 'name', '姓名', { max: 20, trim: true })
   const identityCode = reqText(f, 'identityCode', '身份证号', { max: 18, trim: true, message: '请输入有效身份证号' })
   if (!IDENTITY.test(identityCode)) fail('请输入有效身份证号')

@@ -14,7 +14,7 @@ import { CODE_RECEIPT_UNUSABLE } from '@/common/endpointTable'
 import { iapPurchase, type ApplePurchaseResult, type PurchaseRequest, type PurchaseAnswer } from '@/common/platform'
 import { getStoredRecord, removeStorage, setStorage } from '@/common/storage'
 import { tui } from '@/common/tui'
-import { getUserInfo } from '@/common/utils'
+import { getUserInfo } from '@/state/profile'
 
 /** How long the waiting indicator stays up when the purchase does not answer. */
 export const PURCHASE_WAIT_MS = 6000
