@@ -1,4 +1,4 @@
-import { imageUrl } from './utils'
+import { imageUrl } from './images'
 
 export const DEFAULT_AVATAR = '/static/images/mine/my_touxiang@3x.png'
 
