@@ -53,7 +53,9 @@ describe('me page', () => {
       await app.screenshot('me-signed-out')
       for (const [text] of [...ENTRIES, ['登录注册', '']]) {
         await app.tapText(text)
-        await openedThenBack(app, LOGIN)
+        await openedThenBack(app, LOGIN).catch((e: Error) => {
+          throw new Error(`"${text}": ${e.message}`)
+        })
       }
       await app.tapText('关于我们')
       await waitForRoute(app, 'pages/mine/about/index')
