@@ -4,6 +4,7 @@ import { optInt, optText, reqInt, reqMobile, reqText } from '../fields'
 import { readPaging, limitClause } from '../query'
 import { productsById } from '../records'
 import { addToCart, changeCartAmount, ownCartLine, type CartLine } from '../domain/cart'
+import type { DeliveryAddress } from '../domain/orders'
 import { productOrFail } from '../domain/products'
 import { skuInfos } from '../domain/stock'
 import type { HandlerTable, UserCtx } from './context'
@@ -133,13 +134,7 @@ function favoriteList(ctx: UserCtx) {
 
 const MAX_ADDRESSES = 30
 
-interface AddressFields {
-  contactName: string
-  contactPhone: string
-  province: string
-  city: string
-  district: string
-  address: string
+interface AddressFields extends DeliveryAddress {
   isDefault: number
 }
 
