@@ -19,6 +19,9 @@ describe('course player (App)', () => {
     const player = mountPage(videoPlayer, { props: { srcList: sources(1), initialTime: 30, index: 1, episode: 3 } })
     await settle()
     expect(videoProps(player)).toMatchObject({ src: sources(1)[0]?.src, initialTime: 30 })
+    // the element may say 0 before it has reached the start position
+    await emitOn(player, 'video', 'timeupdate', { detail: { currentTime: 0 } })
+    expect(player.emitted('timeupdate')).toBeUndefined()
     await emitOn(player, 'video', 'timeupdate', { detail: { currentTime: 42.5 } })
     expect(player.emitted('timeupdate')?.at(-1)).toEqual([42.5])
 
