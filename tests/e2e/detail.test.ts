@@ -196,4 +196,21 @@ describe('course detail', () => {
       expect(await app.screenText()).not.toContain('视频加载失败')
     })
   })
+
+  it('"下载课件" opens the material of a trial episode in a new tab', async () => {
+    const token = await freshUser()
+    await withApp('detail-course-material', { storage: { ...READY, token } }, async (app) => {
+      await app.open(`${COURSE}?id=1`)
+      await app.tapText('目录')
+      await app.waitForText('下载课件')
+      const tab = app.context.waitForEvent('page')
+      const material = app.context.waitForEvent('response', (r) => r.url().includes('/media/material/'))
+      await app.page.locator('.episode__download').first().click()
+      await tab
+      const response = await material
+      expect(response.status()).toBe(200)
+      expect(response.headers()['content-type']).toContain('application/pdf')
+      expect(route(app)).toBe(COURSE)
+    })
+  })
 })
