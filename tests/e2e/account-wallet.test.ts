@@ -25,12 +25,12 @@ async function buySix(app: AppBrowser, choice: string): Promise<void> {
   await app.tapText(choice)
 }
 
-// No screen of this build leads to the wallet yet (the me page does later): opened by its route.
 describe('E-coin wallet (iPhone, sandbox App Store)', () => {
   it('buys an option: the balance grows by its E-coins and the recharge history shows it; a broken receipt is dropped', async () => {
     const token = await freshUserToken()
     await withApp('wallet-buy', { iphone: true, storage: signedIn(token) }, async (app) => {
-      await app.open(WALLET)
+      await app.open('pages/mine/my/index')
+      await app.tapText('E币')
       await app.waitForText('选择充值金额')
       await app.waitForText('通过APP Store充值遇到问题？')
       await waitForBalance(app, 0)
