@@ -82,7 +82,12 @@ describe('daily sign-in and points', () => {
         await app.page.mouse.wheel(0, 4000)
         await expect.poll(async () => (await cards.count()) > count || (await app.screenText()).includes('没有更多了')).toBe(true)
       }
-      expect(await app.page.locator('.coupon__name').filter({ hasText: /^积分兑换券$/ }).count()).toBe(exchangedBefore + 1)
+      expect(
+        await app.page
+          .locator('.coupon__name')
+          .filter({ hasText: /^积分兑换券$/ })
+          .count(),
+      ).toBe(exchangedBefore + 1)
     })
   })
 })

@@ -83,7 +83,11 @@ describe('merchant application', () => {
       await waitForRoute(app, 'pages/mine/my/index')
       const entries = app.apiRequests().filter((r) => new URL(r.url()).pathname === '/guest/business/entry')
       expect(entries).toHaveLength(1)
-      expect(entries.at(-1)?.postDataJSON()).toMatchObject({ name: '张三', identityCode: '11010519491231002x', identityA: expect.stringContaining('/private/') })
+      expect(entries.at(-1)?.postDataJSON()).toMatchObject({
+        name: '张三',
+        identityCode: '11010519491231002x',
+        identityA: expect.stringContaining('/private/'),
+      })
     })
   })
 })

@@ -114,7 +114,13 @@ describe('E-coin wallet (iPhone, sandbox App Store)', () => {
       await app.tapText('查看')
       await app.waitForText('打开iPhone上的App Store')
       await app.waitForText('如果遇到问题，欢迎及时向我们反馈！')
-      await expect.poll(() => app.page.locator('.guide__picture img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(5)
+      await expect
+        .poll(() =>
+          app.page
+            .locator('.guide__picture img')
+            .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+        )
+        .toBe(5)
       await app.screenshot('recharge-guide')
       await app.tapText('去反馈')
       await app.waitForText('请输入聊天内容')
