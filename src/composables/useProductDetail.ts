@@ -101,6 +101,8 @@ export function useProductDetail(options: ProductDetailOptions) {
   const couponContent = ref<OfferedCoupon[]>([])
   const skeletonShow = ref(true)
   const isBuy = ref<'' | 'isBuy'>('')
+  /** the product could not be fetched (no network): the page offers to load it again */
+  const loadFailed = ref(false)
 
   function getBanner(paths: string[]): void {
     banner.value = paths.map((p) => config.imgUrl + p)
@@ -128,6 +130,7 @@ export function useProductDetail(options: ProductDetailOptions) {
   }
 
   function guest_product_list(): Promise<void> {
+    loadFailed.value = false
     return sendProductList({ page: 1, perPage: 1, searchParam: [condition('id', '=', productId.value)] }).then(
       (res) => {
         const row = res && res.code === 0 && Array.isArray(res.data?.data) ? res.data.data[0] : undefined
@@ -141,6 +144,7 @@ export function useProductDetail(options: ProductDetailOptions) {
         if (tui.isLogin()) coupon_getsList()
       },
       () => {
+        loadFailed.value = true
         if (options.skeletonFollowsProduct) skeletonShow.value = false
       },
     )
@@ -262,6 +266,7 @@ export function useProductDetail(options: ProductDetailOptions) {
     couponContent,
     skeletonShow,
     isBuy,
+    loadFailed,
     start,
     guest_product_list,
     getBanner,
