@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { dataOf, demoToken } from './accountApi'
 import { withApp, type AppBrowser } from './browser'
-import { HOME, lastCall, pageLocator, READY, route, waitForPageShown, waitForRoute } from './support'
+import { HOME, lastCall, pageLocator, READY, route, waitForPageActive, waitForPageShown, waitForRoute } from './support'
 import type { Profile } from '@/common/models'
 
 const ME = 'pages/mine/my/index'
@@ -32,7 +32,7 @@ const ENTRIES: [string, string][] = [
 /** Wait until `page` is mounted (not only addressed), then go back to the me page and wait until it shows again. */
 async function openedThenBack(app: AppBrowser, page: string): Promise<void> {
   await waitForRoute(app, page)
-  await waitForPageShown(app, page)
+  await waitForPageActive(app, page)
   // the title bar's back arrow, as a person goes back
   await pageLocator(app, page).locator('.uni-page-head-btn').first().click()
   await waitForRoute(app, ME)
