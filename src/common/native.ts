@@ -191,6 +191,7 @@ const IAP_CHANNEL = 'appleiap'
  * it answers "not bought" at once.
  */
 export function appleIapBuy(productId: string, answer: (result: ApplePurchaseResult) => void): void {
+  // #ifdef APP-PLUS
   let answered = false
   const once = (result: ApplePurchaseResult): void => {
     if (answered) return
@@ -201,7 +202,6 @@ export function appleIapBuy(productId: string, answer: (result: ApplePurchaseRes
     const e = (error ?? {}) as { code?: unknown; message?: unknown }
     once({ code: e.code === undefined ? '0' : String(e.code), msg: typeof e.message === 'string' ? e.message : NOT_AVAILABLE })
   }
-  // #ifdef APP-PLUS
   plus.payment.getChannels((channels) => {
     const iap = channels.find((c) => c.id === IAP_CHANNEL)
     if (!iap || !iap.requestOrder) {
@@ -227,6 +227,6 @@ export function appleIapBuy(productId: string, answer: (result: ApplePurchaseRes
   }, notBought)
   // #endif
   // #ifndef APP-PLUS
-  notBought(undefined)
+  answer({ code: '0', msg: NOT_AVAILABLE })
   // #endif
 }
