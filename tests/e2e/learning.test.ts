@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dataOf, demoToken } from './accountApi'
 import { withApp } from './browser'
-import { pageLocator, READY, swipeLeft, waitForPageActive, waitForPageShown, waitForRoute } from './support'
+import { pageLocator, READY, swipeLeft, waitForPageShown, waitForRoute } from './support'
 import type { Favorite, StudyRecord } from '@/common/models'
 
 const LEARNING = 'pages/learning/learning/index'
@@ -17,13 +17,13 @@ describe('learning', () => {
       await app.open(LEARNING)
       await app.waitForText('登录后查看学习进度')
       await app.screenshot('learning-signed-out')
+      // each entry from its own load of the tab (see opensFromMe in account.test.ts)
       for (const entry of ['已购买的课程', '查看全部', '去登录']) {
+        await app.open(LEARNING)
+        await app.waitForText('登录后查看学习进度')
         await app.tapText(entry)
         await waitForRoute(app, LOGIN)
-        await waitForPageActive(app, LOGIN)
         await app.waitForText('欢迎注册/登录Yarvelo')
-        await app.page.locator(`uni-page[data-page="${LOGIN}"] .uni-page-head-btn`).first().click()
-        await waitForRoute(app, LEARNING)
       }
     })
   })

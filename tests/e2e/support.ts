@@ -39,18 +39,6 @@ export async function waitForPageShown(app: AppBrowser, path: string, timeoutMs 
   await expect.poll(async () => (await app.pagesShown()).at(-1), { timeout: timeoutMs }).toBe(path)
 }
 
-/**
- * Wait until the pushed page `path` has taken over: it is in the DOM before the router counts it,
- * and a back tap in between relaunches the home. Its title bar's title is then the window's title.
- */
-export async function waitForPageActive(app: AppBrowser, path: string): Promise<void> {
-  await waitForPageShown(app, path)
-  await app.page.waitForFunction((route) => {
-    const title = document.querySelector(`uni-page[data-page="${route}"] .uni-page-head__title`)?.textContent?.trim()
-    return !!title && document.title === title
-  }, path)
-}
-
 /** The path of a request URL ("/guest/banner/list"). */
 export function apiPath(url: string): string {
   return new URL(url).pathname
