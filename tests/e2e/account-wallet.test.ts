@@ -25,12 +25,12 @@ async function buySix(app: AppBrowser, choice: string): Promise<void> {
   await app.tapText(choice)
 }
 
-// No screen of this build leads to the wallet yet (the me page does later): opened by its route.
 describe('E-coin wallet (iPhone, sandbox App Store)', () => {
   it('buys an option: the balance grows by its E-coins and the recharge history shows it; a broken receipt is dropped', async () => {
     const token = await freshUserToken()
     await withApp('wallet-buy', { iphone: true, storage: signedIn(token) }, async (app) => {
-      await app.open(WALLET)
+      await app.open('pages/mine/my/index')
+      await app.tapText('E币')
       await app.waitForText('选择充值金额')
       await app.waitForText('通过APP Store充值遇到问题？')
       await waitForBalance(app, 0)
@@ -114,7 +114,13 @@ describe('E-coin wallet (iPhone, sandbox App Store)', () => {
       await app.tapText('查看')
       await app.waitForText('打开iPhone上的App Store')
       await app.waitForText('如果遇到问题，欢迎及时向我们反馈！')
-      await expect.poll(() => app.page.locator('.guide__picture img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(5)
+      await expect
+        .poll(() =>
+          app.page
+            .locator('.guide__picture img')
+            .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+        )
+        .toBe(5)
       await app.screenshot('recharge-guide')
       await app.tapText('去反馈')
       await app.waitForText('请输入聊天内容')
