@@ -47,7 +47,7 @@ function localIconFont(): Plugin {
     name: 'yarvelo:local-icon-font',
     enforce: 'pre',
     transform(code, id) {
-      const file = id.split('?')[0]
+      const file = id.split('?')[0] ?? id
       if (file.endsWith('wot-design-uni/components/wd-icon/index.scss')) return { code: localFace(), map: null }
       if (file.endsWith('wot-design-uni/components/wd-icon/wd-icon.vue') && code.includes("@import './index.scss';")) {
         return { code: code.replace("@import './index.scss';", localFace()), map: null }

@@ -28,7 +28,7 @@ export function formatDate(date: Date | number, pattern: string): string {
   const d = typeof date === 'number' ? new Date(date) : date
   let out = pattern
   const year = /(y+)/.exec(out)
-  if (year) out = out.replace(year[1], String(d.getFullYear()).slice(4 - year[1].length))
+  if (year) out = out.replace(year[0], String(d.getFullYear()).slice(4 - year[0].length))
   const parts: [string, number][] = [
     ['M', d.getMonth() + 1],
     ['d', d.getDate()],
@@ -38,7 +38,7 @@ export function formatDate(date: Date | number, pattern: string): string {
   ]
   for (const [letter, value] of parts) {
     const run = new RegExp(`(${letter}+)`).exec(out)
-    if (run) out = out.replace(run[1], run[1].length === 1 ? String(value) : pad2(value))
+    if (run) out = out.replace(run[0], run[0].length === 1 ? String(value) : pad2(value))
   }
   return out
 }
@@ -109,12 +109,12 @@ function groupThousands(integer: string): string {
 }
 
 export function rmoney(value: number | string): string {
-  const [integer, decimals] = (Number(value) || 0).toFixed(2).split('.')
+  const [integer = '0', decimals = '00'] = (Number(value) || 0).toFixed(2).split('.')
   return `${groupThousands(integer)}.${decimals}`
 }
 
 export function thousandFormatNum(value: number | string): string {
-  const [integer, ...rest] = String(value).split('.')
+  const [integer = '', ...rest] = String(value).split('.')
   return [groupThousands(integer), ...rest].join('.')
 }
 

@@ -26,7 +26,7 @@ describe('catalogue home', () => {
 
     await withApp('catalogue-home', { storage: READY }, async (app) => {
       await app.open(HOME)
-      await app.waitForText(sections[0].name)
+      await app.waitForText(sections[0]!.name)
       const page = app.page
 
       await expect.poll(() => page.locator('.yv-banner__slide').count()).toBe(banners.length)
@@ -52,7 +52,7 @@ describe('catalogue home', () => {
       await app.open(HOME)
       await app.page.locator('.yv-box__mall').click()
       await waitForRoute(app, 'pages/mall/home/index')
-      await app.waitForText(sections[0].name)
+      await app.waitForText(sections[0]!.name)
       const mall = pageLocator(app, 'pages/mall/home/index')
       expect(await mall.locator('.yv-title__name').allInnerTexts()).toEqual(sections.map((s) => s.name))
       expect(await mall.locator('.yv-box__mall').count()).toBe(0)

@@ -54,7 +54,7 @@ export function startServer(env: Record<string, string> = {}): Promise<LocalServ
       const m = LISTENING.exec(output)
       if (m) {
         clearTimeout(timer)
-        done({ url: m[1], dataDir, stop })
+        done({ url: m[1] ?? '', dataDir, stop })
       }
     })
     child.stderr?.on('data', (c: Buffer) => {

@@ -118,8 +118,9 @@ type Finder = VueWrapper | DOMWrapper<Element>
 export function findByText(wrapper: Finder, text: string): DOMWrapper<Element> {
   const all = wrapper.findAll('*').filter((el) => (el.element.textContent ?? '').includes(text))
   const innermost = all.filter((el) => !all.some((other) => other !== el && el.element.contains(other.element)))
-  if (innermost.length === 0) throw new Error(`no element reads "${text}"; the page reads: ${wrapper.text().slice(0, 400)}`)
-  return innermost[0]
+  const first = innermost[0]
+  if (!first) throw new Error(`no element reads "${text}"; the page reads: ${wrapper.text().slice(0, 400)}`)
+  return first
 }
 
 /** Tap an element found by CSS selector (or by its text with `{ text }`), then let answers and re-renders run. */
@@ -148,8 +149,9 @@ export async function typeInto(wrapper: Finder, selector: string, value: string)
  */
 export async function emitOn(wrapper: VueWrapper, name: string, event: string, payload?: unknown, index = 0): Promise<void> {
   const found = wrapper.findAllComponents({ name })
-  if (found.length <= index) throw new Error(`no <${name}> #${index} on the page`)
-  found[index].vm.$emit(event, payload)
+  const target = found[index]
+  if (!target) throw new Error(`no <${name}> #${index} on the page`)
+  target.vm.$emit(event, payload)
   await settle()
   await nextTick()
 }

@@ -16,7 +16,7 @@ describe('course play', () => {
     const play = await s.call('GET', `/product/getPlayUrl?id=${trial?.id}`, { token })
     const { url, ticket } = play.body.data as { url: { Definition: string; FileUrl: string }[]; ticket: string }
     expect(url.map((u) => u.Definition)).toEqual(['LD', 'SD', 'FD'])
-    const path = new URL(url[1].FileUrl).pathname
+    const path = new URL(url[1]!.FileUrl).pathname
     expect((await s.app.inject({ url: path })).statusCode).toBe(403)
     const playlist = await s.app.inject({ url: `${path}?MtsHlsUriToken=${ticket}` })
     expect(playlist.statusCode).toBe(200)
@@ -27,7 +27,7 @@ describe('course play', () => {
     expect((await s.app.inject({ url: segPath })).statusCode).toBe(200)
     expect((await s.app.inject({ url: segPath.split('?')[0] })).statusCode).toBe(403)
     const preparing = ((await s.call('GET', '/guest/product/getSkulist?productId=9&page=1&perPage=20&state=2')).body.data as { list: { data: { id: number; vod_info: { status: number } }[] } }).list.data[0]
-    expect(preparing.vod_info.status).not.toBe(2)
-    expect((await s.call('GET', `/product/getPlayUrl?id=${preparing.id}`, { token })).body.msg).toBe('课程正在加密，请耐心等待')
+    expect(preparing!.vod_info.status).not.toBe(2)
+    expect((await s.call('GET', `/product/getPlayUrl?id=${preparing!.id}`, { token })).body.msg).toBe('课程正在加密，请耐心等待')
   })
 })

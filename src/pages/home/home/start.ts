@@ -50,6 +50,7 @@ export function planStart(loginRouter: string | undefined, random: () => number 
     if (!list) return { update: false }
     if (list.length === 0) return { update: true }
     const entry = list[Math.floor(random() * list.length)] ?? list[0]
+    if (!entry) return { update: true }
     return {
       advert: { timedown: ADVERT_SECONDS, url: entry.url ?? '', imageUrl: imageUrl(entry.bannerUrl ?? '') },
       update: true,
