@@ -8,6 +8,7 @@ import { base64Encode } from './encoding'
 import type { LoginInfoAnswer, WechatBindAnswer } from './models'
 import { platformLogin, platformUserInfo, type PlatformLoginResult, type PlatformProfile } from './platform'
 import { PAGES } from './routes'
+import { createSubmit } from './submit'
 import { getStorage, setStorage } from './storage'
 import { LOGIN_PAGE_URL, tui as appTui, type Tui } from './tui'
 
@@ -74,16 +75,19 @@ export function encodeWechatProfile(record: WechatProfileRecord): string {
 
 // One sign-in at a time: a second tap while one runs (or during the 2000 ms before the page
 // changes) is absorbed instead of starting a second sign-in.
-let busy = false
+const signIn = createSubmit()
 
 /** Whether a sign-in started here is still under way. */
 export function isSigningIn(): boolean {
-  return busy
+  return signIn.busy.value
 }
+
+/** Thrown inside a sign-in that has ended with its own message; nothing more is shown. */
+class Ended extends Error {}
 
 function afterToast(action: () => void): void {
   setTimeout(() => {
-    busy = false
+    signIn.release()
     action()
   }, 2000)
 }
@@ -94,88 +98,69 @@ function signedIn(t: Tui, token: string): void {
   afterToast(() => uni.switchTab({ url: HOME_TAB_URL }))
 }
 
-async function wechat(t: Tui): Promise<boolean> {
-  t.loading()
-  let auth: PlatformLoginResult
-  let profile: PlatformProfile
-  try {
-    auth = await platformLogin('weixin')
-    profile = await platformUserInfo('weixin')
-  } catch {
-    uni.hideLoading()
-    return false
+async function wechat(t: Tui): Promise<void> {
+  const out = await signIn.submit(
+    async () => {
+      const auth = await platformLogin('weixin')
+      const profile = await platformUserInfo('weixin')
+      t.loading()
+      const body: { data: string; code?: string } = { data: encodeWechatProfile(wechatProfileRecord(auth.authResult, profile)) }
+      if (auth.code) body.code = auth.code
+      return guest_auth_appWechatLogin(body)
+    },
+    // 403: a WeChat account not yet bound to a phone number
+    { accept: (res) => res.code === 0 || res.code === 403, hold: true, toastRefusal: false },
+  )
+  if (!out.ok) {
+    if (out.reason === 'refused') t.toast(out.res.msg)
+    return
   }
-  t.loading()
-  const body: { data: string; code?: string } = { data: encodeWechatProfile(wechatProfileRecord(auth.authResult, profile)) }
-  if (auth.code) body.code = auth.code
-  try {
-    const res = await guest_auth_appWechatLogin(body)
-    if (res.code === 0) {
-      const data = res.data as LoginInfoAnswer
-      if (typeof data.openid === 'string' && data.openid) setStorage('wxOpenId', data.openid)
-      signedIn(t, data.loginInfo.token)
-      return true
-    }
-    if (res.code === 403) {
-      const data = res.data as WechatBindAnswer
-      t.toast('授权成功，请先关联手机号', 2000)
-      setStorage('wxOpenId', data.openid)
-      setStorage('wxInfo', data.wxinfo)
-      afterToast(() => uni.redirectTo({ url: LOGIN_PAGE_URL }))
-      return true
-    }
-    t.toast(res.msg)
-  } catch {
-    uni.hideLoading()
+  if (out.res.code === 0) {
+    const data = out.data as LoginInfoAnswer
+    if (typeof data.openid === 'string' && data.openid) setStorage('wxOpenId', data.openid)
+    signedIn(t, data.loginInfo.token)
+    return
   }
-  return false
+  const data = out.data as WechatBindAnswer
+  t.toast('授权成功，请先关联手机号', 2000)
+  setStorage('wxOpenId', data.openid)
+  setStorage('wxInfo', data.wxinfo)
+  afterToast(() => uni.redirectTo({ url: LOGIN_PAGE_URL }))
 }
 
-async function apple(t: Tui): Promise<boolean> {
-  let auth: PlatformLoginResult
-  try {
-    auth = await platformLogin('apple')
-  } catch {
-    uni.hideLoading()
-    return false
-  }
-  if (auth.errMsg !== 'login:ok') {
-    t.toast(auth.errMsg)
-    return false
-  }
-  const body: { openid: string; identityToken?: string } = { openid: auth.authResult.openid }
-  if (auth.identityToken) body.identityToken = auth.identityToken
-  try {
-    const res = await guest_auth_appleLogin(body)
-    if (res.code === 0) {
-      signedIn(t, res.data.token)
-      return true
-    }
-    t.toast(res.msg)
-  } catch {
-    uni.hideLoading()
-  }
-  return false
+async function apple(t: Tui): Promise<void> {
+  const out = await signIn.submit(
+    async () => {
+      const auth = await platformLogin('apple')
+      if (auth.errMsg !== 'login:ok') {
+        t.toast(auth.errMsg)
+        throw new Ended()
+      }
+      const body: { openid: string; identityToken?: string } = { openid: auth.authResult.openid }
+      if (auth.identityToken) body.identityToken = auth.identityToken
+      return guest_auth_appleLogin(body)
+    },
+    { loading: false, hold: true, toastRefusal: false },
+  )
+  if (out.ok) signedIn(t, out.data.token)
+  else if (out.reason === 'refused') t.toast(out.res.msg)
 }
 
-async function deviceGuest(t: Tui): Promise<boolean> {
+/** A refused guest sign-in shows nothing: whatever answer carries a token signs in. */
+async function deviceGuest(t: Tui): Promise<void> {
   const username = ensureDeviceId()
-  t.loading()
-  try {
-    const res = await guest_userlogin_apple({ username })
-    uni.hideLoading()
-    const token = res?.data?.token
-    if (typeof token === 'string' && token) {
-      signedIn(t, token)
-      return true
-    }
-  } catch {
-    uni.hideLoading()
-  }
-  return false
+  const out = await signIn.submit(() => guest_userlogin_apple({ username }), {
+    accept: (res) => {
+      const token = (res.data as { token?: unknown } | null)?.token
+      return typeof token === 'string' && token !== ''
+    },
+    hold: true,
+    toastRefusal: false,
+  })
+  if (out.ok) signedIn(t, out.data.token)
 }
 
-const ways: Record<LoginType, (t: Tui) => Promise<boolean>> = { weixin: wechat, apple, custom: deviceGuest }
+const ways: Record<LoginType, (t: Tui) => Promise<void>> = { weixin: wechat, apple, custom: deviceGuest }
 
 /**
  * Signs in the way `type` names. Results show as toasts and navigation; the promise settles when
@@ -183,12 +168,6 @@ const ways: Record<LoginType, (t: Tui) => Promise<boolean>> = { weixin: wechat, 
  */
 export async function login(request: LoginRequest): Promise<void> {
   const way = Object.prototype.hasOwnProperty.call(ways, request.type) ? ways[request.type as LoginType] : undefined
-  if (!way || busy) return
-  busy = true
-  let navigating = false
-  try {
-    navigating = await way(request.that?.tui ?? appTui)
-  } finally {
-    if (!navigating) busy = false
-  }
+  if (!way || isSigningIn()) return
+  await way(request.that?.tui ?? appTui)
 }

@@ -6,7 +6,8 @@ import { hashSecret } from '../passwords'
 
 /** Play and download tickets: random, short-lived, kept hashed, each opening one stream or file. */
 
-export const PLAY_TICKET_TTL = 4 * 3600
+/** A play ticket outlives a long episode watched with pauses, not a day. */
+export const PLAY_TICKET_TTL = 2 * 3600
 export const MATERIAL_TICKET_TTL = 10 * 60
 
 export type TicketKind = 'play' | 'material'
@@ -24,4 +25,17 @@ export function issueTicket(db: Db, userId: number, kind: TicketKind, skuId: num
 export function ticketOpens(db: Db, ticket: unknown, kind: TicketKind, resource: string, nowSec: number): boolean {
   if (typeof ticket !== 'string' || !/^[0-9a-f]{48}$/.test(ticket)) return false
   return !!db.prepare('SELECT 1 FROM media_ticket WHERE ticketHash = ? AND kind = ? AND resource = ? AND expireTime > ?').get(hashSecret('media', ticket), kind, resource, nowSec)
+}
+
+export interface OpenTicket {
+  userId: number
+  skuId: number
+  resource: string
+}
+
+/** The live ticket of a kind, with whom and what it was issued for; null when none. */
+export function openTicket(db: Db, ticket: unknown, kind: TicketKind, nowSec: number): OpenTicket | null {
+  if (typeof ticket !== 'string' || !/^[0-9a-f]{48}$/.test(ticket)) return null
+  const row = db.prepare('SELECT userId, skuId, resource FROM media_ticket WHERE ticketHash = ? AND kind = ? AND expireTime > ?').get(hashSecret('media', ticket), kind, nowSec) as OpenTicket | undefined
+  return row ?? null
 }

@@ -16,7 +16,7 @@ function playUrl(ctx: UserCtx) {
   if (!mayWatchEpisode(ctx.db, ctx.user.id, e)) fail('请先购买课程')
   const ticket = issueTicket(ctx.db, ctx.user.id, 'play', e.id, e.stream, PLAY_TICKET_TTL, ctx.nowSec)
   return ok({
-    url: DEFINITIONS.map((d) => ({ Definition: d, FileUrl: `${ctx.origin}/media/hls/${e.stream}/${d.toLowerCase()}.m3u8` })),
+    url: DEFINITIONS.map((d) => ({ Definition: d, FileUrl: `${ctx.origin}/media/hls/${e.id}/${d.toLowerCase()}.m3u8` })),
     ticket,
     duration: e.duration,
   })

@@ -21,3 +21,9 @@ export function priceParts(value: string | number | null | undefined): PricePart
     fraction: String(abs % 100).padStart(2, '0'),
   }
 }
+
+/** An amount as yuan text with two decimals ("89.00"), rounded like the price display. */
+export function yuan(value: string | number | null | undefined): string {
+  const p = priceParts(value)
+  return `${p.sign}${p.integer}.${p.fraction}`
+}

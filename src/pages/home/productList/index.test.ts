@@ -82,7 +82,7 @@ describe('product list paging', () => {
     const page = await openPage(Page, { query: { keywords: '无此课程', type: '1' } })
     expect(page.text()).toContain('空空如也~')
     expect(page.text()).toContain('没有更多了')
-    expect(page.find('.rows__empty-img').attributes('src')).toBe('/static/images/toast/nodata.png')
+    expect(page.find('.yv-foot__empty-img').attributes('src')).toBe('/static/images/toast/nodata.png')
   })
 })
 
@@ -128,7 +128,7 @@ describe('product list requests', () => {
     ])
     u.net.route('GET', '/guest/main/getMainProduct', pages(0, true))
     await fireHook('onPullDownRefresh')
-    expect(page.find('.rows__empty-img').attributes('src')).toBe('/static/images/toast/nodata@3x.png')
+    expect(page.find('.yv-foot__empty-img').attributes('src')).toBe('/static/images/toast/nodata@3x.png')
   })
 })
 

@@ -2,7 +2,12 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
 type NetworkChange = { isConnected: boolean; networkType: string }
 
-/** Whether the device is offline, kept up to date while the component lives. */
+/**
+ * Whether the device is offline, kept up to date while the component lives: asked once at
+ * mount, then following the platform's network changes until unmount.
+ *
+ *   const offline = useOffline()   // <view v-if="offline">网络不给力</view>
+ */
 export function useOffline(): Ref<boolean> {
   const offline = ref(false)
   const listener = (change: NetworkChange) => {

@@ -1,0 +1,84 @@
+/**
+ * One submitting button: a busy flag that absorbs double taps, the loading indicator, and the
+ * app's answer rules (code 0 is success; any other code shows its `msg`; a transport failure
+ * hides the indicator and changes nothing).
+ *
+ *   const { busy, submit, release } = useSubmit()   // composables/useSubmit: the same for pages
+ *   async function save() {
+ *     const out = await submit(() => feedback_add(body), { check: () => (text.value ? '' : '请输入内容') })
+ *     if (out.ok) tui.toast('提交成功', 2000, 'success')
+ *   }
+ *
+ * With `hold` the flag stays up after a success until `release()` runs (a page that changes
+ * 2000 ms later stays busy until then, so a used code or an order is not sent twice).
+ */
+import { ref, type Ref } from 'vue'
+import type { Envelope } from './models'
+import { tui } from './tui'
+
+export interface SubmitOptions {
+  /** An input error text, or "" when the input may be sent; the error is toasted and nothing is sent. */
+  check?: () => string
+  /** The loading indicator's text, or false for none (default "加载中"). */
+  loading?: string | false
+  /** Stays busy after a success until `release()` (default false). */
+  hold?: boolean
+  /** Shows the `msg` of a refused answer (default true). */
+  toastRefusal?: boolean
+  /** Which answers count as success (default: `code` 0). */
+  accept?: (res: Envelope<unknown>) => boolean
+}
+
+export type SubmitOutcome<D> =
+  | { ok: true; data: D; res: Envelope<D> }
+  /** busy: a submit was under way; invalid: `check` refused the input; refused: a non-zero code; failed: transport */
+  | { ok: false; reason: 'busy' | 'invalid' | 'failed'; res?: undefined }
+  | { ok: false; reason: 'refused'; res: Envelope<D> }
+
+export interface Submit {
+  busy: Ref<boolean>
+  /** Sends once unless a submit is under way; never rejects. */
+  submit<D>(request: () => Promise<Envelope<D>>, options?: SubmitOptions): Promise<SubmitOutcome<D>>
+  /** Lowers the busy flag that `hold` kept up. */
+  release(): void
+}
+
+/** A submitting button's state; pages take it as `useSubmit` from composables. */
+export function createSubmit(): Submit {
+  const busy = ref(false)
+
+  async function submit<D>(request: () => Promise<Envelope<D>>, options: SubmitOptions = {}): Promise<SubmitOutcome<D>> {
+    if (busy.value) return { ok: false, reason: 'busy' }
+    const error = options.check?.() ?? ''
+    if (error) {
+      tui.toast(error)
+      return { ok: false, reason: 'invalid' }
+    }
+    busy.value = true
+    const loading = options.loading ?? '加载中'
+    if (loading !== false) tui.loading(loading)
+    let res: Envelope<D>
+    try {
+      res = await request()
+    } catch {
+      if (loading !== false) uni.hideLoading()
+      busy.value = false
+      return { ok: false, reason: 'failed' }
+    }
+    if (res && (options.accept ? options.accept(res) : res.code === 0)) {
+      if (loading !== false) uni.hideLoading()
+      if (!options.hold) busy.value = false
+      return { ok: true, data: res.data, res }
+    }
+    busy.value = false
+    if (options.toastRefusal !== false && res?.msg) tui.toast(res.msg)
+    else if (loading !== false) uni.hideLoading()
+    return res ? { ok: false, reason: 'refused', res } : { ok: false, reason: 'failed' }
+  }
+
+  function release(): void {
+    busy.value = false
+  }
+
+  return { busy, submit, release }
+}

@@ -1,0 +1,283 @@
+/**
+ * What both product detail pages do alike: load the product and derive its pictures and share
+ * data, the favourite state, the cart badge, whether a coupon can be taken, and the bottom-bar
+ * actions behind a sign-in check. The few points in which the goods page and the course page
+ * differ are the options of `detailKinds`; each page adds its own purchase action.
+ */
+import { reactive, ref } from 'vue'
+import { cart_list, coupon_getList, favorite_add as sendFavoriteAdd, favorite_del, favorite_list as sendFavoriteList, guest_product_list as sendProductList } from '@/common/api'
+import { config } from '@/common/config'
+import type { OfferedCoupon, Product } from '@/common/models'
+import { condition, type SearchCondition } from '@/common/query'
+import { courseBuyNowRecord } from '@/common/submitOrder'
+import { PAGES, couponCentreUrl, productShareUrl, submitOrderUrl } from '@/common/routes'
+import { tui } from '@/common/tui'
+import { shopcartStore } from '@/state'
+
+export interface ShareData {
+  title: string
+  href: string
+  /** an image path; the share sheet puts the image base URL in front */
+  imageUrl: string
+  summary: string
+}
+
+export interface DetailKind {
+  /** the product type whose detail page the share link opens */
+  shareType: 1 | 2
+  favouriteToasts: { added: string; removed: string }
+  /** goods: the short toasts of tui (success icon on add); course: the platform's default toast */
+  showFavouriteToast: (text: string, added: boolean) => void
+  /** the course page hides its skeleton when the product answers; the goods page when its SKUs do */
+  skeletonFollowsProduct: boolean
+}
+
+export const detailKinds = {
+  goods: {
+    shareType: 2,
+    favouriteToasts: { added: '添加收藏成功！', removed: '取消收藏成功！' },
+    showFavouriteToast: (text, added) => tui.toast(text, 2000, added ? 'success' : undefined),
+    skeletonFollowsProduct: false,
+  },
+  course: {
+    shareType: 1,
+    favouriteToasts: { added: '添加收藏成功!', removed: '取消收藏成功!' },
+    showFavouriteToast: (text) => {
+      uni.hideLoading()
+      uni.showToast({ title: text })
+    },
+    skeletonFollowsProduct: true,
+  },
+} satisfies Record<'goods' | 'course', DetailKind>
+
+export type DetailAction = 'share' | 'save' | 'goCart' | 'cartAdd' | 'cartAddShow'
+
+export interface ProductDetailOptions extends DetailKind {
+  /** "cartAdd": the page's purchase action; the course page leaves it to the module's buy now */
+  cartAdd?: () => void
+  /** "cartAddShow": the goods page opens its SKU popup */
+  cartAddShow?: () => void
+}
+
+/** Words of a "-"-joined keyword text; none for an empty or absent text. */
+export function splitKeywords(text: string | null | undefined): string[] {
+  return typeof text === 'string' && text ? text.split('-').filter((w) => w !== '') : []
+}
+
+/** The paths of a JSON list of image paths; none when the text is not such a list. */
+export function parseImageList(text: string | null | undefined): string[] {
+  if (!text) return []
+  try {
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** Whether the product names a merchant: 0 and "0" do, absent and "" do not. */
+export function hasMerchant(id: unknown): id is number | string {
+  return id !== undefined && id !== null && id !== ''
+}
+
+/** The conditions of "can a coupon be taken now for this merchant". */
+export function couponConditions(nowSec: number, businessId: unknown): SearchCondition[] {
+  const list = [condition('getEndTime', '>=', nowSec), condition('useEndTime', '>=', nowSec), condition('useBeginTime', '<=', nowSec)]
+  if (hasMerchant(businessId)) list.push(condition('businessId', '=', businessId))
+  return list
+}
+
+export function useProductDetail(options: ProductDetailOptions) {
+  const productId = ref('')
+  const productData = ref<Partial<Product>>({})
+  const keywords = ref<string[]>([])
+  const banner = ref<string[]>([])
+  const bannerIndex = ref(0)
+  const description = ref<string[]>([])
+  const shareData = reactive<ShareData>({ title: '', href: '', imageUrl: '', summary: '' })
+  const showShare = ref(false)
+  const isCollection = ref(false)
+  const goodsNum = ref(0)
+  const couponContent = ref<OfferedCoupon[]>([])
+  const skeletonShow = ref(true)
+  const isBuy = ref<'' | 'isBuy'>('')
+
+  function getBanner(paths: string[]): void {
+    banner.value = paths.map((p) => config.imgUrl + p)
+    const product = productData.value
+    shareData.title = product.title ?? ''
+    shareData.href = productShareUrl(config.appUrl, { id: productId.value, type: options.shareType })
+    shareData.summary = product.product_type?.name ?? ''
+    shareData.imageUrl = product.shareImages ?? ''
+  }
+
+  function getDescription(paths: string[]): void {
+    description.value = paths.map((p) => config.imgUrl + p)
+  }
+
+  function coupon_getsList(): void {
+    const nowSec = Math.floor(Date.now() / 1000)
+    tui.loading('加载中')
+    coupon_getList({ page: 1, perPage: 1, searchParam: couponConditions(nowSec, productData.value.businessId) }).then(
+      (res) => {
+        uni.hideLoading()
+        if (res && res.code === 0) couponContent.value = Array.isArray(res.data?.data) ? res.data.data : []
+      },
+      () => uni.hideLoading(),
+    )
+  }
+
+  function guest_product_list(): Promise<void> {
+    return sendProductList({ page: 1, perPage: 1, searchParam: [condition('id', '=', productId.value)] }).then(
+      (res) => {
+        const row = res && res.code === 0 && Array.isArray(res.data?.data) ? res.data.data[0] : undefined
+        if (!row) return
+        if (row.title) uni.setNavigationBarTitle({ title: row.title })
+        if (options.skeletonFollowsProduct) skeletonShow.value = false
+        keywords.value = splitKeywords(row.keywords)
+        productData.value = row
+        if (row.images) getBanner(parseImageList(row.images))
+        if (row.description) getDescription(parseImageList(row.description))
+        if (tui.isLogin()) coupon_getsList()
+      },
+      () => {
+        if (options.skeletonFollowsProduct) skeletonShow.value = false
+      },
+    )
+  }
+
+  function favorite_list(): void {
+    sendFavoriteList({ productId: productId.value }).then(
+      (res) => {
+        if (res && res.code === 0 && Array.isArray(res.data?.data) && res.data.data.length > 0) isCollection.value = true
+      },
+      () => undefined,
+    )
+  }
+
+  function favorite_add(): void {
+    const adding = !isCollection.value
+    const send = adding ? sendFavoriteAdd : favorite_del
+    send({ productId: productId.value }).then(
+      (res) => {
+        if (res && res.code === 0) {
+          isCollection.value = adding
+          options.showFavouriteToast(adding ? options.favouriteToasts.added : options.favouriteToasts.removed, adding)
+        } else {
+          tui.toast(res?.msg ?? '')
+        }
+      },
+      () => undefined,
+    )
+  }
+
+  function get_cart_list(): void {
+    cart_list().then(
+      (res) => {
+        if (res && res.code === 0) {
+          const groups = Array.isArray(res.data) ? res.data : []
+          goodsNum.value = groups.reduce((n, g) => n + (Array.isArray(g.list) ? g.list.length : 0), 0)
+        } else {
+          goodsNum.value = 0
+        }
+      },
+      () => undefined,
+    )
+  }
+
+  function getCoupon(): void {
+    // the merchant id travels as it is, 0 included; a product without one opens the centre of all
+    if (tui.isLogin()) uni.navigateTo({ url: couponCentreUrl(productData.value.businessId ?? '') })
+    else uni.navigateTo({ url: PAGES.login })
+  }
+
+  function goCart(): void {
+    uni.switchTab({ url: PAGES.cart })
+  }
+
+  /** Course page, buy now: hands the course over to order submission unless it is owned. */
+  function cart_add(): void {
+    if (isBuy.value) return
+    shopcartStore.commit.submitOrder_info(courseBuyNowRecord(productData.value as Product))
+    uni.navigateTo({ url: submitOrderUrl() })
+  }
+
+  function tabFunc(action: DetailAction | string): void {
+    if (!tui.isLogin()) {
+      uni.navigateTo({ url: PAGES.login })
+      return
+    }
+    switch (action) {
+      case 'share':
+        showShare.value = true
+        break
+      case 'save':
+        favorite_add()
+        break
+      case 'goCart':
+        goCart()
+        break
+      case 'cartAdd':
+        ;(options.cartAdd ?? cart_add)()
+        break
+      case 'cartAddShow':
+        options.cartAddShow?.()
+        break
+    }
+  }
+
+  function shareFunc(event: { hide: boolean }): void {
+    showShare.value = event.hide
+  }
+
+  function bannerChange(event: { detail: { current: number } }): void {
+    bannerIndex.value = event.detail.current
+  }
+
+  function previewImage(index: number): void {
+    uni.previewImage({ urls: banner.value, current: banner.value[index] ?? banner.value[0] ?? '' })
+  }
+
+  /** The shared mount steps: favourite check and cart count when signed in, and the product load. */
+  function start(id: string): void {
+    productId.value = id
+    if (tui.isLogin()) {
+      favorite_list()
+      get_cart_list()
+    }
+    void guest_product_list()
+  }
+
+  return {
+    productId,
+    productData,
+    keywords,
+    banner,
+    bannerIndex,
+    description,
+    shareData,
+    showShare,
+    isCollection,
+    goodsNum,
+    couponContent,
+    skeletonShow,
+    isBuy,
+    start,
+    guest_product_list,
+    getBanner,
+    getDescription,
+    favorite_list,
+    favorite_add,
+    get_cart_list,
+    coupon_getsList,
+    getCoupon,
+    tabFunc,
+    cart_add,
+    goCart,
+    shareFunc,
+    bannerChange,
+    previewImage,
+  }
+}
+
+export type ProductDetail = ReturnType<typeof useProductDetail>

@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { answer, emitOn, fakeUni, installFakePlus, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
+import type { Sku } from '@/common/models'
+import { product } from '@/components/custom/goodsItem/product.fixture'
+import { storageKeys } from '@/common/storage'
+import coursePage from './index.vue'
+
+function episodes(count: number): Sku[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 100 + i,
+    productId: 1,
+    title: `第${i + 1}节`,
+    price: 0,
+    free: i === 0 ? 0 : 1,
+    images: 'e.jpg',
+    fileId: i === 0 ? 'a.pdf' : '',
+    vod_info: { status: 2, duration: 600 },
+  }))
+}
+
+const PLAY = { url: [{ Definition: 'LD', FileUrl: 'http://127.0.0.1/media/hls/100/ld.m3u8' }], ticket: 'tk' }
+
+async function open(opts: { signedIn?: boolean; lastPlaySkuId?: number | string; isBuy?: boolean; list?: Sku[] } = {}) {
+  installFakePlus()
+  const u = fakeUni()
+  if (opts.signedIn !== false) u.storage.seed({ [storageKeys.token]: 'tok' })
+  const list = opts.list ?? episodes(5)
+  u.net.route('GET', '/guest/product/getSkulist', ok({ list: { data: list, total: list.length, to: list.length }, isBuy: opts.isBuy ?? false, lastPlaySkuId: opts.lastPlaySkuId ?? '' }))
+  u.net.route('GET', '/guest/product/list', pagedOk([product({ id: 1, price: 12.5, keywords: '水彩-入门' })]))
+  u.net.route('GET', '/guest/evaluate/list', ok([{ id: 1, usericon: 'a.png', nickname: '', contents: '好', praise: 3, createAt: 0 }]))
+  u.net.route('GET', '/favorite/list', pagedOk([]))
+  u.net.route('GET', '/cart/list', ok([]))
+  u.net.route('GET', '/coupon/getsList', pagedOk([]))
+  u.net.route('GET', '/product/getPlayUrl', ok(PLAY))
+  u.net.route('POST', '/StudyProgress/add', ok())
+  u.net.route('GET', '/guest/search/index', pagedOk([product({ id: 1 }), product({ id: 9, type: 2, keywords: '水彩-纸' })]))
+  const page = await openPage(coursePage, { route: 'pages/home/skudesc/index', query: { id: '1' } })
+  return { u, page }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('course detail page', () => {
+  it('prepares the last played episode; one outside the first 20 falls back to the first', async () => {
+    const { u } = await open({ lastPlaySkuId: 103 })
+    expect(u.net.to('/guest/product/getSkulist')[0]?.query.get('getLastPlaySkuId')).toBe('1')
+    expect(u.net.to('/product/getPlayUrl')[0]?.query.get('id')).toBe('103')
+    const other = await open({ lastPlaySkuId: 999 })
+    expect(other.u.net.to('/product/getPlayUrl').at(-1)?.query.get('id')).toBe('100')
+  })
+
+  it('signed out: nothing is prepared, and the play button opens the SMS sign-in', async () => {
+    const { u, page } = await open({ signedIn: false })
+    expect(u.net.to('/product/getPlayUrl')).toHaveLength(0)
+    await tap(page, '.cover__play')
+    expect(u.nav.last()?.url).toBe('/pages/login/login/index')
+  })
+
+  it('a paid episode of a course not owned says "请先购买课程"; a trial episode plays and its progress is reported', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const { u, page } = await open()
+    await tap(page, { text: '目录' })
+    expect(page.text()).toContain('收费')
+    expect(page.text()).toContain('试看')
+    await tap(page, '.episode:nth-child(2) .episode__cover')
+    expect(u.ui.lastToast()?.title).toBe('请先购买课程')
+
+    await tap(page, '.episode:nth-child(1) .episode__cover')
+    expect(page.text()).toContain('播放中')
+    await emitOn(page, 'video', 'timeupdate', { detail: { currentTime: 42.7 } })
+    expect(page.text()).toContain('观看至7%')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(u.net.to('/StudyProgress/add').map((r) => r.data)).toEqual([{ productId: '1', skuId: 100, perPage: 10, page: 1, playerLength: 42 }])
+    await emitOn(page, 'video', 'timeupdate', { detail: { currentTime: 50.2 } })
+    await emitOn(page, 'video', 'pause', {})
+    await settle()
+    expect(u.net.to('/StudyProgress/add').map((r) => (r.data as { playerLength: number }).playerLength)).toEqual([42, 50])
+  })
+
+  it('an owned course has no tags and a disabled "已购买"; the price, lessons and reviews show', async () => {
+    const { u, page } = await open({ isBuy: true })
+    expect(page.text()).toContain('￥12.50')
+    expect(page.text()).toContain('评价(1)')
+    expect(page.text()).toContain('xxx')
+    expect(page.findAll('.review .is-active')).toHaveLength(1)
+    await tap(page, { text: '已购买' })
+    expect(u.nav.log).toHaveLength(0)
+    await tap(page, { text: '目录' })
+    expect(page.text()).not.toContain('收费')
+    expect(page.text()).not.toContain('试看')
+  })
+
+  it('recommendations search with the comma-first keywords and leave the course out', async () => {
+    const { u, page } = await open()
+    await tap(page, { text: '相关推荐' })
+    expect(u.net.to('/guest/search/index')[0]?.query.get('name')).toBe(',水彩,入门')
+    expect(page.findAll('.tpl')).toHaveLength(1)
+    expect(page.find('.tpl').text()).toContain('商品')
+  })
+
+  it('course material: an empty address and a refusal say so', async () => {
+    const { u, page } = await open()
+    await tap(page, { text: '目录' })
+    u.net.route('GET', '/product/getDownloadUrl', ok({ url: '' }))
+    await tap(page, { text: '下载课件' })
+    expect(u.ui.lastToast()?.title).toBe('下载文件异常，请稍后重试！')
+    expect(u.ui.loadings).toContain('下载中')
+    u.net.route('GET', '/product/getDownloadUrl', answer(1, '购买课程后即可下载课件'))
+    await tap(page, { text: '下载课件' })
+    expect(u.ui.lastToast()?.title).toBe('购买课程后即可下载课件')
+  })
+})

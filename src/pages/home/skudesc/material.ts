@@ -1,0 +1,48 @@
+import type { product_getDownloadUrl } from '@/common/api'
+import { tui } from '@/common/tui'
+
+type AskAddress = typeof product_getDownloadUrl
+
+/**
+ * Downloads an episode's course material and opens it: the App saves the file and opens it in
+ * the system's document viewer; the browser opens the address in a new tab.
+ */
+export function downloadMaterial(id: number | string, ask: AskAddress): void {
+  tui.loading('下载中')
+  ask({ id }).then(
+    (res) => {
+      uni.hideLoading()
+      if (!res || res.code !== 0) {
+        tui.toast(res?.msg ?? '')
+        return
+      }
+      const url = res.data?.url
+      if (!url) {
+        tui.toast('下载文件异常，请稍后重试！')
+        return
+      }
+      openFile(url)
+    },
+    () => uni.hideLoading(),
+  )
+}
+
+function openFile(url: string): void {
+  // #ifdef H5
+  if (!window.open(url, '_blank')) window.location.assign(url)
+  // #endif
+  // #ifdef APP-PLUS
+  uni.downloadFile({
+    url,
+    success: (res) => {
+      if (res.statusCode !== 200) return
+      uni.saveFile({
+        tempFilePath: res.tempFilePath,
+        success: (saved) => uni.openDocument({ filePath: (saved as { savedFilePath: string }).savedFilePath }),
+        fail: () => tui.toast('下载失败'),
+      })
+    },
+    fail: () => tui.toast('下载失败'),
+  })
+  // #endif
+}
