@@ -8,7 +8,7 @@ afterEach(() => s?.app.close())
 
 describe('releases', () => {
   const latest = async (platform: number) =>
-    ((await s.call('GET', `/guest/versionlog/list?${listQuery([['platform', 'like', platform]], 1, 1)}`)).body.data as { data: { version: string; download: string; sha256: string }[] }).data[0]
+    ((await s.call('GET', `/guest/versionlog/list?${listQuery([['platform', 'like', platform]], 1, 1)}`)).body.data as { data: { version: string; download: string; sha256: string }[] }).data[0]!
 
   it('publish 1.0.0 per platform, and RELEASE_VERSION a newer one whose package matches its SHA-256', async () => {
     s = await testServer()
@@ -17,9 +17,9 @@ describe('releases', () => {
     await s.app.close()
     s = await testServer({ releaseVersion: '1.1.0' })
     const android = await latest(1)
-    expect(android!.version).toBe('1.1.0')
-    const pkg = await s.app.inject({ url: new URL(android!.download).pathname })
-    expect(crypto.createHash('sha256').update(pkg.rawPayload).digest('hex')).toBe(android!.sha256)
+    expect(android.version).toBe('1.1.0')
+    const pkg = await s.app.inject({ url: new URL(android.download).pathname })
+    expect(crypto.createHash('sha256').update(pkg.rawPayload).digest('hex')).toBe(android.sha256)
     expect((await latest(2)).version).toBe('1.1.0')
   })
 })

@@ -50,7 +50,7 @@ export function episodeTitle(n: number, courseTitle: string): string {
 export function seed(db: Db, opts: SeedOptions): void {
   const now = Math.floor(opts.now / 1000)
   const rnd = random(20260101)
-  const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)]
+  const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)] as T
 
   const insBusiness = db.prepare('INSERT INTO business (id, businessName) VALUES (?, ?)')
   for (const b of businesses) insBusiness.run(b.id, b.businessName)
@@ -314,18 +314,23 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
 
   // User coupons: usable, used, expired and not usable yet.
   const insUserCoupon = db.prepare('INSERT INTO user_coupon (userId, couponId, isUse, useTime, createTime) VALUES (?, ?, ?, ?, ?)')
+  const couponOf = (key: string): number => {
+    const id = coupons[key]
+    if (id === undefined) throw new Error(`no seed coupon "${key}"`)
+    return id
+  }
   const issue = (couponId: number, isUse = 0): void => {
     insUserCoupon.run(userId, couponId, isUse, isUse ? now - 4 * DAY : null, now - 10 * DAY)
     db.prepare('UPDATE coupon SET issued = issued + 1 WHERE id = ?').run(couponId)
   }
   for (const b of [1, 2, 3]) {
-    issue(coupons[`new${b}`], b === 2 ? 1 : 0)
-    issue(coupons[`small${b}`])
-    issue(coupons[`late${b}`])
-    issue(coupons[`gone${b}`])
+    issue(couponOf(`new${b}`), b === 2 ? 1 : 0)
+    issue(couponOf(`small${b}`))
+    issue(couponOf(`late${b}`))
+    issue(couponOf(`gone${b}`))
   }
-  issue(coupons.share2)
-  issue(coupons.points1)
+  issue(couponOf('share2'))
+  issue(couponOf('points1'))
 
   // Points: a sign-in streak of two days (yesterday and the day before), and some history.
   const insPoints = db.prepare('INSERT INTO points_record (userId, amount, processCategory, payment, createTime) VALUES (?, ?, ?, ?, ?)')

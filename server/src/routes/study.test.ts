@@ -23,7 +23,7 @@ describe('course play', () => {
     const segments = playlist.body.split('\n').filter((l) => l && !l.startsWith('#'))
     expect(segments.length).toBeGreaterThan(0)
     for (const seg of segments) expect(seg).toMatch(new RegExp(`\\.ts\\?MtsHlsUriToken=${ticket}$`))
-    const segPath = path.replace(/[^/]+$/, segments[0])
+    const segPath = path.replace(/[^/]+$/, segments[0]!)
     expect((await s.app.inject({ url: segPath })).statusCode).toBe(200)
     expect((await s.app.inject({ url: segPath.split('?')[0] })).statusCode).toBe(403)
     const preparing = ((await s.call('GET', '/guest/product/getSkulist?productId=9&page=1&perPage=20&state=2')).body.data as { list: { data: { id: number; vod_info: { status: number } }[] } }).list.data[0]
