@@ -18,8 +18,12 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       '@typescript-eslint/no-unnecessary-condition': 'error',
+      // Platform calls reject with the platform's failure record ({ errMsg }), and so do ours.
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      // Handlers and tests are async functions by the frameworks' contract, awaiting or not.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {
@@ -39,6 +43,20 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
+    },
+  },
+  {
+    // Tests hand methods to expect() and the fakes turn any option into text as the platform does.
+    files: ['**/*.test.ts', 'tests/**/*.ts'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-base-to-string': 'off',
+      // matchers, parsed answers and component internals are untyped by nature
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
     },
   },
   // Plain JavaScript (configs and scripts) is outside the TypeScript project.

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { listQuery, testServer, type TestServer } from './testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('releases', () => {
   const latest = async (platform: number) =>

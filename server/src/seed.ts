@@ -216,7 +216,7 @@ export function seed(db: Db, opts: SeedOptions): void {
     // product 1 and 25 get a dozen reviews so their review pages are long; the rest a few
     const count = p.id === 1 || p.id === 25 ? 12 : p.id % 5 === 0 ? 0 : 1 + Math.floor(rnd() * 4)
     for (let i = 0; i < count; i++) {
-      const praise = (i % 6 === 5 ? 3 : i % 4 === 3 ? 2 : 1) as 1 | 2 | 3
+      const praise = i % 6 === 5 ? 3 : i % 4 === 3 ? 2 : 1
       insReview.run(pick(reviewerIds), p.id, p.type, '', pick(reviewTexts[praise]), praise, now - Math.floor(rnd() * 90 * DAY) - DAY)
     }
   }
@@ -360,7 +360,7 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   const study = (productId: number, watched: number[], hoursAgo: number): void => {
     const eps = episodes.all(productId) as { id: number; duration: number }[]
     const t = now - hoursAgo * 3600
-    let last: number | null = null
+    let last = null as number | null
     watched.forEach((fraction, i) => {
       const ep = eps[i]
       if (!ep || fraction <= 0) return

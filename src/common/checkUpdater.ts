@@ -13,6 +13,7 @@ import { confirmDialog, noticeDialog } from './dialog'
 import { PAGES } from './routes'
 import { setStorage } from './storage'
 import { tui } from './tui'
+import { pageRows } from './answer'
 
 export const UPDATE_PAGE_URL = PAGES.update
 export const PACKAGE_CHECK_FAILED = '更新包校验失败'
@@ -54,8 +55,8 @@ export type ReleaseAnswer = { ok: true; release: ReleaseRecord | undefined } | {
 export async function queryLatestRelease(android = isAndroid()): Promise<ReleaseAnswer> {
   try {
     const res = await guest_versionlog_list(releaseQuery(android))
-    if (!res || res.code !== 0) return { ok: false }
-    return { ok: true, release: res.data?.data?.[0] }
+    if (res.code !== 0) return { ok: false }
+    return { ok: true, release: pageRows(res)?.[0] }
   } catch {
     return { ok: false }
   }
@@ -104,12 +105,12 @@ async function runCheck(): Promise<void> {
   if (offer.kind === 'none') return
   if (offer.kind === 'optional') {
     setStorage('isNotUp', true)
-    if (await confirmDialog(offer.content, { title: '发现新版本' })) uni.navigateTo({ url: UPDATE_PAGE_URL })
+    if (await confirmDialog(offer.content, { title: '发现新版本' })) void uni.navigateTo({ url: UPDATE_PAGE_URL })
     return
   }
   // Forced: `isNotUp` stays false, so the home asks again every time it shows.
   await noticeDialog({ title: '发现新版本', content: offer.content })
-  if (offer.then === 'page') uni.navigateTo({ url: UPDATE_PAGE_URL })
+  if (offer.then === 'page') void uni.navigateTo({ url: UPDATE_PAGE_URL })
   else if (offer.url) openSystemUrl(offer.url)
 }
 

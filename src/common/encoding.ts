@@ -1,6 +1,6 @@
 /** UTF-8 and Base64 as the WeChat sign-in sends them; code units outside the BMP become two 3-byte sequences. */
 
-export function utf8Encode(text: string): string {
+export function utf8Encode(text: string | null | undefined): string {
   const input = String(text ?? '').replace(/\r\n?/g, '\n')
   let out = ''
   for (let i = 0; i < input.length; i++) {
@@ -53,7 +53,7 @@ export function base64Encode(text: string): string {
   return out
 }
 
-export function base64Decode(encoded: string): string {
+export function base64Decode(encoded: string | null | undefined): string {
   const clean = String(encoded ?? '').replace(/[^A-Za-z0-9+/]/g, '')
   let bytes = ''
   for (let i = 0; i < clean.length; i += 4) {

@@ -60,12 +60,12 @@ export function formatSeconds(value: number | string): string {
   return hours > 0 ? `${hh}:${mm}:${ss}` : `${mm}:${ss}`
 }
 
-export function isMobile(text: string): boolean {
+export function isMobile(text: string | null | undefined): boolean {
   return /^1[3-9]\d{6}(\d{3}|\*{3})$/.test(String(text ?? ''))
 }
 
 /** Masks the middle four digits of an eleven-digit mobile number; anything else stays as it is. */
-export function formatNum(phone: string): string {
+export function formatNum(phone: string | null | undefined): string {
   const text = String(phone ?? '')
   if (isMobile(text) && /^\d{11}$/.test(text)) return `${text.slice(0, 3)}****${text.slice(7)}`
   return text
@@ -87,19 +87,19 @@ export function isEmail(text: string, pattern?: RegExp): boolean {
   return (pattern ?? /^[A-Za-z0-9._-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-])+/).test(text)
 }
 
-export function trim(text: string): string {
+export function trim(text: string | null | undefined): string {
   return String(text ?? '').replace(/^\s+|\s+$/g, '')
 }
 
-export function isFloat(text: string): boolean {
+export function isFloat(text: string | null | undefined): boolean {
   return /^\d*\.?\d{1,2}$/.test(String(text ?? ''))
 }
 
-export function isNum(text: string): boolean {
+export function isNum(text: string | null | undefined): boolean {
   return /^\d+$/.test(String(text ?? ''))
 }
 
-export function checkPwd(text: string): boolean {
+export function checkPwd(text: string | null | undefined): boolean {
   const t = String(text ?? '')
   return /^[A-Za-z0-9]{8,20}$/.test(t) && !/^\d+$/.test(t) && !/^[A-Za-z]+$/.test(t)
 }

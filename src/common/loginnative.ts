@@ -95,7 +95,7 @@ function afterToast(action: () => void): void {
 function signedIn(t: Tui, token: string): void {
   t.setToken(token)
   t.toast('登录成功', 2000, 'success')
-  afterToast(() => uni.switchTab({ url: HOME_TAB_URL }))
+  afterToast(() => void uni.switchTab({ url: HOME_TAB_URL }))
 }
 
 async function wechat(t: Tui): Promise<void> {
@@ -125,7 +125,7 @@ async function wechat(t: Tui): Promise<void> {
   t.toast('授权成功，请先关联手机号', 2000)
   setStorage('wxOpenId', data.openid)
   setStorage('wxInfo', data.wxinfo)
-  afterToast(() => uni.redirectTo({ url: LOGIN_PAGE_URL }))
+  afterToast(() => void uni.redirectTo({ url: LOGIN_PAGE_URL }))
 }
 
 async function apple(t: Tui): Promise<void> {

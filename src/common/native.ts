@@ -38,7 +38,7 @@ export function installPackage(path: string): Promise<void> {
       path,
       { force: true },
       () => resolve(),
-      (error: { message?: string }) => reject(new Error(error?.message || 'install failed')),
+      (error: { message?: string } | undefined) => reject(new Error(error?.message || 'install failed')),
     )
     // #endif
     // #ifndef APP-PLUS

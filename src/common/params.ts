@@ -32,6 +32,7 @@ export function getparmasFrom(values: Record<string, unknown>, operators: Record
 /** A page option decoded once; a value that is not valid percent-encoding ("50%") stays as it is. */
 export function decodeOption(value: unknown): string {
   if (value === undefined || value === null) return ''
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value a page passes is read as its text
   const text = String(value)
   try {
     return decodeURIComponent(text)

@@ -37,7 +37,7 @@ export function getImg(images: string | null | undefined): string {
   if (!images) return ''
   try {
     const list: unknown = JSON.parse(images)
-    const first = Array.isArray(list) ? list[0] : undefined
+    const first: unknown = Array.isArray(list) ? (list as unknown[])[0] : undefined
     return typeof first === 'string' ? tui.imgUrl + first : ''
   } catch {
     return ''
@@ -63,7 +63,7 @@ export function isWechat(): boolean {
 /** Fetches the profile and keeps it in the store; rejects on any other answer than code 0. */
 export function getUserInfo(): Promise<Profile> {
   return user_getPersonalInfo().then((res) => {
-    if (res && res.code === 0) {
+    if (res.code === 0) {
       store.commit('userInfo/setUserInfo', res.data)
       return res.data
     }
@@ -131,7 +131,7 @@ function askForSettings(ui: UiFacility, content: string): void {
     content,
     success(res) {
       if (res.confirm) gotoAppPermissionSetting()
-      else ui.showToast({ title: '取消设置', icon: 'none', duration: 2000 })
+      else void ui.showToast({ title: '取消设置', icon: 'none', duration: 2000 })
     },
   })
 }

@@ -106,7 +106,6 @@ export function decodeUniStorage(raw: string | null): unknown {
   try {
     const parsed = JSON.parse(raw) as { type?: unknown; data?: unknown }
     if (
-      parsed &&
       typeof parsed === 'object' &&
       'type' in parsed &&
       'data' in parsed &&

@@ -11,7 +11,7 @@ function api<T>(path: string, conditions: [string, string, string][], perPage: n
 async function expectedSections(type: string): Promise<HomeSection[]> {
   const sections = await api<HomeSection[]>('/guest/main/list', [['type', '=', type]], 100)
   return sections
-    .map((s) => ({ ...s, products: (s.products ?? []).filter((p) => p.onSale === 1 && p.delete === 0) }))
+    .map((s) => ({ ...s, products: s.products.filter((p) => p.onSale === 1 && p.delete === 0) }))
     .filter((s) => s.products.length > 0 && [1, 2, 3].includes(s.viewType))
     .sort((a, b) => a.sort - b.sort)
 }

@@ -49,7 +49,7 @@ export function startServer(env: Record<string, string> = {}): Promise<LocalServ
       void stop()
       fail(new Error(`the local server did not start within 60 s:\n${output}`))
     }, 60000)
-    child.stdout?.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString()
       const m = LISTENING.exec(output)
       if (m) {
@@ -57,7 +57,7 @@ export function startServer(env: Record<string, string> = {}): Promise<LocalServ
         done({ url: m[1] ?? '', dataDir, stop })
       }
     })
-    child.stderr?.on('data', (c: Buffer) => {
+    child.stderr.on('data', (c: Buffer) => {
       output += c.toString()
       if (process.env.E2E_SERVER_LOG) process.stderr.write(c)
     })

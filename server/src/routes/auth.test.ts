@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('SMS codes', () => {
   it('expire, are single-use, and go to the console (not the answer) when no development code is set', async () => {

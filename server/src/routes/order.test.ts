@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('stock', () => {
   it('an order cannot take more than the stock, and an out-of-stock SKU cannot go into the cart', async () => {

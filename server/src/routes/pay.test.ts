@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('E-coin payment', () => {
   it('pays an order once, also when two payments of it race', async () => {

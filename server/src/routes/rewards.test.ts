@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('coupons', () => {
   it('are taken once, only while on offer, and used only by their merchant within the use period', async () => {

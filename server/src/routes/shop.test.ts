@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 interface CartGroup {
   business: { id: number; businessName: string }

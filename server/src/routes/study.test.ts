@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('course play', () => {
   it('hands out a ticket only for owned or trial episodes, and the playlist carries the ticket into its segments', async () => {

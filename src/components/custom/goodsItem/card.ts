@@ -14,7 +14,7 @@ export function coverImage(images: string | null | undefined): string {
   if (!images) return ''
   try {
     const list: unknown = JSON.parse(images)
-    const first = Array.isArray(list) ? list[0] : undefined
+    const first: unknown = Array.isArray(list) ? (list as unknown[])[0] : undefined
     return typeof first === 'string' ? imageUrl(first) : ''
   } catch {
     return ''

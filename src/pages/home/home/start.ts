@@ -68,7 +68,7 @@ async function runUpdateStep(): Promise<void> {
     if (await removeSavedPackage(record.packgePath)) removeStorage('updated')
     return
   }
-  if (record && record.completed === false) {
+  if (record?.completed === false) {
     removeStorage('updated')
     if (!(await installVerifiedPackage(record.packgePath, record))) return
     setStorage('updated', { ...record, completed: true } satisfies UpdateRecord)
