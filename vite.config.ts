@@ -57,6 +57,113 @@ function localIconFont(): Plugin {
   }
 }
 
+interface ChunkInfo {
+  type: 'chunk' | 'asset'
+  fileName: string
+  isEntry?: boolean
+  facadeModuleId?: string | null
+  imports?: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The page the H5 app opens on: the first tab. */
+function firstTabPage(): string | undefined {
+  try {
+    const pages = JSON.parse(readFileSync(resolvePath(process.cwd(), 'src/pages.json'), 'utf8')) as { tabBar?: { list?: { pagePath?: string }[] } }
+    return pages.tabBar?.list?.[0]?.pagePath
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * uni's router asks for a page's code only after the main file has run. The first tab's files
+ * (the page, the chunks it imports, its stylesheets) are announced in the H5 entry instead, so
+ * the browser fetches and compiles them while the main file still loads.
+ */
+function preloadFirstTab(): Plugin {
+  let base = './'
+  return {
+    name: 'yarvelo:preload-first-tab',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base || './'
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const page = firstTabPage()
+        const bundle = ctx.bundle as Record<string, ChunkInfo> | undefined
+        if (!page || !bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const pageFile = `${page.replace(/\/index$/, '')}/index.vue`
+        const home = chunks.find((c) => !c.isEntry && (c.facadeModuleId ?? '').split('?')[0]!.replace(/\\/g, '/').endsWith(pageFile))
+        if (!home) return html
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (chunk: ChunkInfo) => {
+          if (chunk.isEntry || scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          for (const name of chunk.imports ?? []) {
+            const next = byName.get(name)
+            if (next) visit(next)
+          }
+        }
+        visit(home)
+        return [
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + file }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
+/** Pages that must open without the network: in H5 their code comes with the main file. */
+const ENTRY_PAGES = ['pages/common/network/networkError']
+
+/**
+ * uni's H5 router loads every page on demand (`()=>import('./pages/...vue')`), which fails while
+ * the browser is offline. For the pages above the loader hands out a statically imported module.
+ */
+function bundleOfflinePages(): Plugin {
+  return {
+    name: 'yarvelo:bundle-offline-pages',
+    enforce: 'post',
+    apply: () => process.env.UNI_PLATFORM === 'h5',
+    transform(code, id) {
+      if (!(id.split('?')[0] ?? id).replace(/\\/g, '/').endsWith('/src/pages-json-js')) return null
+      let out = code
+      const imports: string[] = []
+      ENTRY_PAGES.forEach((page, i) => {
+        const loader = `()=>import('./${page}.vue')`
+        if (!out.includes(loader)) throw new Error(`[yarvelo] no on-demand loader for ${page} in the page table`)
+        imports.push(`import * as __yvEntryPage${i} from './${page}.vue'`)
+        out = out.replace(loader, `()=>Promise.resolve(__yvEntryPage${i})`)
+      })
+      return { code: `${imports.join('\n')}\n${out}`, map: null }
+    },
+  }
+}
+
+const DEVTOOLS_STUB = '\0yarvelo:devtools-api'
+
+/**
+ * The store library hooks into the Vue devtools through @vue/devtools-api, which release
+ * builds never use: there it resolves to a no-op, and the bundler drops the hook's code with it.
+ */
+function withoutDevtools(command: string): Plugin {
+  return {
+    name: 'yarvelo:without-devtools',
+    enforce: 'pre',
+    apply: () => command === 'build',
+    resolveId: (id) => (id === '@vue/devtools-api' ? DEVTOOLS_STUB : null),
+    load: (id) => (id === DEVTOOLS_STUB ? 'export function setupDevtoolsPlugin() {}\n' : null),
+  }
+}
+
 function isLoopback(url: URL): boolean {
   return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
 }
@@ -81,7 +188,7 @@ function checkApiUrl(mode: string, command: string): void {
 export default defineConfig(({ mode, command }) => {
   checkApiUrl(mode, command)
   return {
-    plugins: [localIconFont(), uni(), localTitleBarShadow()],
+    plugins: [withoutDevtools(command), localIconFont(), uni(), localTitleBarShadow(), preloadFirstTab(), bundleOfflinePages()],
     // A constant, so that release builds drop the sandbox provider altogether.
     define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },
     server: {

@@ -6,6 +6,9 @@
  * - in chromium with 4x CPU throttling, the median of five fresh runs of the time from
  *   navigation to first paint and (the app) to the home sections showing their pictures;
  * - the home tab's API requests and which of them are sent from the answer of another.
+ * - the feed: the recommendations appended page by page up to 1000 cards (the server holding
+ *   the demo products many times over), longest task per page and heap on the way;
+ * - the budgets those figures must meet, each marked OK or OVER.
  * The app runs against the local API server (loopback only) with `launchFlag` and
  * `agreementFlag` stored, no stored advert and the seeded release of the app's own version,
  * so nothing covers the home. Results are also written to dist/bench/results.json.
@@ -23,7 +26,8 @@ const benchDir = join(root, 'dist', 'bench')
 const appOut = join(benchDir, 'app')
 const floorSrc = join(benchDir, 'floor-src')
 const floorOut = join(benchDir, 'floor')
-const RUNS = 5
+// BENCH_RUNS and BENCH_FEED_CARDS shorten a run while working on one figure; the budgets hold for the defaults.
+const RUNS = Number(process.env.BENCH_RUNS) || 5
 const CPU_SLOWDOWN = 4
 const HOME_ROUTE = 'pages/home/home/index'
 const ANDROID_UA =
@@ -42,11 +46,12 @@ function findChromium() {
 
 // ---------------------------------------------------------------- builds
 
-function uniBuild(cwd, outDir) {
+function uniBuild(cwd, outDir, { sourcemap = false } = {}) {
   const env = { ...process.env }
   delete env.VITE_SANDBOX
   delete env.UNI_INPUT_DIR
-  const result = spawnSync(join(root, 'node_modules', '.bin', 'uni'), ['build', '--outDir', outDir], { cwd, env, encoding: 'utf8' })
+  const args = ['build', '--outDir', outDir, ...(sourcemap ? ['--sourcemap'] : [])]
+  const result = spawnSync(join(root, 'node_modules', '.bin', 'uni'), args, { cwd, env, encoding: 'utf8' })
   if (result.status !== 0) throw new Error(`uni build failed in ${cwd}:\n${result.stdout}\n${result.stderr}`)
 }
 
@@ -86,10 +91,11 @@ function writeFloorProject() {
 
 const LISTENING = /Yarvelo API listening on (http:\/\/\S+)/
 
-function startApiServer(dataDir, webRoot) {
+function startApiServer(dataDir, webRoot, extraEnv = {}) {
   return new Promise((done, fail) => {
-    const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dataDir, 'bench.db'), UPLOAD_DIR: join(dataDir, 'uploads'), WEB_ROOT: webRoot }
+    const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dataDir, 'bench.db'), UPLOAD_DIR: join(dataDir, 'uploads'), WEB_ROOT: webRoot, ...extraEnv }
     for (const name of ['SANDBOX', 'RELEASE_VERSION', 'RELEASE_PACKAGE', 'RELEASE_FORCE']) delete env[name]
+    if (!extraEnv.DEMO_PRODUCT_COPIES) delete env.DEMO_PRODUCT_COPIES
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
     let output = ''
     const timer = setTimeout(() => {
@@ -162,10 +168,20 @@ function pageProbe(seed) {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
   }
+  // uni's image puts its img in only once the picture has loaded, and a lazy card puts its image
+  // in only once it is near: every picture slot of the first screen must hold a loaded img.
+  const loaded = (slot) => {
+    const img = slot.querySelector('img')
+    return !!img && img.complete && img.naturalWidth > 0
+  }
   const check = () => {
-    const pictures = Array.from(document.querySelectorAll('.yv-section img')).filter(inView)
-    if (pictures.length && pictures.every((img) => img.complete && img.naturalWidth > 0)) bench.sectionsAt = performance.now()
-    else requestAnimationFrame(check)
+    const sections = Array.from(document.querySelectorAll('.yv-section')).filter(inView)
+    const slots = Array.from(document.querySelectorAll('uni-page-body uni-image, uni-page-body .yv-lazy')).filter(inView)
+    bench.waitingSlots = slots.filter((slot) => !loaded(slot)).length
+    if (sections.length && slots.length && bench.waitingSlots === 0) {
+      bench.sectionsAt = performance.now()
+      bench.pictures = slots.filter((slot) => slot.tagName === 'UNI-IMAGE').length
+    } else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 }
@@ -193,25 +209,137 @@ async function measure(browser, url, { app, buildDir }) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(app ? `${url}/#/${HOME_ROUTE}` : `${url}/`)
-  if (app) await page.waitForFunction(() => window.__bench.sectionsAt !== null, null, { timeout: 90000, polling: 100 })
+  if (app) {
+    await page.waitForFunction(() => window.__bench.sectionsAt !== null, null, { timeout: 60000, polling: 100 }).catch(async () => {
+      log(`the first screen never showed all its pictures (${await page.evaluate(() => window.__bench.waitingSlots)} still empty)`)
+    })
+  }
   await page.waitForFunction(() => performance.getEntriesByType('paint').some((p) => p.name === 'first-contentful-paint'), null, { timeout: 30000, polling: 100 })
   // Let late first requests of the home go out before reading the log.
   await page.waitForTimeout(app ? 1500 : 300)
   const result = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint')
     const at = (name) => paint.find((p) => p.name === name)?.startTime ?? null
-    return { firstPaint: at('first-paint') ?? at('first-contentful-paint'), firstContentfulPaint: at('first-contentful-paint'), sectionsAt: window.__bench.sectionsAt, xhr: window.__bench.xhr }
+    return { firstPaint: at('first-paint') ?? at('first-contentful-paint'), firstContentfulPaint: at('first-contentful-paint'), sectionsAt: window.__bench.sectionsAt, pictures: window.__bench.pictures ?? 0, xhr: window.__bench.xhr }
   })
   await context.close()
   const size = (paths) => {
     let bytes = 0
     for (const p of paths) {
       const file = join(buildDir, p.replace(/^\//, ''))
-      if (existsSync(file)) bytes += gzipSync(readFileSync(file), { level: 9 }).length
+      if (existsSync(file)) bytes += gzipSync(withoutMapComment(readFileSync(file, 'utf8')), { level: 9 }).length
     }
-    return { files: paths.size, gzipBytes: bytes }
+    return { files: paths.size, gzipBytes: bytes, paths: [...paths] }
   }
   return { ...result, js: size(loaded.js), css: size(loaded.css), outside }
+}
+
+// The app is built with hidden source maps, so that the files' sources can be listed; uni moves
+// them out of the build. Should a file still point at its map, that comment is not counted.
+const withoutMapComment = (code) => code.replace(/\n?\/[/*]# sourceMappingURL=\S+(?: \*\/)?\s*$/, '')
+const mapDir = join(benchDir, '.sourcemap', 'h5')
+
+/** Sources of the home's files that belong elsewhere: other pages, devtools, the package hash. */
+function foreignSources(buildDir, paths) {
+  const found = new Map()
+  for (const p of paths) {
+    if (!p.endsWith('.js')) continue
+    const mapFile = [join(mapDir, p.replace(/^\//, '') + '.map'), join(buildDir, p.replace(/^\//, '') + '.map')].find((f) => existsSync(f))
+    if (!mapFile) {
+      found.set('unknown', [...(found.get('unknown') ?? []), `${p} (no source map)`])
+      continue
+    }
+    for (const source of JSON.parse(readFileSync(mapFile, 'utf8')).sources ?? []) {
+      const page = /src\/pages\/(.+?)\/[^/]+$/.exec(source)
+      const why = page && !page[1].startsWith('home/home') ? `page ${page[1]}` : /@vue\/devtools-api/.test(source) ? 'devtools' : /@noble\/hashes/.test(source) ? 'SHA-256' : null
+      if (why) found.set(why, [...(found.get(why) ?? []), p.replace(/^.*\//, '')])
+    }
+  }
+  return [...found].map(([why, files]) => `${why} (in ${[...new Set(files)].join(', ')})`)
+}
+
+// ---------------------------------------------------------------- the feed
+
+const FEED_COPIES = '200'
+const FEED_TARGET = Number(process.env.BENCH_FEED_CARDS) || 1000
+const FEED_HEAP_AT = [100, 500, 1000]
+
+/** In the page before its scripts: every long task, start and length. */
+function taskProbe() {
+  window.__tasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+/**
+ * Scrolls the home's recommendations page by page up to FEED_TARGET cards (the server holds
+ * the demo products FEED_COPIES times). For every appended page: the longest task from the
+ * scroll that asks for it until the frame after its cards are in; the heap after a collection
+ * at the FEED_HEAP_AT card counts.
+ */
+async function measureFeed(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA, locale: 'zh-CN', serviceWorkers: 'block' })
+  await context.route(
+    (u) => !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && /^(https?|wss?):$/.test(u.protocol),
+    (route) => route.abort('blockedbyclient'),
+  )
+  await context.addInitScript(pageProbe, { launchFlag: true, agreementFlag: true })
+  await context.addInitScript(taskProbe)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const cards = () => page.evaluate(() => document.querySelectorAll('.yv-rec__card').length)
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    const { nodes } = await cdp.send('Memory.getDOMCounters')
+    return { usedSize, nodes }
+  }
+  await page.goto(`${url}/#/${HOME_ROUTE}`)
+  await page.waitForFunction(() => document.querySelectorAll('.yv-rec__card').length > 0, null, { timeout: 60000, polling: 100 })
+  const pages = []
+  const heaps = []
+  let count = await cards()
+  const heapAt = [...FEED_HEAP_AT]
+  while (count < FEED_TARGET) {
+    const start = await page.evaluate(() => performance.now())
+    const before = count
+    // uni reports the bottom once per arrival and not again within 350 ms: like a person, move
+    // up a little and back down until the next page comes.
+    let grew = false
+    const deadline = Date.now() + 30000
+    while (!grew && Date.now() < deadline) {
+      await page.evaluate(
+        () =>
+          new Promise((done) => {
+            window.scrollBy(0, -200)
+            requestAnimationFrame(() => {
+              window.scrollTo(0, document.documentElement.scrollHeight)
+              done()
+            })
+          }),
+      )
+      grew = await page
+        .waitForFunction(
+          (n) => document.querySelectorAll('.yv-rec__card').length > n || [...document.querySelectorAll('.yv-rec__foot, .yv-list-footer')].some((e) => e.textContent.includes('没有更多了')),
+          before,
+          { timeout: 2000, polling: 50 },
+        )
+        .then(() => true, () => false)
+    }
+    // the frame that lays the new cards out, and the lazy pictures it reveals
+    const end = await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)))),
+    )
+    count = await cards()
+    if (!grew || count <= before) break
+    const longest = await page.evaluate(([from, to]) => Math.max(0, ...window.__tasks.filter(([t]) => t >= from && t <= to).map(([, d]) => d)), [start, end])
+    pages.push({ cards: count, longest, wall: end - start })
+    while (heapAt.length && count >= heapAt[0]) heaps.push({ cards: heapAt.shift(), actual: count, ...(await heap()) })
+  }
+  await context.close()
+  return { pages, heaps, cards: count }
 }
 
 // ---------------------------------------------------------------- report
@@ -253,7 +381,7 @@ async function main() {
   }
   mkdirSync(benchDir, { recursive: true })
   log('building the H5 app ...')
-  uniBuild(root, appOut)
+  uniBuild(root, appOut, { sourcemap: true })
   log('building the empty uni-app page ...')
   writeFloorProject()
   uniBuild(floorSrc, floorOut)
@@ -264,18 +392,24 @@ async function main() {
   mkdirSync(join(dataDir, 'floor'))
   const api = await startApiServer(join(dataDir, 'app'), appOut)
   const floor = await startApiServer(join(dataDir, 'floor'), floorOut)
+  mkdirSync(join(dataDir, 'feed'))
+  const feedServer = await startApiServer(join(dataDir, 'feed'), appOut, { DEMO_PRODUCT_COPIES: FEED_COPIES })
   const browser = await chromium.launch({ executablePath, headless: true, args: QUIET_ARGS })
   const runs = { floor: [], app: [] }
+  let feed
   try {
     for (let i = 1; i <= RUNS; i++) {
       log(`run ${i} of ${RUNS} ...`)
       runs.floor.push(await measure(browser, floor.url, { app: false, buildDir: floorOut }))
       runs.app.push(await measure(browser, api.url, { app: true, buildDir: appOut }))
     }
+    log(`the feed, page by page up to ${FEED_TARGET} cards ...`)
+    feed = await measureFeed(browser, feedServer.url)
   } finally {
     await browser.close()
     api.stop()
     floor.stop()
+    feedServer.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 
@@ -285,6 +419,7 @@ async function main() {
     firstPaint: median(list.map((r) => r.firstPaint)),
     firstContentfulPaint: median(list.map((r) => r.firstContentfulPaint)),
     sectionsAt: median(list.map((r) => r.sectionsAt)),
+    pictures: median(list.map((r) => r.pictures)),
     firstPaintRuns: list.map((r) => r.firstPaint),
     sectionsRuns: list.map((r) => r.sectionsAt),
     outside: [...new Set(list.flatMap((r) => r.outside))],
@@ -315,6 +450,7 @@ async function main() {
   out.push('')
   for (const r of rows) out.push(r.map((cell, c) => pad(cell, widths[c])).join(''))
   out.push('')
+  out.push(`runs, first contentful paint (floor): ${runs.floor.map((r) => ms(r.firstContentfulPaint)).join(', ')}`)
   out.push(`runs, first paint (floor): ${f.firstPaintRuns.map(ms).join(', ')}`)
   out.push(`runs, first paint (home):  ${a.firstPaintRuns.map(ms).join(', ')}`)
   out.push(`runs, sections (home):     ${a.sectionsRuns.map(ms).join(', ')}`)
@@ -328,8 +464,41 @@ async function main() {
       : `NOT OK: these requests wait for another: ${waiting.filter((r) => r.path !== '/guest/search/index').map((r) => r.key).join(', ')}`,
   )
   if (f.outside.length || a.outside.length) out.push(`Requests outside loopback (blocked): ${[...f.outside, ...a.outside].join(', ')}`)
+
+  out.push('')
+  out.push(`The feed (recommendations, the demo products ${FEED_COPIES} times over), appended page by page:`)
+  const upTo = (n) => feed.pages.filter((p) => p.cards <= n)
+  const longest = (list) => (list.length ? Math.max(...list.map((p) => p.longest)) : null)
+  let from = 0
+  for (const n of [100, 250, 500, 750, 1000]) {
+    const band = feed.pages.filter((p) => p.cards > from && p.cards <= n)
+    if (band.length) out.push(`  cards ${pad(`${from + 1}-${n}`, 9)} longest task per page ${pad(ms(longest(band)), 8)} (median ${ms(median(band.map((p) => p.longest)))}), page shown after median ${ms(median(band.map((p) => p.wall)))}`)
+    from = n
+  }
+  for (const h of feed.heaps) out.push(`  heap at ${pad(String(h.actual), 5)} cards: ${(h.usedSize / 1048576).toFixed(1)} MB, ${h.nodes} DOM nodes`)
+
+  const foreign = foreignSources(appOut, a.js.paths)
+  const feedLongest = longest(upTo(FEED_TARGET + 10))
+  const fcpFloor = f.firstContentfulPaint
+  const budgets = [
+    ['home JS ≤ 2.5× the empty page', a.js.gzipBytes <= 2.5 * f.js.gzipBytes, `${kb(a.js.gzipBytes)} = ${(a.js.gzipBytes / f.js.gzipBytes).toFixed(2)}×`],
+    [
+      'first screen with all its pictures ≤ 4.5× the empty page\'s first contentful paint',
+      a.sectionsAt !== null && fcpFloor !== null && a.sectionsAt <= 4.5 * fcpFloor,
+      a.sectionsAt === null || fcpFloor === null ? 'not measured' : `${ms(a.sectionsAt)} = ${(a.sectionsAt / fcpFloor).toFixed(2)}× (${a.pictures ?? 0} pictures)`,
+    ],
+    [
+      `feed up to ${FEED_TARGET} cards: no appended page with a task over 50 ms`,
+      feed.cards >= FEED_TARGET && feedLongest !== null && feedLongest <= 50,
+      `longest ${ms(feedLongest)} over ${feed.pages.length} pages, ${feed.cards} cards`,
+    ],
+    ['nothing of other pages, devtools or the package hash in the home\'s files', foreign.length === 0, foreign.length ? foreign.join('; ') : 'none'],
+  ]
+  out.push('')
+  out.push('Budgets:')
+  for (const [what, met, figure] of budgets) out.push(`  ${met ? 'OK  ' : 'OVER'} ${pad(what, 84)} ${figure}`)
   console.log(out.join('\n'))
-  writeFileSync(join(benchDir, 'results.json'), JSON.stringify({ floor: f, app: a, requests, runs }, null, 2))
+  writeFileSync(join(benchDir, 'results.json'), JSON.stringify({ floor: f, app: a, requests, runs, feed, budgets }, null, 2))
 }
 
 main().catch((error) => {

@@ -30,6 +30,7 @@ try {
 const env = {
   ...process.env,
   SANDBOX: '1',
+  LIMITS: process.env.LIMITS || 'tryout',
   DEV_SMS_CODE: process.env.DEV_SMS_CODE || '123456',
   WEB_ROOT: SANDBOX_DIR,
 }

@@ -165,10 +165,13 @@ CREATE TABLE sms_code (
   expireTime INTEGER NOT NULL
 );
 
-CREATE TABLE login_failure (
-  username TEXT PRIMARY KEY,
+-- Fixed-window counters of the limits (SMS sends, failed sign-ins, new guests ...), per kind and key.
+CREATE TABLE rate_counter (
+  bucket TEXT NOT NULL,
+  key TEXT NOT NULL,
   count INTEGER NOT NULL,
-  firstTime INTEGER NOT NULL
+  expireTime INTEGER NOT NULL,
+  PRIMARY KEY (bucket, key)
 );
 
 -- A WeChat account waiting to be bound to a phone number; the app holds only the ticket.
@@ -311,6 +314,7 @@ CREATE TABLE orders (
   createTime INTEGER NOT NULL
 );
 CREATE INDEX orders_user ON orders (userId, hidden, state, id DESC);
+CREATE INDEX orders_unpaid ON orders (state, createTime);
 
 CREATE TABLE order_item (
   id INTEGER PRIMARY KEY,
@@ -397,6 +401,20 @@ CREATE TABLE recharge (
   createTime INTEGER NOT NULL
 );
 
+-- Every change of an E-coin balance, written in the same transaction as the change (fen;
+-- recharges and refunds positive, payments negative), so the balance is the sum of its rows.
+CREATE TABLE coin_ledger (
+  id INTEGER PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES user (id),
+  kind TEXT NOT NULL CHECK (kind IN ('recharge', 'payment', 'refund')),
+  amount INTEGER NOT NULL,
+  balanceAfter INTEGER NOT NULL CHECK (balanceAfter >= 0),
+  orderId INTEGER REFERENCES orders (id),
+  rechargeId INTEGER REFERENCES recharge (id),
+  createTime INTEGER NOT NULL
+);
+CREATE INDEX coin_ledger_user ON coin_ledger (userId, id);
+
 CREATE TABLE business_entry (
   id INTEGER PRIMARY KEY,
   userId INTEGER,
@@ -404,6 +422,7 @@ CREATE TABLE business_entry (
   name TEXT NOT NULL,
   phone TEXT NOT NULL,
   businessName TEXT NOT NULL,
+  -- identityCode and bankAccountNo are sealed with the data key (AES-256-GCM)
   identityCode TEXT NOT NULL,
   identityA TEXT NOT NULL,
   identityB TEXT NOT NULL,
@@ -434,4 +453,18 @@ CREATE TABLE captcha (
   keyHash TEXT PRIMARY KEY,
   codeHash TEXT NOT NULL,
   expireTime INTEGER NOT NULL
+);
+
+-- Sandbox receipts marked "confirmed later": the first submission of each is answered as Apple
+-- answers a receipt it cannot confirm yet; from then on it is accepted.
+CREATE TABLE receipt_deferral (
+  transactionId TEXT PRIMARY KEY,
+  firstTime INTEGER NOT NULL
+);
+
+-- Private uploads (identity photos) with their uploader; the files live outside /storage/.
+CREATE TABLE private_file (
+  name TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES user (id),
+  createTime INTEGER NOT NULL
 );

@@ -5,16 +5,22 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { AppContext } from './appContext'
-import { fixturesDir, MAX_UPLOAD_BYTES, type ServerOptions } from './config'
+import { fixturesDir, MAX_UPLOAD_BYTES, repoRoot, type ServerOptions } from './config'
 import { openDatabase } from './db'
 import { expireUnpaidOrders } from './domain/orders'
+import { purgeRates } from './domain/rateLimits'
 import { createSessions } from './domain/sessions'
 import { parseQueryString } from './http'
+import { DEPLOYMENT_LIMITS } from './limits'
+import { registerPictureWidths } from './pictureWidths'
+import { seedProductCopies } from './productCopies'
 import { publishRelease } from './releases'
+import { loadKeys } from './secrets'
 import { seed, syncDemoAccount } from './seed'
 import { checkTimeZone } from './time'
 
 const BODY_LIMIT = 256 * 1024
+const SWEEP_INTERVAL_MS = 60 * 1000
 
 /**
  * The server without its routes: database, settings, static files, the stale-order sweep.
@@ -25,7 +31,11 @@ export function createApp(options: ServerOptions): FastifyInstance {
   const print = options.print ?? ((line: string) => console.log(line))
   checkTimeZone(options.tzApp)
   const seedOptions = { demoUser: options.demoUser, demoPassword: options.demoPassword, now: now(), tzApp: options.tzApp }
-  const db = openDatabase(options.dbPath, { seed: (d) => seed(d, seedOptions), reopen: (d) => syncDemoAccount(d, seedOptions) }, print)
+  const fill = (d: Parameters<typeof seed>[0]) => {
+    seed(d, seedOptions)
+    seedProductCopies(d, options.productCopies ?? 1)
+  }
+  const db = openDatabase(options.dbPath, { seed: fill, reopen: (d) => syncDemoAccount(d, seedOptions) }, print)
   const uploadDir = options.uploadDir ?? (options.dbPath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-upload-')) : path.join(path.dirname(options.dbPath), 'storage'))
   fs.mkdirSync(uploadDir, { recursive: true })
 
@@ -37,16 +47,22 @@ export function createApp(options: ServerOptions): FastifyInstance {
   publishRelease(db, options, Math.floor(now() / 1000))
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
   const sessions = createSessions(db, () => Math.floor(now() / 1000))
-  const context: AppContext = { db, options, now, print, uploadDir, sessions }
+  const limits = options.limits ?? DEPLOYMENT_LIMITS
+  const context: AppContext = { db, options, now, print, uploadDir, sessions, limits, keys: loadKeys(options) }
   app.decorate('yarvelo', context)
   // Stale unpaid orders give their stock and coupons back even when their buyer never returns.
-  const sweep = setInterval(() => expireUnpaidOrders(db, null, Math.floor(now() / 1000)), 10 * 60 * 1000)
+  const sweep = setInterval(() => {
+    const nowSec = Math.floor(now() / 1000)
+    expireUnpaidOrders(db, null, nowSec, limits.orderPayWindowSec)
+    purgeRates(db, nowSec)
+  }, SWEEP_INTERVAL_MS)
   sweep.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     db.close()
   })
 
+  registerPictureWidths(app)
   // Demo pictures first, then uploads: both under /storage/.
   app.register(fastifyStatic, {
     root: [path.join(fixturesDir, 'storage'), uploadDir],
@@ -60,8 +76,30 @@ export function createApp(options: ServerOptions): FastifyInstance {
     },
   })
   if (options.webRoot) {
-    app.register(fastifyStatic, { root: options.webRoot, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' })
+    app.register(fastifyStatic, {
+      root: options.webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      // Built files carry their hash in the name; the app's static pictures change rarely and are
+      // kept for a day, so a browser that goes offline still has what it has shown; the page
+      // itself is asked for anew.
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        if (/[\\/]assets[\\/]/.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        else if (/[\\/]static[\\/]/.test(file)) res.setHeader('cache-control', 'public, max-age=86400')
+        else res.setHeader('cache-control', 'no-cache')
+      },
+    })
   }
+
+  // Browsers ask for it on every load, whatever the page's own icon link says.
+  const favicon = [options.webRoot, path.join(repoRoot, 'src')].filter((d): d is string => !!d).map((d) => path.join(d, 'static', 'images', 'favicon.png')).find((f) => fs.existsSync(f))
+  app.get('/favicon.ico', async (_req, reply) => {
+    if (!favicon) return reply.code(404).type('text/plain').send('not found')
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await fs.promises.readFile(favicon))
+  })
 
   // A trivial route: liveness checks, and the baseline of the server benchmark.
   app.get('/healthz', async () => ({ code: 0, msg: 'ok', data: { status: 'ok' } }))

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { limitsFromEnv, type Limits } from './limits'
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface ServerOptions {
@@ -24,16 +25,25 @@ export interface ServerOptions {
   webRoot?: string
   /** where uploaded files are kept (served under /storage/ beside the demo pictures) */
   uploadDir?: string
+  /** a fresh database holds the demo products this many times (DEMO_PRODUCT_COPIES, default 1) */
+  productCopies?: number
   /** lines meant for the operator (SMS deliveries, start-up notes); console by default */
   print?: (line: string) => void
   /** clock in Unix milliseconds, replaceable in tests */
   now?: () => number
+  /** what one user or client address may do (the deployment values when absent) */
+  limits?: Limits
+  /** the key of the sandbox back-office routes; read from (or generated into) the data folder when absent */
+  operatorKey?: string
+  /** the key (64 hex digits) that encrypts stored personal data; read from (or generated into) the data folder when absent */
+  dataKey?: string
 }
 
 /** The largest picture an upload takes. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 export const DEFAULT_PORT = 8787
+export const MAX_PRODUCT_COPIES = 500
 export const DEFAULT_HOST = '127.0.0.1'
 export const DEFAULT_DEMO_USER = 'demo'
 export const DEFAULT_DEMO_PASSWORD = 'yarvelo123'
@@ -55,6 +65,11 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
   }
   const dbPath = nonEmpty(env.DB_PATH) ?? 'data/yarvelo.db'
   const webRoot = nonEmpty(env.WEB_ROOT)
+  const copiesText = nonEmpty(env.DEMO_PRODUCT_COPIES)
+  const productCopies = copiesText === undefined ? 1 : Number(copiesText)
+  if (!Number.isInteger(productCopies) || productCopies < 1 || productCopies > MAX_PRODUCT_COPIES) {
+    throw new Error(`DEMO_PRODUCT_COPIES must be a whole number from 1 to ${MAX_PRODUCT_COPIES}, got "${copiesText}"`)
+  }
   return {
     port,
     host: nonEmpty(env.HOST) ?? DEFAULT_HOST,
@@ -69,6 +84,10 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     releaseForce: env.RELEASE_FORCE === '1',
     releaseNotes: nonEmpty(env.RELEASE_NOTES),
     webRoot: webRoot === undefined ? undefined : path.resolve(webRoot),
+    productCopies,
     uploadDir: nonEmpty(env.UPLOAD_DIR) === undefined ? undefined : path.resolve(env.UPLOAD_DIR as string),
+    limits: limitsFromEnv(env),
+    operatorKey: nonEmpty(env.SANDBOX_OPERATOR_KEY),
+    dataKey: nonEmpty(env.DATA_KEY),
   }
 }

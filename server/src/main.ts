@@ -1,6 +1,6 @@
 import { buildServer } from './server'
-import { DEFAULT_DEMO_PASSWORD, optionsFromEnv } from './config'
-import { DEMO_PHONE } from './seed'
+import { optionsFromEnv } from './config'
+import { startupLines } from './startup'
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env)
@@ -9,12 +9,7 @@ async function main(): Promise<void> {
   const bound = app.server.address()
   const port = typeof bound === 'object' && bound ? bound.port : options.port
   const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host
-  console.log(`Yarvelo API listening on http://${shownHost}:${port}`)
-  // a password chosen through DEMO_PASSWORD is the operator's own: not echoed
-  const shownPassword = options.demoPassword === DEFAULT_DEMO_PASSWORD ? options.demoPassword : '(the DEMO_PASSWORD you set)'
-  console.log(`Demo account: ${options.demoUser} / ${shownPassword} (phone ${DEMO_PHONE})`)
-  console.log(options.devSmsCode ? `SMS code: every code is ${options.devSmsCode}` : 'SMS codes: printed here as [SMS] lines when sent')
-  if (options.sandbox) console.log('Sandbox mode: sandbox sign-ins, payments and receipts are accepted')
+  for (const line of startupLines(options, app.yarvelo.keys, `http://${shownHost}:${port}`)) console.log(line)
 
   const stop = (): void => {
     app.close().then(

@@ -30,7 +30,15 @@ export const DEFAULT_PER_PAGE = 10
 /** Larger pages are cut to this size without complaint. */
 export const MAX_PER_PAGE = 200
 
-const OPERATORS: Readonly<Record<string, string>> = { '=': '=', like: 'LIKE', '>=': '>=', '<=': '<=', '>': '>', '<': '<' }
+// A Map, not an object: names such as "constructor" or "__proto__" must not be found.
+const OPERATORS: ReadonlyMap<string, string> = new Map([
+  ['=', '='],
+  ['like', 'LIKE'],
+  ['>=', '>='],
+  ['<=', '<='],
+  ['>', '>'],
+  ['<', '<'],
+])
 const CONDITION_FIELDS = new Set(['searchColumn', 'searchOperator', 'searchValue'])
 const CONDITION_NAME = /^searchParam\[(\d{1,3})\]\[([A-Za-z]+)\]$/
 const NUMBER = /^-?\d{1,15}(\.\d{1,6})?$/
@@ -95,7 +103,7 @@ export function parseListQuery(query: FlatQuery, columns: ColumnMap, defaultPerP
   for (const index of [...conditions.keys()].sort((a, b) => a - b)) {
     const cond = conditions.get(index) as Record<string, string>
     const column = cond.searchColumn
-    const op = OPERATORS[cond.searchOperator ?? '']
+    const op = OPERATORS.get(cond.searchOperator ?? '')
     const value = (cond.searchValue ?? '').trim()
     if (!column || !op) fail(MSG_BAD_QUERY)
     const def = Object.prototype.hasOwnProperty.call(columns, column) ? columns[column] : undefined

@@ -230,7 +230,7 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
     db
       .prepare(
         `INSERT INTO user (username, passwordHash, nickname, usericon, phone, email, points, balance, isGuest, createTime)
-         VALUES (?, ?, 'Yarvelo学员', 'avatar/demo.png', ?, 'demo@example.com', 0, 50000, 0, ?)`,
+         VALUES (?, ?, 'Yarvelo学员', 'avatar/demo.png', ?, 'demo@example.com', 0, 0, 0, ?)`,
       )
       .run(opts.demoUser, hashPassword(opts.demoPassword), DEMO_PHONE, now - 120 * DAY).lastInsertRowid,
   )
@@ -259,7 +259,22 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   const insOwner = db.prepare('INSERT OR IGNORE INTO course_owner (userId, productId, orderId, createTime) VALUES (?, ?, ?, ?)')
   const productRow = db.prepare('SELECT id, type, price, businessId FROM product WHERE id = ?')
   let serial = 0
-  const order = (o: { state: number; lines: [number, number, number][]; daysAgo: number; payMethod?: number; coupon?: number; reviewed?: number; refundApply?: string; refundReason?: string; express?: boolean; remark?: string }): number => {
+  const insUserCoupon = db.prepare('INSERT INTO user_coupon (userId, couponId, isUse, orderId, useTime, createTime) VALUES (?, ?, ?, ?, ?, ?)')
+  const couponOf = (key: string): number => {
+    const id = coupons[key]
+    if (id === undefined) throw new Error(`no seed coupon "${key}"`)
+    return id
+  }
+  const issueCoupon = (couponId: number, used?: { orderId: number; time: number }): void => {
+    insUserCoupon.run(userId, couponId, used ? 1 : 0, used?.orderId ?? null, used?.time ?? null, now - 10 * DAY)
+    db.prepare('UPDATE coupon SET issued = issued + 1 WHERE id = ?').run(couponId)
+  }
+  const couponRow = db.prepare('SELECT id, businessId, money, minPrice FROM coupon WHERE id = ?')
+  // E-coin movements of the paid orders, replayed into the ledger at the end
+  const coinEvents: { time: number; amount: number; kind: 'payment' | 'refund'; orderId: number }[] = []
+  const insPayment = db.prepare('INSERT INTO payment (orderId, payMethod, prepayId, createTime, paidTime) VALUES (?, ?, ?, ?, ?)')
+  const usedCouponKinds = new Set<string>()
+  const order = (o: { state: number; lines: [number, number, number][]; daysAgo: number; payMethod?: number; coupon?: 'new' | 'small'; reviewed?: number; refundApply?: string; refundReason?: string; express?: boolean; remark?: string }): number => {
     serial++
     const created = now - o.daysAgo * DAY
     const lines = o.lines.map(([pid, skuN, amount]) => {
@@ -268,8 +283,16 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
       return { p, skuId: sku.id, price: sku.price, amount }
     })
     const total = lines.reduce((s, l) => s + l.price * l.amount, 0)
-    const couponPrice = o.coupon ?? 0
+    // a discounted order used a coupon of the merchant with the largest share of it
+    const shares = new Map<number, number>()
+    for (const l of lines) shares.set(l.p.businessId, (shares.get(l.p.businessId) ?? 0) + l.price * l.amount)
+    const [shop, shopTotal] = [...shares].sort((a, b) => b[1] - a[1])[0] ?? [0, 0]
+    const coupon = o.coupon ? (couponRow.get(coupons[`${o.coupon}${shop}`]) as { id: number; businessId: number; money: number; minPrice: number }) : null
+    if (coupon && shopTotal < coupon.minPrice) throw new Error(`demo order below its coupon's minimum (merchant ${shop})`)
+    const couponPrice = coupon ? Math.min(coupon.money, shopTotal) : 0
     const type = lines.some((l) => l.p.type === 2) ? 2 : 1
+    const paid = o.state !== ORDER_STATE.unpaid && o.state !== ORDER_STATE.cancelled
+    const payMethod = paid ? (o.payMethod ?? 4) : 0
     const orderId = Number(
       insOrder.run({
         no: `${new Date(created * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(100000 + serial * 7919).slice(-6)}`,
@@ -279,8 +302,8 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
         totalPrice: total,
         couponPrice,
         payPrice: total - couponPrice,
-        payMethod: o.state === ORDER_STATE.unpaid || o.state === ORDER_STATE.cancelled ? 0 : (o.payMethod ?? 4),
-        payTime: o.state === ORDER_STATE.unpaid || o.state === ORDER_STATE.cancelled ? null : created + 120,
+        payMethod,
+        payTime: paid ? created + 120 : null,
         phone: DEMO_PHONE,
         address: type === 2 ? address : '',
         remark: o.remark ?? '',
@@ -294,7 +317,18 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
     )
     for (const l of lines) {
       insItem.run(orderId, l.p.id, l.skuId, l.p.businessId, l.p.type, l.amount, l.price, o.reviewed ?? 0)
-      if (l.p.type === 1 && o.state !== ORDER_STATE.unpaid && o.state !== ORDER_STATE.cancelled && o.state !== ORDER_STATE.refunded) insOwner.run(userId, l.p.id, orderId, created + 120)
+      if (l.p.type === 1 && paid && o.state !== ORDER_STATE.refunded) insOwner.run(userId, l.p.id, orderId, created + 120)
+    }
+    if (coupon && o.coupon) {
+      issueCoupon(coupon.id, { orderId, time: created })
+      usedCouponKinds.add(`${o.coupon}${shop}`)
+    }
+    const payPrice = total - couponPrice
+    if (paid && payMethod === 4) {
+      coinEvents.push({ time: created + 120, amount: -payPrice, kind: 'payment', orderId })
+      if (o.state === ORDER_STATE.refunded) coinEvents.push({ time: created + 2 * DAY, amount: payPrice, kind: 'refund', orderId })
+    } else if (paid) {
+      insPayment.run(orderId, payMethod, `sbxseed${String(orderId).padStart(6, '0')}`, created + 60, created + 120)
     }
     return orderId
   }
@@ -306,31 +340,18 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   order({ state: ORDER_STATE.refundRefused, lines: [[36, 1, 1]], daysAgo: 20, refundApply: '尺寸和预期不符', refundReason: '商品已拆封使用，不支持无理由退款', express: true })
   order({ state: ORDER_STATE.refunded, lines: [[43, 1, 1]], daysAgo: 18, refundApply: '重复下单' })
   order({ state: ORDER_STATE.refundAsked, lines: [[33, 2, 3]], daysAgo: 6, refundApply: '收到的本子有折痕' })
-  order({ state: ORDER_STATE.shipped, lines: [[25, 1, 1], [32, 2, 1]], daysAgo: 4, express: true, coupon: 1000, remark: '周末送货' })
+  order({ state: ORDER_STATE.shipped, lines: [[25, 1, 1], [32, 2, 1]], daysAgo: 4, express: true, coupon: 'new', remark: '周末送货' })
   order({ state: ORDER_STATE.shipped, lines: [[41, 1, 2]], daysAgo: 3, express: true })
   order({ state: ORDER_STATE.paid, lines: [[51, 1, 1]], daysAgo: 1, payMethod: 2 })
   order({ state: ORDER_STATE.cancelled, lines: [[44, 1, 1]], daysAgo: 12 })
   order({ state: ORDER_STATE.unpaid, lines: [[29, 1, 1]], daysAgo: 0 })
 
-  // User coupons: usable, used, expired and not usable yet.
-  const insUserCoupon = db.prepare('INSERT INTO user_coupon (userId, couponId, isUse, useTime, createTime) VALUES (?, ?, ?, ?, ?)')
-  const couponOf = (key: string): number => {
-    const id = coupons[key]
-    if (id === undefined) throw new Error(`no seed coupon "${key}"`)
-    return id
-  }
-  const issue = (couponId: number, isUse = 0): void => {
-    insUserCoupon.run(userId, couponId, isUse, isUse ? now - 4 * DAY : null, now - 10 * DAY)
-    db.prepare('UPDATE coupon SET issued = issued + 1 WHERE id = ?').run(couponId)
-  }
+  // User coupons: usable, expired and not usable yet (the used one went with its order above).
   for (const b of [1, 2, 3]) {
-    issue(couponOf(`new${b}`), b === 2 ? 1 : 0)
-    issue(couponOf(`small${b}`))
-    issue(couponOf(`late${b}`))
-    issue(couponOf(`gone${b}`))
+    for (const kind of ['new', 'small', 'late', 'gone']) if (!usedCouponKinds.has(`${kind}${b}`)) issueCoupon(couponOf(`${kind}${b}`))
   }
-  issue(couponOf('share2'))
-  issue(couponOf('points1'))
+  issueCoupon(couponOf('share2'))
+  issueCoupon(couponOf('points1'))
 
   // Points: a sign-in streak of two days (yesterday and the day before), and some history.
   const insPoints = db.prepare('INSERT INTO points_record (userId, amount, processCategory, payment, createTime) VALUES (?, ?, ?, ?, ?)')
@@ -403,12 +424,66 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
     insFeedback.run(userId, q, a, t, a ? t + 3 * 3600 : t)
   })
 
-  // Recharges: more than one page.
-  const insRechargeRec = db.prepare('INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?)')
-  for (let i = 0; i < 11; i++) {
-    const [pid, coins, text] = i % 3 === 0 ? ['com.yarvelo.ecoin.68', 68, '68元'] : i % 3 === 1 ? ['com.yarvelo.ecoin.30', 30, '30元'] : ['com.yarvelo.ecoin.6', 6, '6元']
-    insRechargeRec.run(userId, `10000009${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}${i}`, pid, coins, text, now - (i + 1) * 5 * DAY)
+  seedCoinTrail(db, userId, now, coinEvents, rnd)
+}
+
+const DEMO_BALANCE = 50000
+const RECHARGE_COINS = [648, 328, 128, 68, 30, 6]
+
+/**
+ * The demo account's E-coins as a trail that adds up: a few small recharges over the weeks,
+ * a larger one wherever a payment would otherwise overdraw, a last one to about 500 E-coins;
+ * every recharge, payment and refund written to the ledger in time order.
+ */
+function seedCoinTrail(db: Db, userId: number, now: number, orderEvents: { time: number; amount: number; kind: 'payment' | 'refund'; orderId: number }[], rnd: () => number): void {
+  type Event = { time: number; amount: number; kind: 'recharge' | 'payment' | 'refund'; orderId?: number }
+  const recharge = (time: number, coins: number): Event => ({ time, amount: coins * 100, kind: 'recharge' })
+  const events: Event[] = [...orderEvents]
+  for (let i = 0; i < 11; i++) events.push(recharge(now - (i + 1) * 5 * DAY, [68, 30, 6][i % 3] ?? 6))
+  events.sort((a, b) => a.time - b.time)
+  /** Recharges covering `fen`: the smallest option that does, or the largest ones until one does. */
+  const coinsFor = (fen: number): number[] => {
+    const out: number[] = []
+    for (let left = fen; left > 0; ) {
+      const coins = [...RECHARGE_COINS].reverse().find((c) => c * 100 >= left) ?? RECHARGE_COINS[0] ?? 648
+      out.push(coins)
+      left -= coins * 100
+    }
+    return out
   }
+  const trail: Event[] = []
+  let balance = 0
+  for (const e of events) {
+    if (balance + e.amount < 0) {
+      for (const coins of coinsFor(-(balance + e.amount))) {
+        trail.push(recharge(e.time - 3600, coins))
+        balance += coins * 100
+      }
+    }
+    trail.push(e)
+    balance += e.amount
+  }
+  // the last top-up lands just above the demo balance: the largest options that fit, then the smallest
+  for (let left = DEMO_BALANCE - balance; left > 0; ) {
+    const coins = RECHARGE_COINS.find((c) => c * 100 <= left) ?? 6
+    left -= coins * 100
+    trail.push(recharge(now - 2 * DAY, coins))
+  }
+  trail.sort((a, b) => a.time - b.time)
+
+  const insRecharge = db.prepare('INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?)')
+  const insLedger = db.prepare('INSERT INTO coin_ledger (userId, kind, amount, balanceAfter, orderId, rechargeId, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  let running = 0
+  trail.forEach((e, i) => {
+    running += e.amount
+    let rechargeId: number | null = null
+    if (e.kind === 'recharge') {
+      const coins = e.amount / 100
+      rechargeId = Number(insRecharge.run(userId, `10000009${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}${i}`, `com.yarvelo.ecoin.${coins}`, coins, `${coins}元`, e.time).lastInsertRowid)
+    }
+    insLedger.run(userId, e.kind, e.amount, running, e.orderId ?? null, rechargeId, e.time)
+  })
+  db.prepare('UPDATE user SET balance = ? WHERE id = ?').run(running, userId)
 }
 
 /** The demo account follows DEMO_USER / DEMO_PASSWORD of the current start. */

@@ -4,6 +4,7 @@ import type { ServerOptions } from './config'
 import { registerMedia } from './media'
 import { registerPackages } from './releases'
 import { registerEndpoints } from './routes'
+import { registerPrivateFiles } from './routes/privateFiles'
 import { registerSandbox } from './routes/sandbox'
 
 /** Builds the API server with all its routes (not listening yet); tests drive it with inject. */
@@ -13,5 +14,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerMedia(app)
   registerSandbox(app)
   registerPackages(app)
+  registerPrivateFiles(app)
   return app
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeUni, installFakePlus, pagedOk, answer, settle } from '../../tests/support'
 import { checkUpdater, decideUpdate, installVerifiedPackage, isPackageAddress, releaseQuery, UPDATE_PAGE_URL } from './checkUpdater'
+import { config } from './config'
 import type { ReleaseRecord } from './models'
 
 function release(patch: Partial<ReleaseRecord> = {}): ReleaseRecord {
@@ -14,6 +15,9 @@ describe('decideUpdate', () => {
   it.each([
     ['forced, Android', release({ isUp: 1 }), true, { kind: 'forced', content: forcedText, then: 'page' }],
     ['forced, iOS with a store address', release({ isUp: 1, download: 'https://apps.example/yarvelo' }), false, { kind: 'forced', content: forcedText, then: 'store', url: 'https://apps.example/yarvelo' }],
+    ['forced, iOS with the App Store scheme', release({ isUp: 1, download: 'itms-apps://itunes.apple.com/app/id1' }), false, { kind: 'forced', content: forcedText, then: 'store', url: 'itms-apps://itunes.apple.com/app/id1' }],
+    ['forced, iOS with a relative address', release({ isUp: 1, download: '/app/ios' }), false, { kind: 'forced', content: forcedText, then: 'store', url: `${config.apiUrl}/app/ios` }],
+    ['forced, iOS with a protocol-relative address', release({ isUp: 1, download: '//elsewhere.example/app' }), false, { kind: 'none' }],
     ['forced, iOS without an address', release({ isUp: 1, download: '' }), false, { kind: 'none' }],
     ['forced, iOS with a non-web address', release({ isUp: 1, download: 'javascript:alert(1)' }), false, { kind: 'none' }],
     ['optional, Android', release(), true, { kind: 'optional', content: optionalText }],

@@ -2,12 +2,10 @@
  * The update check: compares the app's version with the latest release of its platform,
  * offers the update, and checks a downloaded package before anything installs it.
  */
-import { sha256 } from '@noble/hashes/sha2'
-import { bytesToHex } from '@noble/hashes/utils'
 import { guest_versionlog_list } from './api'
 import { config } from './config'
 import type { ReleaseRecord } from './models'
-import { installPackage, openSystemUrl, readFileChunks, restartApp } from './native'
+import { installPackage, openSystemUrl, restartApp } from './native'
 import type { ListQuery } from './query'
 import { confirmDialog, noticeDialog } from './dialog'
 import { PAGES } from './routes'
@@ -76,6 +74,16 @@ export function isWebAddress(url: string | undefined): url is string {
   return !!url && /^https?:\/\//i.test(url)
 }
 
+/** Addresses the server hands out may be relative to its own origin. */
+export function absoluteAddress(url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? config.apiUrl + url : url
+}
+
+/** A web address or the App Store's own scheme: what a store address may be. */
+export function isStoreAddress(url: string | undefined): url is string {
+  return /^itms-apps:\/\//i.test(url ?? '') || isWebAddress(url)
+}
+
 export type UpdateOffer =
   | { kind: 'none' }
   /** forced: no cancel; Android opens the update page, other platforms the store address */
@@ -89,9 +97,11 @@ export function decideUpdate(release: ReleaseRecord | undefined, android: boolea
     // The forced text has a plain colon, the optional one a full-width colon.
     const content = `有新版本可用 (版本号:${release.version})，请立即更新？`
     if (android) return { kind: 'forced', content, then: 'page' }
-    // Outside addresses open only when they are web addresses; anything else counts as none.
-    if (!isWebAddress(release.download)) return { kind: 'none' }
-    return { kind: 'forced', content, then: 'store', url: release.download }
+    // The store address opens when it is a web or App Store address (relative ones behind the
+    // server's origin); anything else counts as none.
+    const url = release.download ? absoluteAddress(release.download) : ''
+    if (!isStoreAddress(url)) return { kind: 'none' }
+    return { kind: 'forced', content, then: 'store', url }
   }
   return { kind: 'optional', content: `有新版本可用 (版本号：${release.version})，是否更新？` }
 }
@@ -130,13 +140,6 @@ export function checkUpdater(): Promise<void> {
   return running
 }
 
-/** Lower-case hex SHA-256 of a saved file. */
-export async function fileDigest(path: string): Promise<string> {
-  const hash = sha256.create()
-  await readFileChunks(path, (bytes) => hash.update(bytes))
-  return bytesToHex(hash.digest())
-}
-
 /**
  * Whether a saved package may be installed: with a published digest its bytes must match it;
  * without one it must have come over https.
@@ -145,6 +148,8 @@ export async function verifyPackage(path: string, source: PackageSource): Promis
   const expected = source.sha256?.trim().toLowerCase()
   if (expected) {
     try {
+      // the hash code is fetched only here, off the home's start
+      const { fileDigest } = await import('./packageDigest')
       return (await fileDigest(path)) === expected
     } catch {
       return false

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { base64Decode, base64Encode, utf8Encode } from './encoding'
-import { decodeOption, getparmasFrom, urlEncodeUrl } from './params'
+import { getparmasFrom, urlEncodeUrl } from './params'
 
 describe('utf8Encode / base64Encode', () => {
   it.each([
@@ -35,16 +35,5 @@ describe('page parameters', () => {
       { searchColumn: 'type', searchOperator: '=', searchValue: '1' },
       { searchColumn: 'keywords', searchOperator: 'like', searchValue: '水彩' },
     ])
-  })
-
-  it.each([
-    ['%E6%B0%B4%E5%BD%A9', '水彩'],
-    ['水彩', '水彩'],
-    ['a%20b', 'a b'],
-    ['50%', '50%'],
-    ['100%棉', '100%棉'],
-    [undefined, ''],
-  ])('decodeOption(%j)', (raw, text) => {
-    expect(decodeOption(raw)).toBe(text)
   })
 })

@@ -96,3 +96,10 @@ export type EndpointName = (typeof endpointTable)[number]['name']
 export function isGuestPath(path: string): boolean {
   return path.startsWith('/guest/')
 }
+
+/**
+ * The code `applepay_recharge` answers for a receipt that can never be accepted (malformed, or
+ * not a receipt at all), unlike a refusal that may pass later: the app drops such a receipt
+ * instead of resubmitting it for ever.
+ */
+export const CODE_RECEIPT_UNUSABLE = 4601

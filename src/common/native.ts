@@ -173,3 +173,62 @@ export function readFileChunks(path: string, onChunk: (bytes: Uint8Array) => voi
     // #endif
   })
 }
+
+/** What the Apple purchase hands back: `code` "1" with the receipt in `data` when the purchase went through. */
+export interface ApplePurchaseResult {
+  code: string
+  data?: string
+  /** the platform's reason when nothing was bought */
+  msg?: string
+}
+
+const IAP_CHANNEL = 'appleiap'
+
+/**
+ * Buys one App Store product through the in-app purchase channel: asks the store for the
+ * product, requests the payment, and answers once with code "1" and the transaction's receipt,
+ * or with another code when nothing was bought. Where the channel does not exist (Android, H5)
+ * it answers "not bought" at once.
+ */
+export function appleIapBuy(productId: string, answer: (result: ApplePurchaseResult) => void): void {
+  let answered = false
+  const once = (result: ApplePurchaseResult): void => {
+    if (answered) return
+    answered = true
+    answer(result)
+  }
+  const notBought = (error: unknown): void => {
+    const e = (error ?? {}) as { code?: unknown; message?: unknown }
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the plugin's code is a number or a text
+    once({ code: e.code === undefined ? '0' : String(e.code), msg: typeof e.message === 'string' ? e.message : NOT_AVAILABLE })
+  }
+  // #ifdef APP-PLUS
+  plus.payment.getChannels((channels) => {
+    // an App built without the IAP module lists the channel without its calls
+    const iap = channels.find((c) => c.id === IAP_CHANNEL) as Partial<PlusPaymentPaymentChannel> | undefined
+    if (!iap?.requestOrder) {
+      notBought(undefined)
+      return
+    }
+    iap.requestOrder(
+      [productId],
+      () => {
+        plus.payment.request(
+          iap as PlusPaymentPaymentChannel,
+          { productid: productId, username: '', quantity: 1 },
+          (result) => {
+            const receipt = (result as { transactionReceipt?: string }).transactionReceipt
+            if (receipt) once({ code: '1', data: receipt })
+            else notBought({ code: '0', message: 'no receipt' })
+          },
+          notBought,
+        )
+      },
+      notBought,
+    )
+  }, notBought)
+  // #endif
+  // #ifndef APP-PLUS
+  notBought(undefined)
+  // #endif
+}

@@ -28,21 +28,3 @@ export function getparmasFrom(values: Record<string, unknown>, operators: Record
   }
   return out
 }
-
-/** A page option decoded once; a value that is not valid percent-encoding ("50%") stays as it is. */
-export function decodeOption(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value a page passes is read as its text
-  const text = String(value)
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-export function decodeOptions(options: Record<string, unknown> | undefined): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(options ?? {})) out[key] = decodeOption(value)
-  return out
-}

@@ -38,7 +38,7 @@ export type SubmitOutcome<D> =
 export interface Submit {
   busy: Ref<boolean>
   /** Sends once unless a submit is under way; never rejects. */
-  submit<D>(request: () => Promise<Envelope<D>>, options?: SubmitOptions): Promise<SubmitOutcome<D>>
+  submit: <D>(request: () => Promise<Envelope<D>>, options?: SubmitOptions) => Promise<SubmitOutcome<D>>
   /** Lowers the busy flag that `hold` kept up. */
   release: () => void
 }

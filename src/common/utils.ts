@@ -1,12 +1,10 @@
 /** Shared helpers of the screens: storage and token access, list queries, formatters, device calls. */
-import { user_getPersonalInfo } from './api'
 import { config } from './config'
+import { getImg } from './images'
 import { getparmasFrom } from './params'
 import { iosAuthorizationStatus, gotoAppPermissionSetting as openAppSettings } from './native'
 import { getSource, getToken } from './token'
 import { tui } from './tui'
-import { store } from '@/state'
-import type { Profile } from './models'
 import {
   couponCategory,
   formatDate,
@@ -16,33 +14,8 @@ import {
   productType,
 } from './format'
 
-export { getToken, setToken, getSource, getBaseUrl } from './token'
-export { clearStorage, handleClearStorage } from './storage'
-export { getUrl, condition } from './query'
-export * from './format'
-export * from './encoding'
-export { urlEncode, urlEncodeUrl, decodeOption, decodeOptions } from './params'
-
 /** Conditions for a list query: every value whose name has an operator, in the values' order. */
 export const getparmas = getparmasFrom
-
-/** A server image path behind the image base URL; full addresses stay as they are. */
-export function imageUrl(path: string | null | undefined): string {
-  if (!path) return ''
-  return path.includes('http') ? path : config.imgUrl + path
-}
-
-/** The first picture of a product's image list (JSON text of an array of paths). */
-export function getImg(images: string | null | undefined): string {
-  if (!images) return ''
-  try {
-    const list: unknown = JSON.parse(images)
-    const first: unknown = Array.isArray(list) ? (list as unknown[])[0] : undefined
-    return typeof first === 'string' ? tui.imgUrl + first : ''
-  } catch {
-    return ''
-  }
-}
 
 /** The formatters pages take over whole. */
 export const filter = Object.freeze({
@@ -58,17 +31,6 @@ export const filter = Object.freeze({
 export function isWechat(): boolean {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   return /MicroMessenger/i.test(ua)
-}
-
-/** Fetches the profile and keeps it in the store; rejects on any other answer than code 0. */
-export function getUserInfo(): Promise<Profile> {
-  return user_getPersonalInfo().then((res) => {
-    if (res.code === 0) {
-      store.commit('userInfo/setUserInfo', res.data)
-      return res.data
-    }
-    return Promise.reject()
-  })
 }
 
 export function copyStr(text: string): void {

@@ -1,6 +1,23 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef } from 'vue'
 
 type NetworkChange = { isConnected: boolean; networkType: string }
+
+/**
+ * Pictures shown while offline (the home's network banner icon, the offline help page's
+ * picture). In the browser they are fetched once while online, so the cache has them when the
+ * network is gone.
+ */
+const OFFLINE_PICTURES = ['/static/images/icon/offline.png', '/static/images/boot/offline.png']
+const WARM_AFTER_MS = 3000
+let warmed = false
+
+function warmOfflinePictures(): void {
+  if (warmed || typeof Image === 'undefined') return
+  warmed = true
+  setTimeout(() => {
+    for (const src of OFFLINE_PICTURES) new Image().src = src
+  }, WARM_AFTER_MS)
+}
 
 /**
  * Whether the device is offline, kept up to date while the component lives: asked once at
@@ -8,17 +25,35 @@ type NetworkChange = { isConnected: boolean; networkType: string }
  *
  *   const offline = useOffline()   // <view v-if="offline">网络不给力</view>
  */
-export function useOffline(): Ref<boolean> {
-  const offline = ref(false)
+export function useOffline(): ComputedRef<boolean> {
+  const platformOffline = ref(false)
+  // uni's H5 network status follows navigator.connection only, which tells nothing in most
+  // browsers; the browser's own online and offline events do.
+  const browserOffline = ref(false)
   const listener = (change: NetworkChange) => {
-    offline.value = !change.isConnected || change.networkType === 'none'
+    platformOffline.value = !change.isConnected || change.networkType === 'none'
+  }
+  const followBrowser = () => {
+    browserOffline.value = typeof navigator !== 'undefined' && navigator.onLine === false
   }
   onMounted(() => {
     uni.getNetworkType({
-      success: (res) => (offline.value = res.networkType === 'none'),
+      success: (res) => (platformOffline.value = res.networkType === 'none'),
     })
     uni.onNetworkStatusChange(listener)
+    // #ifdef H5
+    followBrowser()
+    window.addEventListener('online', followBrowser)
+    window.addEventListener('offline', followBrowser)
+    warmOfflinePictures()
+    // #endif
   })
-  onBeforeUnmount(() => uni.offNetworkStatusChange(listener))
-  return offline
+  onBeforeUnmount(() => {
+    uni.offNetworkStatusChange(listener)
+    // #ifdef H5
+    window.removeEventListener('online', followBrowser)
+    window.removeEventListener('offline', followBrowser)
+    // #endif
+  })
+  return computed(() => platformOffline.value || browserOffline.value)
 }

@@ -40,6 +40,7 @@ export function storageKey(name: string): string {
 declare module 'vitest' {
   export interface ProvidedContext {
     e2eBaseUrl: string
+    e2eOperatorKey: string
   }
 }
 

@@ -18,9 +18,23 @@ describe('consent popup', () => {
       await app.page.goBack()
       await popup.waitFor()
 
-      // The browser cannot quit: declining keeps the popup and stores nothing.
+      // The browser cannot quit: declining keeps the popup and stores nothing, and says why in a
+      // toast that shows above the popup's card.
       await popup.locator('.consent__btn--plain').click()
-      await app.page.waitForTimeout(300)
+      const toast = app.page.getByText('同意服务协议和隐私政策后才能继续使用')
+      await toast.waitFor()
+      // the toast lets taps through, so compare the layers the two sit in
+      const layer = (el: Element) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const style = getComputedStyle(e)
+          if (style.position === 'fixed' && style.zIndex !== 'auto') return Number(style.zIndex)
+        }
+        return 0
+      }
+      const toastLayer = await toast.evaluate(layer)
+      const popupLayer = await popup.evaluate(layer)
+      await app.screenshot('catalogue-consent-declined')
+      expect(toastLayer).toBeGreaterThan(popupLayer)
       expect(await popup.isVisible()).toBe(true)
       expect(await app.readStorage('agreementFlag')).toBe('')
 

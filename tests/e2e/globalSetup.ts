@@ -21,6 +21,7 @@ export default async function setup({ provide }: GlobalSetupContext): Promise<()
 
   const server = await startServer()
   provide('e2eBaseUrl', server.url)
+  provide('e2eOperatorKey', server.operatorKey)
   console.log(`[e2e] local server at ${server.url} (database in ${server.dataDir})`)
   return server.stop
 }

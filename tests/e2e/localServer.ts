@@ -7,9 +7,12 @@ import { fileURLToPath } from 'node:url'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const LISTENING = /Yarvelo API listening on (http:\/\/\S+)/
+const OPERATOR_KEY = /Sandbox operator key: ([0-9a-f]{64})/
 
 export interface LocalServer {
   url: string
+  /** the key of the sandbox back-office routes (ship, refund decision, cancel, feedback reply); "" without SANDBOX */
+  operatorKey: string
   /** holds the database and the uploads; removed by stop() */
   dataDir: string
   stop(): Promise<void>
@@ -29,6 +32,7 @@ export function startServer(env: Record<string, string> = {}): Promise<LocalServ
         UPLOAD_DIR: join(dataDir, 'uploads'),
         DEV_SMS_CODE: '123456',
         SANDBOX: '1',
+        LIMITS: 'tryout',
         WEB_ROOT: join(root, 'dist', 'sandbox-h5'),
         ...env,
       },
@@ -52,9 +56,11 @@ export function startServer(env: Record<string, string> = {}): Promise<LocalServ
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString()
       const m = LISTENING.exec(output)
-      if (m) {
+      const key = OPERATOR_KEY.exec(output)
+      // the key line follows the address in sandbox mode
+      if (m && (key || (env.SANDBOX ?? '1') !== '1')) {
         clearTimeout(timer)
-        done({ url: m[1] ?? '', dataDir, stop })
+        done({ url: m[1] ?? '', operatorKey: key?.[1] ?? '', dataDir, stop })
       }
     })
     child.stderr.on('data', (c: Buffer) => {

@@ -2,7 +2,7 @@
  * What several browser tests share: the usual starting storage, where the app is, waiting
  * until a page shows, and reading the local API directly to learn what a screen should show.
  */
-import { expect } from 'vitest'
+import { expect, inject } from 'vitest'
 import type { Request } from 'playwright-core'
 import { baseUrl, type AppBrowser } from './browser'
 
@@ -70,4 +70,17 @@ export async function apiGet<T>(pathAndQuery: string): Promise<T> {
   const body = (await res.json()) as { code: number; data: T }
   expect(body.code).toBe(0)
   return body.data
+}
+
+/**
+ * A sandbox back-office call (ship, refund decision, cancel, feedback reply) to the local
+ * server, with its operator key: what the merchant would do while the test watches the app.
+ */
+export async function sandboxOperator(path: string, body: Record<string, unknown>): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(`${baseUrl()}/sandbox/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-operator-key': inject('e2eOperatorKey') },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg: string; data: unknown }
 }

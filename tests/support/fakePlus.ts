@@ -27,6 +27,8 @@ export interface FakePlusSettings {
   ios: IosAuthorisation
   /** Package name for the Android settings intent. */
   packageName: string
+  /** The Apple in-app purchase channel: absent (Android), or how its payment request ends. */
+  iap: { channel: boolean; error: { code: number; message: string } | null; receipt: string }
 }
 
 export interface FakePlus {
@@ -66,6 +68,7 @@ export function installFakePlus(patch: Partial<FakePlusSettings> = {}): FakePlus
     installError: null,
     packageName: 'com.yarvelo.app',
     ...patch,
+    iap: { channel: true, error: null, receipt: 'MIIT-fake-receipt', ...patch.iap },
     ios: { AVCaptureDevice: 3, PHPhotoLibrary: 3, CLLocationManager: 3, CTCellularData: 2, ...patch.ios },
   }
   const rec =
@@ -189,6 +192,22 @@ export function installFakePlus(patch: Partial<FakePlusSettings> = {}): FakePlus
       ),
       convertLocalFileSystemURL: rec('io.convertLocalFileSystemURL', (p: string) => `/storage/emulated/0/${p.replace(/^_/, '')}`),
       FileReader,
+    }),
+    payment: loud('payment', {
+      getChannels: rec('payment.getChannels', (ok: (channels: object[]) => void) => {
+        const iap = {
+          id: 'appleiap',
+          description: 'In-App Purchase',
+          requestOrder: rec('payment.requestOrder', (ids: string[], done: (products: object[]) => void) => later(() => done(ids.map((productid) => ({ productid }))))),
+        }
+        later(() => ok(settings.iap.channel ? [iap] : []))
+      }),
+      request: rec(
+        'payment.request',
+        (_channel: object, _statement: object, ok: (result: object) => void, fail: (e: { code: number; message: string }) => void) => {
+          later(() => (settings.iap.error ? fail(settings.iap.error) : ok({ transactionIdentifier: '1000000001', transactionReceipt: settings.iap.receipt })))
+        },
+      ),
     }),
     screen: loud('screen', {
       lockOrientation: rec('screen.lockOrientation', () => undefined),

@@ -155,8 +155,16 @@ function wdStub(name: string): Component {
           const max = Number(readAttr(a, 'max') ?? Number.MAX_SAFE_INTEGER)
           const set = (v: number) => {
             if (disabled || v < min || v > max) return
-            emit('update:modelValue', v)
-            emit('change', { value: v })
+            const apply = () => {
+              emit('update:modelValue', v)
+              emit('change', { value: v })
+            }
+            // like the control, a before-change hook decides (also asynchronously) whether the step happens
+            const before = readAttr(a, 'beforeChange')
+            if (typeof before !== 'function') return apply()
+            void Promise.resolve((before as (x: number) => unknown)(v)).then((allowed) => {
+              if (allowed) apply()
+            })
           }
           return h('div', root, [
             h('button', { 'data-action': 'minus', onClick: (e: MouseEvent) => (e.stopPropagation(), set(value - step)) }, '-'),

@@ -1,21 +1,30 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import { fail } from '../envelope'
-import { hashSecret, sameHash, verifyPassword } from '../passwords'
+import type { Rate } from '../limits'
+import { hashPassword, hashSecret, sameHash, verifyPassword } from '../passwords'
+import { clearRate, countEvent, rateUsedUp, takeFromRate } from './rateLimits'
 
 /** What proves a sign-in: SMS codes, passwords (with lock-out) and the WeChat binding tickets. */
 
 export const SMS_TTL = 300
 export const SMS_RESEND_AFTER = 60
 const SMS_MAX_ATTEMPTS = 5
-const LOGIN_MAX_FAILURES = 5
-const LOGIN_LOCK_SECONDS = 15 * 60
 const BINDING_TTL = 30 * 60
 
-/** Stores a new code for a phone (one per 60 s) and returns it for delivery. */
-export function issueSmsCode(db: Db, phone: string, fixedCode: string | undefined, nowSec: number): string {
+export interface SmsLimits {
+  smsPerClient: Rate
+  smsGlobal: Rate
+  smsWrongCodesPerPhone: Rate
+}
+
+/** Stores a new code for a phone (one per 60 s, within the per-client and overall send limits) and returns it for delivery. */
+export function issueSmsCode(db: Db, phone: string, client: string, fixedCode: string | undefined, nowSec: number, limits: SmsLimits): string {
   const last = db.prepare('SELECT sendTime FROM sms_code WHERE phone = ?').get(phone) as { sendTime: number } | undefined
   if (last && nowSec - last.sendTime < SMS_RESEND_AFTER) fail(`发送过于频繁，请${SMS_RESEND_AFTER - (nowSec - last.sendTime)}秒后再试`)
+  if (rateUsedUp(db, 'sms-guess', phone, limits.smsWrongCodesPerPhone, nowSec)) fail('验证码错误次数过多，请明天再试')
+  if (!takeFromRate(db, 'sms-client', client, limits.smsPerClient, nowSec)) fail('验证码发送次数过多，请稍后再试')
+  if (!takeFromRate(db, 'sms-all', '', limits.smsGlobal, nowSec)) fail('短信服务繁忙，请稍后再试')
   const code = fixedCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
     'INSERT INTO sms_code (phone, codeHash, attempts, sendTime, expireTime) VALUES (?, ?, 0, ?, ?) ON CONFLICT (phone) DO UPDATE SET codeHash = excluded.codeHash, attempts = 0, sendTime = excluded.sendTime, expireTime = excluded.expireTime',
@@ -23,34 +32,58 @@ export function issueSmsCode(db: Db, phone: string, fixedCode: string | undefine
   return code
 }
 
-/** Checks and uses up the SMS code of a phone number. */
-export function consumeSmsCode(db: Db, phone: string, code: string, nowSec: number): void {
+/**
+ * Checks and uses up the SMS code of a phone number. Wrong codes count per code (a few, then a
+ * new code is needed) and per phone number across resends.
+ */
+export function consumeSmsCode(db: Db, phone: string, code: string, nowSec: number, limits: SmsLimits): void {
   const row = db.prepare('SELECT codeHash, attempts, expireTime FROM sms_code WHERE phone = ?').get(phone) as { codeHash: string; attempts: number; expireTime: number } | undefined
   if (!row) fail('请先获取验证码')
   if (row.expireTime <= nowSec) fail('验证码已过期，请重新获取')
+  if (rateUsedUp(db, 'sms-guess', phone, limits.smsWrongCodesPerPhone, nowSec)) fail('验证码错误次数过多，请明天再试')
   if (row.attempts >= SMS_MAX_ATTEMPTS) fail('验证码错误次数过多，请重新获取')
   if (!sameHash(row.codeHash, hashSecret(phone, code))) {
-    db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE phone = ?').run(phone)
+    db.transaction(() => {
+      db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE phone = ?').run(phone)
+      countEvent(db, 'sms-guess', phone, limits.smsWrongCodesPerPhone, nowSec)
+    })()
     fail('验证码错误')
   }
   db.prepare('DELETE FROM sms_code WHERE phone = ?').run(phone)
 }
 
-/** The user a name and password sign in, with a lock-out after repeated failures. */
-export function checkPassword(db: Db, username: string, password: string, nowSec: number): number {
-  const failure = db.prepare('SELECT count, firstTime FROM login_failure WHERE username = ?').get(username) as { count: number; firstTime: number } | undefined
-  const locked = failure && failure.count >= LOGIN_MAX_FAILURES && nowSec - failure.firstTime < LOGIN_LOCK_SECONDS
-  if (locked) fail('密码错误次数过多，请15分钟后再试')
+export interface PasswordLimits {
+  passwordFailuresPerClient: Rate
+  passwordFailuresPerName: Rate
+}
+
+/** Compared against when the name is unknown, so that an unknown name costs the same hash as a known one. */
+let standInHash: string | undefined
+
+function minutes(sec: number): number {
+  return Math.max(1, Math.ceil(sec / 60))
+}
+
+/**
+ * The user a name and password sign in. Failures lock the name out for the client that made
+ * them, and, after many more from anywhere, for everybody: a stranger cannot lock a user out
+ * of their own device with a few tries.
+ */
+export function checkPassword(db: Db, username: string, password: string, client: string, nowSec: number, limits: PasswordLimits): number {
+  const clientKey = `${username}\u0000${client}`
+  if (rateUsedUp(db, 'password-client', clientKey, limits.passwordFailuresPerClient, nowSec)) fail(`密码错误次数过多，请${minutes(limits.passwordFailuresPerClient.windowSec)}分钟后再试`)
+  if (rateUsedUp(db, 'password-name', username, limits.passwordFailuresPerName, nowSec)) fail('该账号密码错误次数过多，已暂时锁定，请稍后再试或使用验证码登录')
   const user = db.prepare("SELECT id, passwordHash FROM user WHERE username = ? AND passwordHash <> ''").get(username) as { id: number; passwordHash: string } | undefined
-  if (!user || !verifyPassword(password, user.passwordHash)) {
-    db.prepare(
-      `INSERT INTO login_failure (username, count, firstTime) VALUES (?, 1, ?)
-         ON CONFLICT (username) DO UPDATE SET count = CASE WHEN ? - firstTime >= ? THEN 1 ELSE count + 1 END,
-           firstTime = CASE WHEN ? - firstTime >= ? THEN excluded.firstTime ELSE firstTime END`,
-    ).run(username, nowSec, nowSec, LOGIN_LOCK_SECONDS, nowSec, LOGIN_LOCK_SECONDS)
+  standInHash ??= hashPassword(crypto.randomBytes(16).toString('hex'))
+  const matches = verifyPassword(password, user?.passwordHash ?? standInHash)
+  if (!user || !matches) {
+    db.transaction(() => {
+      countEvent(db, 'password-client', clientKey, limits.passwordFailuresPerClient, nowSec)
+      countEvent(db, 'password-name', username, limits.passwordFailuresPerName, nowSec)
+    })()
     fail('用户名或密码错误')
   }
-  db.prepare('DELETE FROM login_failure WHERE username = ?').run(username)
+  clearRate(db, 'password-client', clientKey)
   return user.id
 }
 

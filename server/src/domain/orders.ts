@@ -27,8 +27,12 @@ const DELETABLE: readonly number[] = [S.cancelled, S.shipped, S.refunded, S.done
 const REFUNDABLE = `${S.paid}, ${S.shipped}`
 const RECEIVABLE = `${S.shipped}, ${S.refundRefused}`
 
-/** Unpaid orders are cancelled after this long, releasing their stock and coupons. */
-export const ORDER_PAY_WINDOW = 24 * 3600
+/** What placing and finding orders depend on (the limits' settings). */
+export interface OrderRules {
+  /** seconds an order may stay unpaid */
+  payWindowSec: number
+  unpaidOrdersPerUser: number
+}
 
 export interface OrderRow {
   id: number
@@ -56,11 +60,11 @@ export function cancelOrder(db: Db, orderId: number): boolean {
 }
 
 /** Cancels the stale unpaid orders of one user, or of everybody when userId is null. */
-export function expireUnpaidOrders(db: Db, userId: number | null, nowSec: number): void {
+export function expireUnpaidOrders(db: Db, userId: number | null, nowSec: number, payWindowSec: number): void {
   const stale = (
     userId === null
-      ? db.prepare(`SELECT id FROM orders WHERE state = ${S.unpaid} AND createTime <= ?`).pluck().all(nowSec - ORDER_PAY_WINDOW)
-      : db.prepare(`SELECT id FROM orders WHERE userId = ? AND state = ${S.unpaid} AND createTime <= ?`).pluck().all(userId, nowSec - ORDER_PAY_WINDOW)
+      ? db.prepare(`SELECT id FROM orders WHERE state = ${S.unpaid} AND createTime <= ?`).pluck().all(nowSec - payWindowSec)
+      : db.prepare(`SELECT id FROM orders WHERE userId = ? AND state = ${S.unpaid} AND createTime <= ?`).pluck().all(userId, nowSec - payWindowSec)
   ) as number[]
   if (stale.length === 0) return
   db.transaction(() => {
@@ -78,7 +82,10 @@ export function settleOrder(db: Db, orderId: number, payMethod: number, nowSec: 
   const next = order.type === ORDER_TYPE.courses ? S.done : S.paid
   const changed = db.prepare(`UPDATE orders SET state = ?, payMethod = ?, payTime = ? WHERE id = ? AND state = ${S.unpaid}`).run(next, payMethod, nowSec, orderId).changes
   if (changed === 0) return false
-  for (const line of db.prepare('SELECT productId, type, amount FROM order_item WHERE orderId = ?').all(orderId) as { productId: number; type: number; amount: number }[]) {
+  const lines = db.prepare('SELECT productId, type, amount FROM order_item WHERE orderId = ?').all(orderId) as { productId: number; type: number; amount: number }[]
+  // Checked again here, inside the paying transaction: a course is paid for once, also when payments race.
+  if (lines.some((l) => l.type === PRODUCT_TYPE.course && ownsCourse(db, order.userId, l.productId))) fail('您已购买该课程，无需重复购买')
+  for (const line of lines) {
     db.prepare('UPDATE product SET soldCount = soldCount + ? WHERE id = ?').run(line.amount, line.productId)
     forgetProduct(db, line.productId)
     if (line.type === PRODUCT_TYPE.course) grantCourse(db, order.userId, line.productId, orderId, nowSec)
@@ -87,8 +94,8 @@ export function settleOrder(db: Db, orderId: number, payMethod: number, nowSec: 
 }
 
 /** One order of a user, by id or number (stale unpaid ones expired first); a removed one counts as absent. */
-export function ownOrder(db: Db, userId: number, by: { id?: number; no?: string }, nowSec: number): OrderRow {
-  expireUnpaidOrders(db, userId, nowSec)
+export function ownOrder(db: Db, userId: number, by: { id?: number; no?: string }, nowSec: number, payWindowSec: number): OrderRow {
+  expireUnpaidOrders(db, userId, nowSec, payWindowSec)
   const row = (
     by.id !== undefined
       ? db.prepare(`SELECT ${ORDER_COLUMNS}, hidden FROM orders WHERE id = ? AND userId = ?`).get(by.id, userId)
@@ -104,8 +111,8 @@ export function orderByNo(db: Db, no: string): OrderRow | undefined {
 }
 
 /** An unpaid order that may be paid now. */
-export function payableOrder(db: Db, userId: number, no: string, nowSec: number): OrderRow {
-  const order = ownOrder(db, userId, { no }, nowSec)
+export function payableOrder(db: Db, userId: number, no: string, nowSec: number, payWindowSec: number): OrderRow {
+  const order = ownOrder(db, userId, { no }, nowSec, payWindowSec)
   if (order.state === S.cancelled) fail('订单已取消，请重新下单')
   if (order.state !== S.unpaid) fail('订单已支付，请勿重复支付')
   return order
@@ -178,10 +185,37 @@ interface PricedLine extends WantedLine {
   title: string
 }
 
-function newOrderNo(nowSec: number): string {
-  const d = new Date(nowSec * 1000)
-  const stamp = d.toISOString().replace(/[-:T]/g, '').slice(0, 14)
-  return `${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`
+const SEQUENCE_SIZE = 1_000_000
+const sequences = new WeakMap<Db, { stamp: string; next: number }>()
+
+/**
+ * The second's stamp and a per-second sequence (from a random start), skipping numbers taken
+ * already (a restart within the same second): unique without relying on chance.
+ */
+function newOrderNo(db: Db, nowSec: number): string {
+  const stamp = new Date(nowSec * 1000).toISOString().replace(/[-:T]/g, '').slice(0, 14)
+  let seq = sequences.get(db)
+  if (!seq || seq.stamp !== stamp) {
+    seq = { stamp, next: crypto.randomInt(0, SEQUENCE_SIZE) }
+    sequences.set(db, seq)
+  }
+  const taken = db.prepare('SELECT 1 FROM orders WHERE no = ?')
+  for (let tries = 0; tries < SEQUENCE_SIZE; tries++) {
+    const no = `${stamp}${String(seq.next % SEQUENCE_SIZE).padStart(6, '0')}`
+    seq.next++
+    if (!taken.get(no)) return no
+  }
+  return fail('下单人数过多，请稍后再试')
+}
+
+/** A new order for a course cancels the user's older unpaid orders of it, so an abandoned payment never leads to a second one. */
+function cancelOlderCourseOrders(db: Db, userId: number, courseIds: number[]): void {
+  if (courseIds.length === 0) return
+  const older = db
+    .prepare(`SELECT DISTINCT o.id FROM orders o JOIN order_item i ON i.orderId = o.id WHERE o.userId = ? AND o.state = ${S.unpaid} AND i.type = ${PRODUCT_TYPE.course} AND i.productId IN (${courseIds.map(() => '?').join(',')})`)
+    .pluck()
+    .all(userId, ...courseIds) as number[]
+  for (const id of older) cancelOrder(db, id)
 }
 
 /** Lines with their current price, checked against sale state, ownership and stock. */
@@ -212,10 +246,15 @@ function priceLines(db: Db, userId: number, wanted: WantedLine[]): PricedLine[] 
  * Places an order in one transaction: prices, coupons, stock taken, cart lines removed. An order
  * the coupons pay in full is settled at once.
  */
-export function placeOrder(db: Db, userId: number, req: OrderRequest, nowSec: number): { no: string; id: number; payPrice: number } {
+export function placeOrder(db: Db, userId: number, req: OrderRequest, nowSec: number, rules: OrderRules): { no: string; id: number; payPrice: number } {
   return db
     .transaction(() => {
+      // stock held by anybody's stale orders is free again
+      expireUnpaidOrders(db, null, nowSec, rules.payWindowSec)
       const lines = priceLines(db, userId, req.lines)
+      cancelOlderCourseOrders(db, userId, lines.filter((l) => l.type === PRODUCT_TYPE.course).map((l) => l.productId))
+      const unpaid = db.prepare(`SELECT COUNT(*) FROM orders WHERE userId = ? AND state = ${S.unpaid}`).pluck().get(userId) as number
+      if (unpaid >= rules.unpaidOrdersPerUser) fail(`您有${unpaid}个待付款订单，请先支付或取消后再下单`)
       const type = lines.some((l) => l.type === PRODUCT_TYPE.goods) ? ORDER_TYPE.goods : ORDER_TYPE.courses
       const { address } = req
       if (type === ORDER_TYPE.goods && (!address || !MOBILE.test(address.contactPhone) || !address.contactName || !address.province)) fail('请选择收货地址')
@@ -226,7 +265,7 @@ export function placeOrder(db: Db, userId: number, req: OrderRequest, nowSec: nu
       const total = [...subtotals.values()].reduce((a, b) => a + b, 0)
       const { discount, userCouponIds } = priceCoupons(db, userId, req.coupons, subtotals, nowSec)
       const payPrice = Math.max(0, total - discount)
-      const no = newOrderNo(nowSec)
+      const no = newOrderNo(db, nowSec)
       const orderId = Number(
         db
           .prepare(`INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, contact, phone, address, remark, createTime) VALUES (?, ?, ?, ${S.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?)`)

@@ -1,20 +1,36 @@
 import crypto from 'node:crypto'
+import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/endpointTable'
 import type { Db } from '../db'
 import { fail } from '../envelope'
 import { revokeCourses } from './courses'
 import { markRefunded, ORDER_STATE, settleOrder, type OrderRow } from './orders'
 
-/** Money: E-coin payments from the balance (fen), provider payments and their notifications, refunds, recharges. */
+/**
+ * Money: E-coin payments from the balance (fen), provider payments and their notifications,
+ * refunds, recharges. Every balance change goes through moveCoins, which writes the ledger.
+ */
 
 /** Payment methods as orders store them. */
 export const PAY_METHOD = { none: 0, alipay: 1, wechat: 2, coins: 4 } as const
+
+export type LedgerKind = 'recharge' | 'payment' | 'refund'
+
+/**
+ * Changes a balance by `amount` fen and records it in the ledger, in the caller's transaction.
+ * Refused (false, nothing changed) when the balance would go below zero.
+ */
+export function moveCoins(db: Db, userId: number, kind: LedgerKind, amount: number, refs: { orderId?: number; rechargeId?: number }, nowSec: number): boolean {
+  const after = db.prepare('UPDATE user SET balance = balance + ? WHERE id = ? AND balance + ? >= 0 RETURNING balance').pluck().get(amount, userId, amount) as number | undefined
+  if (after === undefined) return false
+  db.prepare('INSERT INTO coin_ledger (userId, kind, amount, balanceAfter, orderId, rechargeId, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(userId, kind, amount, after, refs.orderId ?? null, refs.rechargeId ?? null, nowSec)
+  return true
+}
 
 /** Pays an unpaid order from the balance; both changes are conditional, so racing payments settle it once. */
 export function payWithCoins(db: Db, userId: number, order: OrderRow, nowSec: number): void {
   db.transaction(() => {
     if (!settleOrder(db, order.id, PAY_METHOD.coins, nowSec)) fail('订单已支付，请勿重复支付')
-    const paid = db.prepare('UPDATE user SET balance = balance - ? WHERE id = ? AND balance >= ?').run(order.payPrice, userId, order.payPrice).changes
-    if (paid === 0) fail('E币余额不足，请先充值')
+    if (!moveCoins(db, userId, 'payment', -order.payPrice, { orderId: order.id }, nowSec)) fail('E币余额不足，请先充值')
   }).immediate()
 }
 
@@ -41,10 +57,10 @@ export function confirmProviderPayment(db: Db, order: OrderRow, nowSec: number):
 }
 
 /** The merchant accepts a refund: E-coins go back to the balance, courses to nobody. */
-export function acceptRefund(db: Db, order: OrderRow): void {
+export function acceptRefund(db: Db, order: OrderRow, nowSec: number): void {
   db.transaction(() => {
     markRefunded(db, order)
-    if (order.payMethod === PAY_METHOD.coins) db.prepare('UPDATE user SET balance = balance + ? WHERE id = ?').run(order.payPrice, order.userId)
+    if (order.payMethod === PAY_METHOD.coins && order.payPrice > 0) moveCoins(db, order.userId, 'refund', order.payPrice, { orderId: order.id }, nowSec)
     revokeCourses(db, order.id)
   }).immediate()
 }
@@ -63,15 +79,23 @@ export function creditRecharge(db: Db, userId: number, receipt: { productId: str
   return db
     .transaction(() => {
       const done = db.prepare('SELECT userId FROM recharge WHERE transactionId = ?').get(receipt.transactionId) as { userId: number } | undefined
+      // a receipt of another account, or of no product we sell, can never be accepted here
       if (done) {
-        if (done.userId !== userId) fail('该收据已被其他账号使用')
+        if (done.userId !== userId) fail('该收据已被其他账号使用', CODE_RECEIPT_UNUSABLE)
         return null
       }
       const option = db.prepare('SELECT productId, coins, applyPrice FROM recharge_option WHERE productId = ?').get(receipt.productId) as RechargeOption | undefined
-      if (!option) fail('无效的充值项目')
-      db.prepare('INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?)').run(userId, receipt.transactionId, option.productId, option.coins, option.applyPrice, nowSec)
-      db.prepare('UPDATE user SET balance = balance + ? WHERE id = ?').run(option.coins * 100, userId)
+      if (!option) fail('无效的充值项目', CODE_RECEIPT_UNUSABLE)
+      const rechargeId = Number(
+        db.prepare('INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?)').run(userId, receipt.transactionId, option.productId, option.coins, option.applyPrice, nowSec).lastInsertRowid,
+      )
+      moveCoins(db, userId, 'recharge', option.coins * 100, { rechargeId }, nowSec)
       return option.coins
     })
     .immediate()
+}
+
+/** True the first time a receipt marked "confirmed later" is seen (it is remembered); false after. */
+export function firstSightOfDeferred(db: Db, transactionId: string, nowSec: number): boolean {
+  return db.prepare('INSERT OR IGNORE INTO receipt_deferral (transactionId, firstTime) VALUES (?, ?)').run(transactionId, nowSec).changes === 1
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { CODE_WECHAT_UNBOUND, fail, ok } from '../envelope'
 import { isPicturePath, MOBILE, optText, reqMobile, reqText } from '../fields'
 import { checkPassword, consumeSmsCode, createBinding, findBinding, issueSmsCode, SMS_TTL, takeBinding } from '../domain/credentials'
+import { takeFromRate } from '../domain/rateLimits'
 import { createUser, type NewUser } from '../domain/users'
 import type { Ctx, UserCtx } from './context'
 
@@ -14,7 +15,7 @@ function newUser(ctx: Ctx, u: NewUser): number {
 
 function smsSend(ctx: Ctx) {
   const phone = reqMobile(ctx.input, 'phone')
-  const code = issueSmsCode(ctx.db, phone, ctx.options.devSmsCode, ctx.nowSec)
+  const code = issueSmsCode(ctx.db, phone, ctx.client, ctx.options.devSmsCode, ctx.nowSec, ctx.limits)
   // The console stands in for the SMS gateway; a fixed development code is already known.
   if (!ctx.options.devSmsCode) ctx.print(`[SMS] 发送至 ${phone}：验证码 ${code}，${SMS_TTL / 60}分钟内有效`)
   return ok(null, '验证码发送成功')
@@ -25,7 +26,7 @@ function phoneLogin(ctx: Ctx) {
   const code = reqText(ctx.input, 'code', '验证码', { max: 12, trim: true })
   const wxinfo = optText(ctx.input, 'wxinfo', '微信绑定信息', { max: 200, trim: true })
   if (wxinfo) findBinding(ctx.db, wxinfo, ctx.nowSec)
-  consumeSmsCode(ctx.db, phone, code, ctx.nowSec)
+  consumeSmsCode(ctx.db, phone, code, ctx.nowSec, ctx.limits)
   const token = ctx.db.transaction(() => {
     const binding = wxinfo ? takeBinding(ctx.db, wxinfo, ctx.nowSec) : null
     const existing = ctx.db.prepare('SELECT id, wxOpenid FROM user WHERE phone = ?').get(phone) as { id: number; wxOpenid: string | null } | undefined
@@ -49,7 +50,7 @@ function phoneLogin(ctx: Ctx) {
 function usernameLogin(ctx: Ctx) {
   const username = reqText(ctx.input, 'username', '用户名', { max: 64 })
   const password = reqText(ctx.input, 'password', '密码', { max: 128 })
-  const userId = checkPassword(ctx.db, username, password, ctx.nowSec)
+  const userId = checkPassword(ctx.db, username, password, ctx.client, ctx.nowSec, ctx.limits)
   return ok({ loginInfo: { token: ctx.sessions.create(userId) } }, '登录成功')
 }
 
@@ -62,6 +63,8 @@ function deviceGuestLogin(ctx: Ctx) {
   const token = ctx.db.transaction(() => {
     const existing = ctx.db.prepare('SELECT id, isGuest FROM user WHERE username = ?').get(deviceId) as { id: number; isGuest: number } | undefined
     if (existing && !existing.isGuest) fail('该设备编号不可用于游客登录')
+    // new accounts are limited per client address; a known device signs in again freely
+    if (!existing && !takeFromRate(ctx.db, 'guest-account', ctx.client, ctx.limits.guestAccountsPerClient, ctx.nowSec)) fail('游客登录过于频繁，请稍后再试')
     const userId = existing?.id ?? newUser(ctx, { username: deviceId, nickname: `游客${deviceId.slice(0, 4)}`, isGuest: 1 })
     return ctx.sessions.create(userId)
   })()

@@ -22,6 +22,8 @@ export interface Ctx extends AppContext {
   nowSec: number
   /** the origin the client reached this server under */
   origin: string
+  /** the client's address, the key of the per-client limits */
+  client: string
 }
 
 /** Same as Ctx, for routes that only run with a valid token. */

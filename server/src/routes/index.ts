@@ -98,6 +98,7 @@ export function registerEndpoints(app: FastifyInstance): void {
           input: {},
           nowSec: Math.floor(state.now() / 1000),
           origin: originOf(req, listenOrigin()),
+          client: req.ip,
         }
         ctx.body = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
         ctx.input = req.method === 'GET' ? ctx.query : ctx.body

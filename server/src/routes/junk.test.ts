@@ -15,8 +15,12 @@ const FIELDS = [
 const every = (value: unknown): Record<string, unknown> => Object.fromEntries(FIELDS.map((f) => [f, value]))
 const INJECTION = "1' OR '1'='1'; DROP TABLE product; --"
 
-/** Junk for a GET: a query string; for a POST: a JSON body (or raw payload). */
-const junk: { label: string; query: string; body?: unknown; raw?: string }[] = [
+/** Names that a lookup on a plain object would find. */
+const OBJECT_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', 'prototype']
+const BOUNDARY = '----junk'
+
+/** Junk for a GET: a query string; for a POST: a JSON body (or raw payload, JSON unless a content type is given). */
+const junk: { label: string; query: string; body?: unknown; raw?: string; contentType?: string }[] = [
   { label: 'a text where an id belongs', query: FIELDS.map((f) => `${f}=abc`).join('&'), body: every('abc') },
   { label: 'an object where a text belongs', query: FIELDS.map((f) => `${f}[x]=1&${f}=1&${f}=2`).join('&'), body: every({ x: 1 }) },
   { label: 'a list where one value belongs', query: FIELDS.map((f) => `${f}=1&${f}=2`).join('&'), body: every([1, 2]) },
@@ -25,6 +29,17 @@ const junk: { label: string; query: string; body?: unknown; raw?: string }[] = [
   { label: 'an unknown operator and paging', query: `${listQuery([['id', 'IN', '(1,2)']])}&page=-1&perPage=1e9`, body: { ...every(null), page: -1, perPage: 1e9 } },
   { label: 'malformed encoding', query: 'name=%E0%A4%A&id=%&searchParam[0]=%zz', raw: '{"phone": "138' },
   { label: 'an oversized body', query: `name=${'x'.repeat(20000)}`, raw: JSON.stringify({ contents: 'x'.repeat(400 * 1024) }) },
+  {
+    label: 'object property names as operators and columns',
+    query: listQuery([...OBJECT_NAMES.map((n): [string, string, string] => ['id', n, '1']), ...OBJECT_NAMES.map((n): [string, string, string] => [n, '=', '1'])], 1, 10),
+    body: { ...Object.fromEntries(OBJECT_NAMES.map((n) => [n, n])), payMethod: 'constructor', type: '__proto__', coupons: { constructor: 1, __proto__: 2 } },
+  },
+  {
+    label: 'a cut-off multipart upload',
+    query: OBJECT_NAMES.map((n) => `searchParam[0][searchOperator]=${n}`).join('&'),
+    raw: `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n`,
+    contentType: `multipart/form-data; boundary=${BOUNDARY}`,
+  },
 ]
 
 let s: TestServer
@@ -43,13 +58,13 @@ const LEAKS = [/SQLITE/i, /\bSELECT\b/i, /\bFROM\b.*\bWHERE\b/i, /\n\s+at /, /no
 
 describe('junk input never crashes or leaks', () => {
   const defs = endpointTable.filter((d) => d.name !== 'userlogin_logout')
-  it.each(junk)('$label', async ({ query, body, raw }) => {
+  it.each(junk)('$label', async ({ query, body, raw, contentType }) => {
     for (const def of defs) {
       const res =
         def.method === 'GET'
           ? await s.call('GET', `${def.path}?${query}`, { token })
           : raw !== undefined
-            ? await s.app.inject({ method: 'POST', url: def.path, payload: raw, headers: { token, 'content-type': 'application/json' } }).then((r) => ({ status: r.statusCode, text: r.body, body: JSON.parse(r.body) as { code: number; msg: string } }))
+            ? await s.app.inject({ method: 'POST', url: def.path, payload: raw, headers: { token, 'content-type': contentType ?? 'application/json' } }).then((r) => ({ status: r.statusCode, text: r.body, body: JSON.parse(r.body) as { code: number; msg: string } }))
             : await s.call('POST', def.path, { token, body })
       const where = `${def.method} ${def.path}`
       expect(res.status, where).toBe(200)

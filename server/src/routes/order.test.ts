@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import { TRYOUT_LIMITS } from '../limits'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
@@ -55,7 +56,7 @@ describe('the order list', () => {
 })
 
 describe('after the payment', () => {
-  const sandbox = (path: string, body: Record<string, unknown>) => s.call('POST', `/sandbox/order/${path}`, { body })
+  const sandbox = (path: string, body: Record<string, unknown>) => s.operator(`order/${path}`, body)
 
   it('a goods order is shipped, then received; a refund is asked, refused, and the order received after all', async () => {
     s = await testServer()
@@ -111,4 +112,70 @@ describe('after the payment', () => {
     expect(left.data.map((o) => o.id)).not.toContain(placed.id)
     expect((await s.call('POST', '/order/del', { token, body: { id: done!.id } })).body.msg).toBe('订单不存在')
   })
+})
+
+describe('a course is bought once', () => {
+  it('an owned course cannot be ordered again, and two unpaid orders of it cannot both be paid, also racing', async () => {
+    s = await testServer()
+    const token = await s.signInByPhone('13100003333')
+    s.app.yarvelo.db.prepare("UPDATE user SET balance = 1000000 WHERE phone = '13100003333'").run()
+    const first = (await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body.data as { no: string }
+    const second = (await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body.data as { no: string }
+    // the new order replaced the abandoned one: its payment is refused, the new one goes through
+    expect((await s.call('POST', '/pay/index', { token, body: { no: first.no, payMethod: '4' } })).body.msg).toBe('订单已取消，请重新下单')
+    expect((await s.call('POST', '/pay/index', { token, body: { no: second.no, payMethod: '4' } })).body.code).toBe(0)
+    expect((await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body).toMatchObject({ code: 1, msg: expect.stringContaining('您已购买') })
+    const paid = 10000 - (await s.balance(token))
+
+    // two unpaid orders of one course made before this rule (or by a direct write): only one is paid
+    const db = s.app.yarvelo.db
+    const [a, b] = ['900001', '900002'].map((tail) => `${second.no.slice(0, 14)}${tail}`)
+    for (const no of [a, b]) {
+      const id = Number(db.prepare("INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, createTime) SELECT ?, id, 1, 1, 9900, 0, 9900, ? FROM user WHERE phone = '13100003333'").run(no, Math.floor(s.clock.now / 1000)).lastInsertRowid)
+      db.prepare('INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) SELECT ?, id, 0, businessId, 1, 1, 9900 FROM product WHERE id = 2').run(id)
+    }
+    const racing = await Promise.all([a, b].map((no) => s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })))
+    expect(racing.map((r) => r.body.code).sort()).toEqual([0, 1])
+    expect(racing.map((r) => r.body.msg)).toContain('您已购买该课程，无需重复购买')
+    expect(10000 - (await s.balance(token))).toBeCloseTo(paid + 99, 2)
+  })
+})
+
+describe('stock held by unpaid orders', () => {
+  it('comes back when the payment window set runs out, and a user holds only a few unpaid orders', async () => {
+    s = await testServer({ limits: { ...TRYOUT_LIMITS, orderPayWindowSec: 600, unpaidOrdersPerUser: 2 } })
+    const hoarder = await s.signInByPhone('13100004444')
+    const buyer = await s.signInByPhone('13100005555')
+    const sku = await s.firstSku(25, 2) // stock 20
+    expect((await s.placeOrder(hoarder, [{ productId: 25, skuId: sku, amount: 20 }])).body.code).toBe(0)
+    expect((await s.placeOrder(hoarder, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.code).toBe(0)
+    expect((await s.placeOrder(hoarder, [{ productId: 36, skuId: await s.firstSku(36), amount: 1 }])).body).toMatchObject({ code: 1, msg: '您有2个待付款订单，请先支付或取消后再下单' })
+    expect((await s.placeOrder(buyer, [{ productId: 25, skuId: sku, amount: 1 }])).body.msg).toContain('库存不足')
+    s.clock.now += 600_000
+    // the hoarder never comes back; the buyer's order finds the stock free again
+    expect((await s.placeOrder(buyer, [{ productId: 25, skuId: sku, amount: 1 }])).body.code).toBe(0)
+    expect(s.app.yarvelo.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(sku)).toBe(19)
+  })
+})
+
+describe('placing orders', () => {
+  it('two lines of one SKU are merged and held to the per-line limit', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const sku = await s.firstSku(28)
+    s.app.yarvelo.db.prepare('UPDATE product_sku SET stock = 500 WHERE id = ?').run(sku)
+    const res = await s.placeOrder(token, [{ productId: 28, skuId: sku, amount: 60 }, { productId: 28, skuId: sku, amount: 60 }])
+    expect(res.body).toMatchObject({ code: 1, msg: '单件商品最多购买99件' })
+    expect((await s.placeOrder(token, [{ productId: 28, skuId: sku, amount: 50 }, { productId: 28, skuId: sku, amount: 49 }])).body.code).toBe(0)
+  })
+
+  it('5,000 concurrent orders in one second all get their own number', async () => {
+    s = await testServer({ limits: { ...TRYOUT_LIMITS, unpaidOrdersPerUser: 10_000 } })
+    const token = await s.signInDemo()
+    const sku = await s.firstSku(28)
+    s.app.yarvelo.db.prepare('UPDATE product_sku SET stock = 100000 WHERE id = ?').run(sku)
+    const answers = await Promise.all(Array.from({ length: 5000 }, () => s.placeOrder(token, [{ productId: 28, skuId: sku, amount: 1 }])))
+    expect(answers.filter((a) => a.body.code !== 0).map((a) => a.body.msg)).toEqual([])
+    expect(new Set(answers.map((a) => (a.body.data as { no: string }).no)).size).toBe(5000)
+  }, 60_000)
 })

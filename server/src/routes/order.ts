@@ -23,6 +23,8 @@ function readLines(value: unknown): WantedLine[] {
     const prev = merged.get(key)
     merged.set(key, { productId, skuId, amount: (prev?.amount ?? 0) + amount })
   }
+  // the line limit holds for the merged lines too
+  if ([...merged.values()].some((l) => l.amount > MAX_LINE_AMOUNT)) fail(`单件商品最多购买${MAX_LINE_AMOUNT}件`)
   return [...merged.values()]
 }
 
@@ -64,7 +66,7 @@ function orderAdd(ctx: UserCtx) {
   const address = readAddress(ctx.input.address)
   const contact = optText(ctx.input, 'contact', '联系人', { max: 20, trim: true }) || address?.contactName || ''
   const phone = optText(ctx.input, 'phone', '联系电话', { max: 11, trim: true }) || address?.contactPhone || ''
-  const created = placeOrder(ctx.db, ctx.user.id, { lines, coupons, address, contact, phone, remark }, ctx.nowSec)
+  const created = placeOrder(ctx.db, ctx.user.id, { lines, coupons, address, contact, phone, remark }, ctx.nowSec, { payWindowSec: ctx.limits.orderPayWindowSec, unpaidOrdersPerUser: ctx.limits.unpaidOrdersPerUser })
   return ok({ ...created, payPrice: yuan(created.payPrice) }, '下单成功')
 }
 
@@ -90,7 +92,7 @@ interface OrderFull extends OrderRow {
 }
 
 function orderList(ctx: UserCtx) {
-  expireUnpaidOrders(ctx.db, ctx.user.id, ctx.nowSec)
+  expireUnpaidOrders(ctx.db, ctx.user.id, ctx.nowSec, ctx.limits.orderPayWindowSec)
   const q = parseListQuery(ctx.query, orderColumns)
   const where = whereClause(['o.userId = ?', 'o.hidden = 0', ...q.where])
   const params = [ctx.user.id, ...q.params]
@@ -147,7 +149,7 @@ function orderList(ctx: UserCtx) {
 }
 
 function orderById(ctx: UserCtx): OrderRow {
-  return ownOrder(ctx.db, ctx.user.id, { id: reqInt(ctx.input, 'id', '订单编号', { min: 1 }) }, ctx.nowSec)
+  return ownOrder(ctx.db, ctx.user.id, { id: reqInt(ctx.input, 'id', '订单编号', { min: 1 }) }, ctx.nowSec, ctx.limits.orderPayWindowSec)
 }
 
 function orderDel(ctx: UserCtx) {
@@ -163,7 +165,7 @@ function finishOrder(ctx: UserCtx) {
 function refund(ctx: UserCtx) {
   const no = reqText(ctx.input, 'no', '订单号', { max: 32, trim: true })
   const reason = reqText(ctx.input, 'refundReason', '申请退款理由', { max: 500, trim: true })
-  askRefund(ctx.db, ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec), reason)
+  askRefund(ctx.db, ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec, ctx.limits.orderPayWindowSec), reason)
   return ok(null, '提交成功')
 }
 
@@ -172,7 +174,7 @@ function evaluateAdd(ctx: UserCtx) {
   const praise = reqInt(ctx.input, 'praise', '评价等级', { min: 1, max: 3 })
   const productId = reqInt(ctx.input, 'unionId', '商品编号', { min: 1 })
   const no = reqText(ctx.input, 'orderNo', '订单号', { max: 32, trim: true })
-  const order = ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec)
+  const order = ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec, ctx.limits.orderPayWindowSec)
   if (order.state !== ORDER_STATE.done) fail('订单完成后才能评价')
   ctx.db.transaction(() => {
     const line = ctx.db.prepare('SELECT id, type FROM order_item WHERE orderId = ? AND productId = ? AND reviewed = 0 ORDER BY id LIMIT 1').get(order.id, productId) as { id: number; type: number } | undefined

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { listQuery, testServer, type TestServer } from '../testSupport'
+import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/endpointTable'
+import { MSG_RECEIPT_NOT_YET } from './pay'
 
 let s: TestServer
 afterEach(() => s.app.close())
@@ -52,13 +54,13 @@ describe('provider payments', () => {
     s = await testServer()
     const token = await s.signInDemo()
     const no = ((await s.placeOrder(token, [{ productId: 5, amount: 1 }])).body.data as { no: string }).no
-    const early = await s.call('POST', '/sandbox/pay/notify', { body: { no } })
+    const early = await s.call('POST', '/sandbox/pay/notify', { token, body: { no } })
     expect(early.body.code).toBe(1)
     const wx = await s.call('POST', '/pay/index', { token, body: { no, payMethod: '2', openid: 'x' } })
     expect(wx.body).toHaveProperty('appid')
     expect(wx.body).not.toHaveProperty('code')
-    const first = await s.call('POST', '/sandbox/pay/notify', { body: { no } })
-    const second = await s.call('POST', '/sandbox/pay/notify', { body: { no } })
+    const first = await s.call('POST', '/sandbox/pay/notify', { token, body: { no } })
+    const second = await s.call('POST', '/sandbox/pay/notify', { token, body: { no } })
     expect([first.body.msg, second.body.msg]).toEqual(['支付成功', '订单已支付'])
     const sold = s.app.yarvelo.db.prepare('SELECT soldCount FROM product WHERE id = 5').pluck().get()
     expect(sold).toBe(531)
@@ -79,7 +81,7 @@ describe('provider payments', () => {
     token = await s.signInDemo()
     no = ((await s.placeOrder(token, [{ productId: 6, amount: 1 }])).body.data as { no: string }).no
     for (const payMethod of ['1', '2']) expect((await s.call('POST', '/pay/index', { token, body: { no, payMethod } })).body.code).toBe(1)
-    expect((await s.call('POST', '/sandbox/pay/notify', { body: { no } })).body.code).toBe(1)
+    expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { no } })).body.code).toBe(1)
     expect((await s.call('POST', '/guest/auth/appleLogin', { body: { openid: 'apple-1' } })).body.code).toBe(1)
     expect((await s.call('POST', '/applepay/recharge', { token, body: { receipt: JSON.stringify({ sandbox: true, productId: 'com.yarvelo.ecoin.6', transactionId: 'tx-000001' }) } })).body.code).toBe(1)
   })
@@ -92,6 +94,84 @@ describe('provider payments', () => {
     for (let i = 0; i < 3; i++) expect((await s.call('POST', '/applepay/recharge', { token, body: { receipt } })).body.code).toBe(0)
     expect(await s.balance(token)).toBe(before + 30)
     const other = await s.signInByPhone('13600001111')
-    expect((await s.call('POST', '/applepay/recharge', { token: other, body: { receipt } })).body.code).toBe(1)
+    expect((await s.call('POST', '/applepay/recharge', { token: other, body: { receipt } })).body).toMatchObject({ code: CODE_RECEIPT_UNUSABLE, msg: '该收据已被其他账号使用' })
+  })
+
+  it('a receipt that can never pass answers a code of its own; one to be confirmed later is refused once, then credited once', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const recharge = async (receipt: unknown) => (await s.call('POST', '/applepay/recharge', { token, body: { receipt } })).body
+    for (const receipt of ['', 'not a receipt', '{"sandbox":false}', JSON.stringify({ sandbox: true, productId: 'com.other.app', transactionId: 'tx-unknown-1' })]) {
+      expect((await recharge(receipt)).code).toBe(CODE_RECEIPT_UNUSABLE)
+    }
+    const before = await s.balance(token)
+    const later = JSON.stringify({ sandbox: true, productId: 'com.yarvelo.ecoin.6', transactionId: 'tx-later-01', verifyLater: true })
+    expect(await recharge(later)).toMatchObject({ code: 1, msg: MSG_RECEIPT_NOT_YET })
+    expect(await s.balance(token)).toBe(before)
+    expect((await recharge(later)).code).toBe(0)
+    expect((await recharge(later)).code).toBe(0)
+    expect(await s.balance(token)).toBe(before + 6)
+    const list = (await s.call('GET', '/applepay/rechargeOrderList?page=1&perPage=10', { token })).body.data as { data: { transactionId: string }[] }
+    expect(list.data.filter((r) => r.transactionId === 'tx-later-01')).toHaveLength(1)
+  })
+})
+
+describe('the E-coin ledger', () => {
+  const ledgerOf = (userId: number) => s.app.yarvelo.db.prepare('SELECT kind, amount, balanceAfter FROM coin_ledger WHERE userId = ? ORDER BY id').all(userId) as { kind: string; amount: number; balanceAfter: number }[]
+  const userRow = (phone: string) => s.app.yarvelo.db.prepare('SELECT id, balance FROM user WHERE phone = ?').get(phone) as { id: number; balance: number }
+
+  /** Every row's balanceAfter is the running sum, and the balance is the sum of all rows. */
+  const expectTrailAddsUp = (phone: string) => {
+    const u = userRow(phone)
+    let running = 0
+    for (const row of ledgerOf(u.id)) {
+      running += row.amount
+      expect(row.balanceAfter).toBe(running)
+    }
+    expect(u.balance).toBe(running)
+  }
+
+  it('the demo account: balance from recharges, payments and refunds; every paid order has its payment, every discount its coupon', async () => {
+    s = await testServer()
+    const db = s.app.yarvelo.db
+    expectTrailAddsUp('13800138000')
+    const demo = userRow('13800138000')
+    expect(demo.balance).toBeGreaterThanOrEqual(50000)
+    const paid = db.prepare("SELECT id, payMethod, payPrice, state FROM orders WHERE userId = ? AND state NOT IN (1, 2)").all(demo.id) as { id: number; payMethod: number; payPrice: number; state: number }[]
+    expect(paid.length).toBeGreaterThan(5)
+    for (const o of paid) {
+      if (o.payMethod === 4) expect(db.prepare("SELECT amount FROM coin_ledger WHERE orderId = ? AND kind = 'payment'").pluck().get(o.id), `order ${o.id}`).toBe(-o.payPrice)
+      else expect(db.prepare('SELECT paidTime FROM payment WHERE orderId = ?').pluck().get(o.id), `order ${o.id}`).toBeGreaterThan(0)
+      if (o.state === 6 && o.payMethod === 4) expect(db.prepare("SELECT amount FROM coin_ledger WHERE orderId = ? AND kind = 'refund'").pluck().get(o.id)).toBe(o.payPrice)
+    }
+    const discounted = db.prepare('SELECT o.id, o.couponPrice, c.money, c.businessId FROM orders o LEFT JOIN user_coupon uc ON uc.orderId = o.id LEFT JOIN coupon c ON c.id = uc.couponId WHERE o.couponPrice > 0').all() as { id: number; couponPrice: number; money: number | null }[]
+    expect(discounted.length).toBeGreaterThan(0)
+    for (const d of discounted) expect(d.money, `order ${d.id}`).toBe(d.couponPrice)
+    const recharged = db.prepare("SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE userId = ? AND kind = 'recharge'").pluck().get(demo.id) as number
+    expect(recharged).toBe((db.prepare('SELECT SUM(coins) FROM recharge WHERE userId = ?').pluck().get(demo.id) as number) * 100)
+  })
+
+  it('after recharges, payments and refunds, many of them concurrent, every balance is its ledger’s sum', async () => {
+    s = await testServer()
+    const phones = ['13700002001', '13700002002', '13700002003']
+    const tokens = await Promise.all(phones.map((p) => s.signInByPhone(p)))
+    const sku = await s.firstSku(28) // 128 yuan
+    s.app.yarvelo.db.prepare('UPDATE product_sku SET stock = 10000 WHERE id = ?').run(sku)
+    let tx = 0
+    const recharge = (token: string, productId: string) => s.call('POST', '/applepay/recharge', { token, body: { receipt: JSON.stringify({ sandbox: true, productId, transactionId: `tx-ledger-${++tx}` }) } })
+    const buyAndPay = async (token: string) => {
+      const no = ((await s.placeOrder(token, [{ productId: 28, skuId: sku, amount: 1 }])).body.data as { no: string }).no
+      await Promise.all([1, 2].map(() => s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })))
+      return no
+    }
+    for (let round = 0; round < 3; round++) {
+      await Promise.all(tokens.flatMap((t) => [recharge(t, 'com.yarvelo.ecoin.128'), recharge(t, 'com.yarvelo.ecoin.68'), recharge(t, 'com.yarvelo.ecoin.6')]))
+      const nos = await Promise.all(tokens.flatMap((t) => [buyAndPay(t), buyAndPay(t)]))
+      await Promise.all(nos.map((no, i) => (i % 2 === 0 ? s.call('POST', '/order/refund', { token: tokens[Math.floor(i / 2)], body: { no, refundReason: '不要了' } }) : Promise.resolve(null))))
+      await Promise.all(nos.flatMap((no) => [s.operator('order/refund', { no, accept: 1 }), s.operator('order/refund', { no, accept: 1 })]))
+    }
+    for (const p of phones) expectTrailAddsUp(p)
+    const kinds = new Set(ledgerOf(userRow(phones[0]!).id).map((r) => r.kind))
+    expect([...kinds].sort()).toEqual(['payment', 'recharge', 'refund'])
   })
 })

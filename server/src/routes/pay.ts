@@ -3,7 +3,8 @@ import { fail, ok, paged, RawText } from '../envelope'
 import { reqText, type Source } from '../fields'
 import { yuan, yuanText } from '../money'
 import { payableOrder } from '../domain/orders'
-import { creditRecharge, PAY_METHOD, payWithCoins, startProviderPayment } from '../domain/payments'
+import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/endpointTable'
+import { creditRecharge, firstSightOfDeferred, PAY_METHOD, payWithCoins, startProviderPayment } from '../domain/payments'
 import { readPaging, limitClause } from '../query'
 import type { UserCtx } from './context'
 
@@ -26,7 +27,7 @@ function payIndex(ctx: UserCtx) {
   const no = reqText(ctx.input, 'no', '订单号', { max: 32, trim: true })
   const method = reqText(ctx.input, 'payMethod', '支付方式', { max: 2, trim: true, message: '请选择支付方式' })
   if (!['1', '2', '4'].includes(method)) fail('不支持的支付方式')
-  const order = payableOrder(ctx.db, ctx.user.id, no, ctx.nowSec)
+  const order = payableOrder(ctx.db, ctx.user.id, no, ctx.nowSec, ctx.limits.orderPayWindowSec)
 
   if (method === '4') {
     payWithCoins(ctx.db, ctx.user.id, order, ctx.nowSec)
@@ -61,9 +62,14 @@ function rechargeOptions(ctx: UserCtx) {
 interface SandboxReceipt {
   productId: string
   transactionId: string
+  /** the first submission is answered as not yet confirmable (the sandbox's "Apple is not sure yet") */
+  verifyLater: boolean
 }
 
-/** The sandbox receipt: JSON {"sandbox": true, "productId": ..., "transactionId": ...}, as text or object. */
+/**
+ * The sandbox receipt: JSON {"sandbox": true, "productId": ..., "transactionId": ...}, as text or
+ * object, optionally with "verifyLater": true.
+ */
 export function readSandboxReceipt(value: unknown): SandboxReceipt | null {
   let v = value
   if (typeof v === 'string') {
@@ -78,15 +84,19 @@ export function readSandboxReceipt(value: unknown): SandboxReceipt | null {
   const r = v as Source
   if (r.sandbox !== true || typeof r.productId !== 'string' || typeof r.transactionId !== 'string') return null
   if (!/^[A-Za-z0-9._-]{6,64}$/.test(r.transactionId)) return null
-  return { productId: r.productId, transactionId: r.transactionId }
+  return { productId: r.productId, transactionId: r.transactionId, verifyLater: r.verifyLater === true }
 }
+
+export const MSG_RECEIPT_NOT_YET = 'App Store暂时无法确认该收据，请稍后再试'
 
 function recharge(ctx: UserCtx) {
   const raw = ctx.input.receipt
-  if (raw === undefined || raw === null || raw === '') fail('缺少收据')
+  // Refusals the app drops carry CODE_RECEIPT_UNUSABLE; any other may pass later and stays pending.
+  if (raw === undefined || raw === null || raw === '') fail('缺少收据', CODE_RECEIPT_UNUSABLE)
   if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_RECEIPT)
   const receipt = readSandboxReceipt(raw)
-  if (!receipt) fail('无效的收据')
+  if (!receipt) fail('无效的收据', CODE_RECEIPT_UNUSABLE)
+  if (receipt.verifyLater && firstSightOfDeferred(ctx.db, receipt.transactionId, ctx.nowSec)) fail(MSG_RECEIPT_NOT_YET)
   const coins = creditRecharge(ctx.db, ctx.user.id, receipt, ctx.nowSec)
   // a receipt counts once; resubmitting an accepted one (an answer that got lost) is not an error
   return coins === null ? ok(null, '充值已到账') : ok({ coins }, '充值成功')

@@ -41,6 +41,21 @@ describe('coupons', () => {
     const res = await s.placeOrder(token, [{ productId: 43, skuId: await s.firstSku(43), amount: 1 }], { 2: late })
     expect(res.body.msg).toBe('优惠券还未到使用时间')
   })
+
+  it('a share grants one share coupon a day', async () => {
+    s = await testServer()
+    const token = await s.signInByPhone('13200004444')
+    const shareCoupons = async () => (await s.call('GET', `/coupon/my?${listQuery([], 1, 100)}`, { token })).body.data as { data: { info: { category: number } }[] }
+    const count = async () => (await shareCoupons()).data.filter((c) => c.info.category === 2).length
+    const before = await count()
+    expect((await s.call('GET', '/coupon/share', { token })).body.code).toBe(0)
+    const again = await s.call('GET', '/coupon/share', { token })
+    expect(again.body.code).not.toBe(0)
+    expect(await count()).toBe(before + 1)
+    s.clock.now += 24 * 3600 * 1000
+    expect((await s.call('GET', '/coupon/share', { token })).body.code).toBe(0)
+    expect(await count()).toBe(before + 2)
+  })
 })
 
 describe('daily sign-in', () => {

@@ -1,39 +1,58 @@
-import type { FastifyInstance } from 'fastify'
-import { ApiError, CODE_FAIL, fail, ok, type Envelope } from '../envelope'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, fail, MSG_NOT_SIGNED_IN, ok, type Envelope } from '../envelope'
 import { optText, reqInt, reqText, type Source } from '../fields'
 import { cancelOrder, orderByNo, refuseRefund, shipOrder, type OrderRow } from '../domain/orders'
 import { acceptRefund, confirmProviderPayment } from '../domain/payments'
+import { isOperatorKey } from '../secrets'
+
+/** The header that carries the sandbox operator key. */
+export const OPERATOR_KEY_HEADER = 'x-operator-key'
+export const MSG_NEEDS_OPERATOR_KEY = '需要沙箱操作员密钥（启动时打印）'
 
 /**
  * Sandbox routes (SANDBOX=1 only): what a payment provider's notification and a merchant's
- * back office would do, so paid, shipped and refunded orders can be reached end to end.
+ * back office would do, so paid, shipped and refunded orders can be reached end to end. The
+ * provider's confirmation is the payer's own (their token, their orders only); the back-office
+ * routes need the operator key.
  */
 export function registerSandbox(app: FastifyInstance): void {
-  const { db, options, now } = app.yarvelo
+  const { db, options, now, sessions, keys } = app.yarvelo
   const nowSec = (): number => Math.floor(now() / 1000)
-  const run = (handler: (body: Source) => Envelope): ((req: { body: unknown }) => Envelope) => {
+  type Caller = { userId: number } | { operator: true }
+  const run = (who: 'payer' | 'operator', handler: (body: Source, caller: Caller) => Envelope): ((req: FastifyRequest) => Envelope) => {
     return (req) => {
       if (!options.sandbox) return { code: CODE_FAIL, msg: '沙箱模式未开启（SANDBOX=1）', data: null }
+      let caller: Caller
+      if (who === 'operator') {
+        if (!isOperatorKey(keys, req.headers[OPERATOR_KEY_HEADER])) return { code: CODE_FAIL, msg: MSG_NEEDS_OPERATOR_KEY, data: null }
+        caller = { operator: true }
+      } else {
+        const token = req.headers.token
+        const user = typeof token === 'string' && token.length <= 128 ? sessions.userByToken(token) : null
+        if (!user) return { code: CODE_NOT_SIGNED_IN, msg: MSG_NOT_SIGNED_IN, data: null }
+        caller = { userId: user.id }
+      }
       const body = typeof req.body === 'object' && req.body !== null ? (req.body as Source) : {}
       try {
-        return handler(body)
+        return handler(body, caller)
       } catch (err) {
         if (err instanceof ApiError) return { code: err.code, msg: err.message, data: err.data }
         throw err
       }
     }
   }
-  const findOrder = (body: Source): OrderRow => {
+  const findOrder = (body: Source, caller: Caller = { operator: true }): OrderRow => {
     const order = orderByNo(db, reqText(body, 'no', '订单号', { max: 32, trim: true }))
-    if (!order) fail('订单不存在')
+    // a payer learns nothing about the orders of others
+    if (!order || ('userId' in caller && order.userId !== caller.userId)) fail('订单不存在')
     return order
   }
 
-  // The provider's "paid" notification for a payment started with /pay/index.
+  // The provider's "paid" notification for a payment the signed-in payer started with /pay/index.
   app.post(
     '/sandbox/pay/notify',
-    run((body) => {
-      const order = findOrder(body)
+    run('payer', (body, caller) => {
+      const order = findOrder(body, caller)
       const settled = confirmProviderPayment(db, order, nowSec())
       return ok({ no: order.no, paid: true }, settled ? '支付成功' : '订单已支付')
     }),
@@ -41,7 +60,7 @@ export function registerSandbox(app: FastifyInstance): void {
 
   app.post(
     '/sandbox/order/ship',
-    run((body) => {
+    run('operator', (body) => {
       const order = findOrder(body)
       const expressName = optText(body, 'expressName', '快递公司', { max: 20, trim: true }) || '顺丰速运'
       const expressNo = optText(body, 'expressNo', '快递单号', { max: 30, trim: true }) || `SF${String(nowSec()).slice(-10)}`
@@ -52,11 +71,11 @@ export function registerSandbox(app: FastifyInstance): void {
 
   app.post(
     '/sandbox/order/refund',
-    run((body) => {
+    run('operator', (body) => {
       const order = findOrder(body)
       const accept = body.accept === true || body.accept === 1 || body.accept === '1'
       if (accept) {
-        acceptRefund(db, order)
+        acceptRefund(db, order, nowSec())
         return ok(null, '已退款')
       }
       refuseRefund(db, order, reqText(body, 'reason', '拒绝理由', { max: 200, trim: true }))
@@ -66,7 +85,7 @@ export function registerSandbox(app: FastifyInstance): void {
 
   app.post(
     '/sandbox/order/cancel',
-    run((body) => {
+    run('operator', (body) => {
       const order = findOrder(body)
       if (!db.transaction(() => cancelOrder(db, order.id))()) fail('只有待付款的订单可以取消')
       return ok(null, '已取消')
@@ -76,7 +95,7 @@ export function registerSandbox(app: FastifyInstance): void {
   // Lets a test reply to a feedback message as the service would.
   app.post(
     '/sandbox/feedback/reply',
-    run((body) => {
+    run('operator', (body) => {
       const id = reqInt(body, 'id', '反馈编号', { min: 1 })
       const reply = reqText(body, 'replyMsg', '回复内容', { max: 500, trim: true })
       if (db.prepare('UPDATE feedback SET replyMsg = ?, updateTime = ? WHERE id = ?').run(reply, nowSec(), id).changes === 0) fail('反馈不存在')

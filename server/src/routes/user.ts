@@ -1,10 +1,13 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fail, ok, paged } from '../envelope'
+import { ApiError, fail, ok, paged } from '../envelope'
 import { EMAIL, isPicturePath, optText, reqMobile, reqText } from '../fields'
 import { yuan } from '../money'
+import { newPrivateName, ownPrivateFile, PRIVATE_POWER, privateDirOf, recordPrivateFile, signedAddress } from '../domain/privateFiles'
+import { takeFromRate } from '../domain/rateLimits'
 import { readPaging, limitClause } from '../query'
+import { seal } from '../secrets'
 import type { Ctx, UserCtx } from './context'
 
 
@@ -45,23 +48,37 @@ const IMAGE_KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
 
-/** One image, multipart field "file"; kept under a name of our own, served under /storage/. */
+/**
+ * One image, multipart field "file"; kept under a name of our own and served under /storage/,
+ * or, with `filePower` "2", kept private and opened only through a signed, expiring address.
+ */
 async function upload(ctx: UserCtx) {
   if (!ctx.req.isMultipart()) fail('请选择要上传的图片')
   let data: Buffer
+  let power = ''
   try {
     const file = await ctx.req.file()
     if (!file) fail('请选择要上传的图片')
+    const field = file.fields.filePower as { value?: unknown } | undefined
+    power = typeof field?.value === 'string' ? field.value : ''
     data = await file.toBuffer()
     if (file.file.truncated) fail('图片不能超过5MB')
   } catch (err) {
-    const code = (err as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') fail('图片不能超过5MB')
-    if (typeof code === 'string' && code.startsWith('FST_')) fail('上传的内容格式不正确')
-    throw err
+    if (err instanceof ApiError) throw err
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail('图片不能超过5MB')
+    // anything else reading the parts is a broken upload (cut off, malformed boundaries ...)
+    fail('上传的内容格式不正确')
   }
   const kind = IMAGE_KINDS.find((k) => k.test(data))
   if (!kind) fail('只能上传PNG、JPG、GIF或WEBP图片')
+  if (power === PRIVATE_POWER) {
+    const name = newPrivateName(kind.ext)
+    const abs = path.join(privateDirOf(ctx.uploadDir), name)
+    await fs.promises.mkdir(path.dirname(abs), { recursive: true })
+    await fs.promises.writeFile(abs, data, { flag: 'wx', mode: 0o600 })
+    recordPrivateFile(ctx.db, ctx.user.id, name, ctx.nowSec)
+    return ok({ path: `private/${name}`, url: signedAddress(ctx.origin, name, ctx.nowSec) }, '上传成功')
+  }
   const month = new Date(ctx.nowSec * 1000).toISOString().slice(0, 7).replace('-', '')
   const rel = `upload/${month}/${crypto.randomBytes(12).toString('hex')}.${kind.ext}`
   const abs = path.join(ctx.uploadDir, rel)
@@ -87,9 +104,11 @@ const IDENTITY = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 
 function businessEntry(ctx: Ctx) {
   const f = ctx.input
-  const identityA = reqText(f, 'identityA', '身份证正面照片', { max: 500, trim: true, message: '请上传身份证正面照片' })
-  const identityB = reqText(f, 'identityB', '身份证反面照片', { max: 500, trim: true, message: '请上传身份证反面照片' })
-  if (!isPicturePath(identityA) || !isPicturePath(identityB)) fail('身份证照片地址不正确')
+  // identity photos must be this user's own private uploads; the entry keeps the files, not addresses
+  const identityA = ownPrivateFile(ctx.db, ctx.user?.id, reqText(f, 'identityA', '身份证正面照片', { max: 500, trim: true, message: '请上传身份证正面照片' }))
+  if (!identityA) fail('身份证正面照片无效，请重新上传')
+  const identityB = ownPrivateFile(ctx.db, ctx.user?.id, reqText(f, 'identityB', '身份证反面照片', { max: 500, trim: true, message: '请上传身份证反面照片' }))
+  if (!identityB) fail('身份证反面照片无效，请重新上传')
   const name = reqText(f, 'name', '姓名', { max: 20, trim: true })
   const identityCode = reqText(f, 'identityCode', '身份证号', { max: 18, trim: true, message: '请输入有效身份证号' })
   if (!IDENTITY.test(identityCode)) fail('请输入有效身份证号')
@@ -101,17 +120,22 @@ function businessEntry(ctx: Ctx) {
   const bankAccountNo = reqText(f, 'bankAccountNo', '银行卡号', { max: 30, trim: true })
   if (!/^\d{8,30}$/.test(bankAccountNo.replace(/\s/g, ''))) fail('请输入正确的银行卡号')
   const address = reqText(f, 'address', '地址', { max: 200, trim: true })
-  const pending = ctx.db.prepare('SELECT 1 FROM business_entry WHERE phone = ? AND state = 1').get(phone)
-  if (pending) fail('该手机号的入驻申请正在审核中，请耐心等待邮件通知')
-  ctx.db
-    .prepare('INSERT INTO business_entry (userId, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo, bank, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(ctx.user?.id ?? null, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo.replace(/\s/g, ''), bank, ctx.nowSec)
+  ctx.db.transaction(() => {
+    const pending = ctx.db.prepare('SELECT 1 FROM business_entry WHERE phone = ? AND state = 1').get(phone)
+    if (pending) fail('该手机号的入驻申请正在审核中，请耐心等待邮件通知')
+    if (!takeFromRate(ctx.db, 'business-entry', ctx.client, ctx.limits.businessEntriesPerClient, ctx.nowSec)) fail('提交过于频繁，请稍后再试')
+    // identity and bank numbers are kept sealed with the data key
+    ctx.db
+      .prepare('INSERT INTO business_entry (userId, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo, bank, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(ctx.user?.id ?? null, email, name, phone, businessName, seal(ctx.keys.dataKey, identityCode), identityA, identityB, address, seal(ctx.keys.dataKey, bankAccountNo.replace(/\s/g, '')), bank, ctx.nowSec)
+  })()
   return ok(null, '提交成功,等待审核，请注意查收邮件通知')
 }
 
 function runlogAdd(ctx: Ctx) {
   const type = reqText(ctx.input, 'type', '日志类型', { max: 50, trim: true })
-  const content = optText(ctx.input, 'content', '日志内容', { max: 10000 })
+  const content = optText(ctx.input, 'content', '日志内容', { max: ctx.limits.runlogMaxChars })
+  if (!takeFromRate(ctx.db, 'runlog', ctx.client, ctx.limits.runlogPerClient, ctx.nowSec)) fail('日志提交过于频繁')
   ctx.db.prepare('INSERT INTO run_log (userId, type, content, createTime) VALUES (?, ?, ?, ?)').run(ctx.user?.id ?? null, type, content, ctx.nowSec)
   return ok(null, '记录成功')
 }

@@ -13,3 +13,7 @@
 export type { PlatformFailure } from './failure'
 export * from './signIn'
 export { SANDBOX_SHEET } from './sandbox/signIn'
+export * from './payment'
+export { SANDBOX_PAY_SHEET } from './sandbox/payment'
+export * from './iap'
+export { SANDBOX_PURCHASE_SHEET } from './sandbox/iap'

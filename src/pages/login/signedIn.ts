@@ -1,7 +1,7 @@
 import { HOME_TAB_URL } from '@/common/loginnative'
 import { removeStorage } from '@/common/storage'
 import { tui } from '@/common/tui'
-import { store } from '@/state'
+import { userInfoStore } from '@/state'
 
 /**
  * Ends a sign-in with a phone code or a password: keeps the token, drops a pending WeChat
@@ -12,7 +12,7 @@ export function finishSignIn(token: string, leaving: () => void): void {
   tui.setToken(token)
   removeStorage('wxInfo')
   tui.toast('登录成功', 2000, 'success')
-  store.commit('userInfo/loginMutations')
+  userInfoStore.commit.loginMutations()
   setTimeout(() => {
     leaving()
     void uni.switchTab({ url: HOME_TAB_URL })

@@ -1,24 +1,10 @@
-import { imageUrl } from '@/common/utils'
 import type { Product } from '@/common/models'
 
 export const OFF_SALE_TOAST = '很抱歉，该商品已下架！'
 
-
 /** Deleted or taken off sale. */
 export function isOffSale(p: Partial<Product>): boolean {
   return Number(p.delete) === 1 || Number(p.onSale) === 2
-}
-
-/** The first picture of the product's image list, behind the image base URL unless it is a full address. */
-export function coverImage(images: string | null | undefined): string {
-  if (!images) return ''
-  try {
-    const list: unknown = JSON.parse(images)
-    const first: unknown = Array.isArray(list) ? (list as unknown[])[0] : undefined
-    return typeof first === 'string' ? imageUrl(first) : ''
-  } catch {
-    return ''
-  }
 }
 
 /** "共12节" for a course with episodes; nothing for goods. */

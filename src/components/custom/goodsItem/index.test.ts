@@ -9,11 +9,11 @@ import goodsItem from './index.vue'
 const card = (item: Product, props: Record<string, unknown> = {}) => mountPage(goodsItem, { props: { item, ...props } })
 
 describe('goodsItem', () => {
-  it('shows the first picture behind the image base, a full address unchanged', async () => {
+  it('shows the first picture behind the image base in the width of the card, a full address unchanged', async () => {
     const relative = card(product())
     const full = card(product({ images: '["https://cdn.example/x.png"]' }))
     await nextTick()
-    expect(relative.find('img').attributes('src')).toBe(`${tui.imgUrl}upload/a.jpg`)
+    expect(relative.find('img').attributes('src')).toMatch(new RegExp(`^${tui.imgUrl}upload/a\\.jpg\\?w=\\d+$`))
     expect(full.find('img').attributes('src')).toBe('https://cdn.example/x.png')
   })
 

@@ -1,4 +1,4 @@
-import { compare } from '@/common/utils'
+import { compare } from '@/common/format'
 import type { HomeSection, Product } from '@/common/models'
 
 /** At most this many cards per section. */

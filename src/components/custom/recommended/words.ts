@@ -1,5 +1,5 @@
 import { getStoredList } from '@/common/storage'
-import { store } from '@/state'
+import { hotSearchStore } from '@/state'
 import type { HotWord } from '@/common/models'
 
 /** How many guessed words a search uses. */
@@ -80,7 +80,7 @@ const inFlight = new Map<string, Promise<unknown>>()
 export function sharedHotWords(type: string): Promise<unknown> {
   const running = inFlight.get(type)
   if (running) return running
-  const asked = store.dispatch('hotSearch/getHotSearch', { type, actionType: 'get' }) as Promise<unknown>
+  const asked: Promise<unknown> = hotSearchStore.dispatch.getHotSearch({ type, actionType: 'get' })
   inFlight.set(type, asked)
   const forget = () => {
     if (inFlight.get(type) === asked) inFlight.delete(type)

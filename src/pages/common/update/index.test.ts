@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni, fireHook, installFakePlus, openPage, pagedOk, settle, tap, type FakePlus } from '../../../../tests/support'
 import type { ReleaseRecord } from '@/common/models'
 import Page from './index.vue'
+// loaded ahead, so the page's on-demand load of the hash code settles within the test's turns
+import '@/common/packageDigest'
 
 const NOW = 1_700_000_000_000
 const bytes = new TextEncoder().encode('package')

@@ -6,7 +6,7 @@ import type { AdvertRequest } from '@/components/custom/advert/types'
 import { checkUpdater, installVerifiedPackage, removeSavedPackage, restartForUpdate, type UpdateRecord } from '@/common/checkUpdater'
 import { lockPortrait } from '@/common/native'
 import { getStorage, getStoredRecord, removeStorage, setStorage } from '@/common/storage'
-import { imageUrl } from '@/common/utils'
+import { imageUrl } from '@/common/images'
 
 export const ADVERT_SECONDS = 5
 

@@ -1,0 +1,74 @@
+import crypto from 'node:crypto'
+import path from 'node:path'
+import type { Db } from '../db'
+
+/**
+ * Private uploads (identity photos): kept outside the public /storage/ folder under unguessable
+ * names, recorded with their uploader, and served only through addresses this server signs
+ * for a limited time. What refers to such a file stores its name, never an address.
+ */
+
+/** The upload form's `filePower` of a private file. */
+export const PRIVATE_POWER = '2'
+
+/** How long a signed address opens its file. */
+export const PRIVATE_URL_TTL_SEC = 30 * 60
+
+export const PRIVATE_ROUTE = '/private/'
+
+const NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+/** The name in a signed address, or in a stored reference "private/<name>". */
+const REFERENCE = /^(?:https?:\/\/[^/\s]+)?\/?private\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))(?:\?[^\s]*)?$/
+
+// Signs the addresses of this run; they expire within PRIVATE_URL_TTL_SEC anyway, so a new key
+// at each start only shortens the life of the addresses handed out before it.
+const signingKey = crypto.randomBytes(32)
+
+function signature(name: string, expires: number): string {
+  return crypto.createHmac('sha256', signingKey).update(`${name}.${expires}`).digest('base64url')
+}
+
+/** Where private files live: beside the public upload folder, never under it. */
+export function privateDirOf(uploadDir: string): string {
+  return path.join(path.dirname(uploadDir), `${path.basename(uploadDir)}-private`)
+}
+
+export function newPrivateName(ext: string): string {
+  return `${crypto.randomBytes(16).toString('hex')}.${ext}`
+}
+
+export function recordPrivateFile(db: Db, userId: number, name: string, nowSec: number): void {
+  db.prepare('INSERT INTO private_file (name, userId, createTime) VALUES (?, ?, ?)').run(name, userId, nowSec)
+}
+
+/** An address that opens the file until PRIVATE_URL_TTL_SEC from now. */
+export function signedAddress(origin: string, name: string, nowSec: number): string {
+  const expires = nowSec + PRIVATE_URL_TTL_SEC
+  return `${origin}${PRIVATE_ROUTE}${name}?expires=${expires}&sig=${signature(name, expires)}`
+}
+
+/** Whether a signed address's parts are genuine and not expired. */
+export function isValidSignature(name: string, expires: unknown, sig: unknown, nowSec: number): boolean {
+  if (!NAME.test(name) || typeof sig !== 'string' || typeof expires !== 'string' || !/^\d{1,12}$/.test(expires)) return false
+  const exp = Number(expires)
+  if (exp <= nowSec) return false
+  const expected = Buffer.from(signature(name, exp))
+  const given = Buffer.from(sig)
+  return given.length === expected.length && crypto.timingSafeEqual(given, expected)
+}
+
+/**
+ * The stored reference ("private/<name>") of a private file that `userId` uploaded, from its
+ * signed address (expired or not) or its reference; null for anything else.
+ */
+export function ownPrivateFile(db: Db, userId: number | null | undefined, address: string): string | null {
+  if (!userId) return null
+  const name = REFERENCE.exec(address.trim())?.[1]
+  if (!name) return null
+  const owner = db.prepare('SELECT userId FROM private_file WHERE name = ?').pluck().get(name) as number | undefined
+  return owner === userId ? `private/${name}` : null
+}
+
+export function extensionOf(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1)
+}

@@ -1,0 +1,18 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import type { ServerOptions } from './config'
+import { startupLines } from './startup'
+
+const options: ServerOptions = { dbPath: ':memory:', demoUser: 'demo', demoPassword: 'yarvelo123', sandbox: true, tzApp: 'Asia/Shanghai', devSmsCode: '123456' }
+const keys = { operatorKey: 'ab'.repeat(32), dataKey: Buffer.alloc(32, 7) }
+
+describe('the start-up lines', () => {
+  it('show the operator key beside the demo account in sandbox mode only, and never the data key', () => {
+    const sandbox = startupLines(options, keys, 'http://127.0.0.1:8787')
+    expect(sandbox[1]).toMatch(/^Demo account: demo/)
+    expect(sandbox[2]).toContain(keys.operatorKey)
+    const plain = startupLines({ ...options, sandbox: false }, keys, 'http://127.0.0.1:8787').join('\n')
+    expect(plain).not.toContain(keys.operatorKey)
+    for (const text of [sandbox.join('\n'), plain]) expect(text).not.toContain(keys.dataKey.toString('hex'))
+  })
+})

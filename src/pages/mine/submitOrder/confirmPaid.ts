@@ -1,0 +1,31 @@
+import { order_userList } from '@/common/api'
+
+/** Order states the server reaches once an order is paid (paid, and a course order's "finished"). */
+const PAID_STATES = new Set([3, 4, 5, 6, 7, 8])
+
+export const CONFIRM_WITHIN_MS = 5000
+const RETRY_AFTER_MS = 500
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/**
+ * Asks the server, one request at a time, whether order `no` reads paid; true as soon as it
+ * does, false when it has not within `withinMs`. The phone's payment app reporting success
+ * does not make an order paid: the provider's notification to the server does.
+ */
+export async function confirmPaid(no: string, withinMs = CONFIRM_WITHIN_MS, now: () => number = Date.now): Promise<boolean> {
+  const deadline = now() + withinMs
+  for (;;) {
+    try {
+      const res = await order_userList({ page: 1, perPage: 1, searchParam: [{ searchColumn: 'no', searchOperator: '=', searchValue: no }] })
+      const order = res.code === 0 ? res.data?.data?.find((o) => o.no === no) : undefined
+      if (order && PAID_STATES.has(Number(order.state))) return true
+    } catch {
+      // asked again until the time is up
+    }
+    if (now() + RETRY_AFTER_MS >= deadline) return false
+    await wait(RETRY_AFTER_MS)
+  }
+}
