@@ -45,6 +45,35 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  // Layering: common is the base, state builds on it, components on both, pages on all three;
+  // the server takes from the app only the endpoint table and the answer types.
+  {
+    files: ['src/common/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/state', '@/state/**', '@/components/**', '@/pages/**', '**/state', '**/state/**', '**/components/**', '**/pages/**'], message: 'common/ is the base layer: it imports nothing from state/, components/ or pages/.' }] }],
+    },
+  },
+  {
+    files: ['src/components/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/**', '**/pages/**'], message: 'components/ imports nothing from pages/.' }] }],
+    },
+  },
+  {
+    files: ['src/pages/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/**', '../*/**', '../../**'], message: "A page imports only its own folder's files and its area's shared files (../file); what two pages share belongs in components/ or common/." }] }],
+    },
+  },
+  {
+    files: ['server/src/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/|(^|/)src/(?!common/(endpointTable|models)$)', message: 'The server takes from the app only src/common/endpointTable and src/common/models.' }] }],
+    },
+  },
   {
     // The screens are being built on the shared layers right now; their leftover defensive
     // checks are reported without failing the build until each screen's work closes.
