@@ -55,6 +55,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/state/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/composables/**', '@/components/**', '@/pages/**', '**/composables/**', '**/components/**', '**/pages/**'], message: 'state/ builds on common/ only.' }] }],
+    },
+  },
+  {
+    files: ['src/composables/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/components/**', '@/pages/**', '**/components/**', '**/pages/**'], message: 'composables/ build on common/ and state/ only.' }] }],
+    },
+  },
+  {
     files: ['src/components/**'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_GZH_APPID?: string
   readonly VITE_APP_APPID?: string
   readonly VITE_APPLE_STORE_URL?: string
+  readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_COPYRIGHT?: string
   /** "1" swaps the platform's payment, sign-in, purchase and share calls for the sandbox provider. */
   readonly VITE_SANDBOX?: string
 }

@@ -402,6 +402,9 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   study(21, [1], 150)
   study(5, [0.35], 170)
   study(11, [0.05], 190)
+  // Bought before it was withdrawn; the order itself has been archived.
+  insOwner.run(userId, 55, null, now - 45 * DAY)
+  study(55, [1, 0.4], 60)
 
   // Feedback conversation, newest last; more than one page.
   const insFeedback = db.prepare('INSERT INTO feedback (userId, contents, replyMsg, createTime, updateTime) VALUES (?, ?, ?, ?, ?)')

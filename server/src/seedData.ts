@@ -248,6 +248,8 @@ export const products: SeedProduct[] = [
     { title: '30×40cm', price: 2800, stock: 40 },
     { title: '50×60cm', price: 4500, stock: 20 },
   ], ['油画', '画布'], 890, 1710, { deleted: true }),
+  // A course withdrawn after the demo user bought it: its purchase record can be removed.
+  c(55, '人物头像素描精讲', 2, 1, 11900, 6, ['素描', '人像'], 210, 980, { deleted: true }),
 ]
 
 export interface SeedSection {

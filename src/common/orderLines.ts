@@ -3,7 +3,7 @@
  * and the order list all price a line the same way: the SKU's price when the line has a SKU
  * with a price, otherwise the product's.
  */
-import { config } from './config'
+import { getImg, imageUrl } from './images'
 import { fenText, toFen } from './money'
 
 type Amount = number | string | null | undefined
@@ -86,17 +86,7 @@ export interface PicturedLine {
 /** The line's picture: the SKU's one image when it has one, else the product's first. */
 export function linePicture(line: PicturedLine): string {
   const sku = line.skuinfo?.images
-  if (sku) return sku.includes('http') ? sku : config.imgUrl + sku
-  const images = line.products?.images
-  if (!images) return ''
-  try {
-    const list: unknown = JSON.parse(images)
-    const first: unknown = Array.isArray(list) ? (list as unknown[])[0] : undefined
-    if (typeof first !== 'string' || !first) return ''
-    return first.includes('http') ? first : config.imgUrl + first
-  } catch {
-    return ''
-  }
+  return sku ? imageUrl(sku) : getImg(line.products?.images)
 }
 
 /** What a line row shows. */

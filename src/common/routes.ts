@@ -157,7 +157,7 @@ export function courseListUrl(id?: number, name?: string): string {
   return pageUrl(PAGES.courseList, { id, name })
 }
 
-/** Favourites, opened on tab `tab` (0 goods, 1 courses). */
+/** Favourites, opened on tab `tab` (0 all, 1 courses, 2 goods). */
 export function favouritesUrl(tab?: number): string {
   return pageUrl(PAGES.favourites, { id: tab })
 }

@@ -2,6 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { withApp } from './browser'
 import { api, demoToken, freshUserToken, profileOf, settled, signedIn } from './accountApi'
 
+interface HeldCoupon {
+  info: { name: string }
+}
+
+/** How many unused "积分兑换券" the account holds. */
+async function unusedPointsCoupons(token: string): Promise<number> {
+  const q = 'searchParam[0][searchColumn]=isUse&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=0&page=1&perPage=100'
+  const res = await api<{ data: HeldCoupon[] }>(`/coupon/my?${q}`, { token })
+  return res.data.data.filter((c) => c.info.name === '积分兑换券').length
+}
+
 // No screen of this build leads to these pages yet (the me page does later): opened by their routes.
 describe('daily sign-in and points', () => {
   it('signs in once a day: dialog, streak, balance on the points page; a second sign-in is refused with the server message', async () => {
@@ -39,16 +50,17 @@ describe('daily sign-in and points', () => {
   it('exchanges points for a coupon and shows the balance 2 s later; the history lists the exchange', async () => {
     const token = await demoToken()
     const before = (await profileOf(token)).points
+    const exchangedBefore = await unusedPointsCoupons(token)
     await withApp('points-exchange', { storage: signedIn(token) }, async (app) => {
       await app.open('pages/mine/points/index')
       await app.waitForText(`${before}积分`)
       await app.waitForText('立即兑换')
       await app.waitForText('没有更多了')
-      await expect.poll(() => app.page.locator('.points__coupon-stamp').count()).toBeGreaterThan(0)
+      await expect.poll(() => app.page.locator('.coupon__stamp').count()).toBeGreaterThan(0)
       await app.screenshot('points')
 
       const cost = Number((await app.page.locator('.points__coupon').first().innerText()).match(/消耗积分：(\d+)/)?.[1])
-      await app.page.locator('.points__coupon-button').first().click()
+      await app.page.locator('.points__exchange').first().click()
       await app.waitForText('兑换成功')
       await app.waitForText(`${before - cost}积分`)
 
@@ -56,8 +68,18 @@ describe('daily sign-in and points', () => {
       await app.waitForText(`-${cost}`)
       await app.waitForText('+')
       await app.screenshot('points-records')
+
+      // the coupon bought with points is among "我的优惠券" (scrolled to its end)
+      expect(await unusedPointsCoupons(token)).toBe(exchangedBefore + 1)
+      await app.open('pages/mine/coupons/index')
+      await app.waitForText('积分兑换券')
+      const cards = app.page.locator('.coupon')
+      while (!(await app.screenText()).includes('没有更多了')) {
+        const count = await cards.count()
+        await app.page.mouse.wheel(0, 4000)
+        await expect.poll(async () => (await cards.count()) > count || (await app.screenText()).includes('没有更多了')).toBe(true)
+      }
+      expect(await app.page.locator('.coupon__name').filter({ hasText: /^积分兑换券$/ }).count()).toBe(exchangedBefore + 1)
     })
-    const mine = await api<{ data: { info: { name: string } }[] }>('/coupon/my?page=1&perPage=50', { token })
-    expect(mine.data.data.some((c) => c.info.name === '积分兑换券')).toBe(true)
   })
 })

@@ -25,6 +25,13 @@ export async function api<T = unknown>(path: string, options: { token?: string; 
   return (await res.json()) as Answer<T>
 }
 
+/** The `data` of a GET as the user of `token`; the call must succeed. */
+export async function dataOf<T>(token: string, path: string): Promise<T> {
+  const res = await api<T>(path, { token })
+  expect(res.code).toBe(0)
+  return res.data
+}
+
 export function freshPhone(): string {
   return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 }

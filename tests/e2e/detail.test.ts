@@ -176,4 +176,41 @@ describe('course detail', () => {
       expect(route(app)).toBe(COURSE)
     })
   })
+
+  it('a stream that fails to load says so on the player, and "重试" plays with a fresh address', async () => {
+    const token = await freshUser()
+    await withApp('detail-course-retry', { storage: { ...READY, token } }, async (app) => {
+      let refusing = true
+      // the stream answers as an expired ticket would, until the user retries
+      await app.page.route(/\/media\/hls\//, (r) => (refusing ? r.fulfill({ status: 403, body: 'invalid or expired ticket' }) : r.fallback()))
+      await app.open(`${COURSE}?id=1`)
+      await app.tapText('目录')
+      await app.waitForText('试看')
+      await app.page.locator('.episode').first().locator('.episode__cover').click()
+      await app.waitForText('视频加载失败，请检查网络后重试')
+      const addresses = callsTo(app, '/product/getPlayUrl').length
+      refusing = false
+      await app.tapText('重试')
+      await expect.poll(() => callsTo(app, '/product/getPlayUrl').length).toBe(addresses + 1)
+      await waitForPosition(app, 0.5)
+      expect(await app.screenText()).not.toContain('视频加载失败')
+    })
+  })
+
+  it('"下载课件" opens the material of a trial episode in a new tab', async () => {
+    const token = await freshUser()
+    await withApp('detail-course-material', { storage: { ...READY, token } }, async (app) => {
+      await app.open(`${COURSE}?id=1`)
+      await app.tapText('目录')
+      await app.waitForText('下载课件')
+      const tab = app.context.waitForEvent('page')
+      const material = app.context.waitForEvent('response', (r) => r.url().includes('/media/material/'))
+      await app.page.locator('.episode__download').first().click()
+      await tab
+      const response = await material
+      expect(response.status()).toBe(200)
+      expect(response.headers()['content-type']).toContain('application/pdf')
+      expect(route(app)).toBe(COURSE)
+    })
+  })
 })

@@ -13,10 +13,10 @@ describe('home: what a new user meets first', () => {
       await app.open(HOME)
       await page.locator('.yv-section').first().waitFor({ timeout: 30000 })
       await warmed
-      expect(await page.locator('.yv-box__offline').count()).toBe(0)
+      expect(await page.locator('.yv-offline').count()).toBe(0)
 
       await app.context.setOffline(true)
-      const banner = page.locator('.yv-box__offline')
+      const banner = page.locator('.yv-offline')
       await banner.waitFor()
       expect(await banner.innerText()).toContain('网络连接不可用，请检查网络设置')
       await banner.click()

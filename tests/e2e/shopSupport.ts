@@ -2,6 +2,22 @@
 import { expect } from 'vitest'
 import { baseUrl, type AppBrowser } from './browser'
 
+let phones = 0
+/** Signs a fresh user in through the API (a test's own account) and hands back the token. */
+export async function freshUserToken(): Promise<string> {
+  const phone = `136${String(Date.now()).slice(-6)}${String(++phones).padStart(2, '0')}`
+  const post = (path: string, body: object) =>
+    fetch(`${baseUrl()}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', source: 'app' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ code: number; data: { token: string } }>)
+  await post('/guest/sms/send', { phone, type: 1 })
+  const res = await post('/guest/userlogin/phone', { phone, code: '123456', wxinfo: '' })
+  expect(res.code).toBe(0)
+  return res.data.token
+}
+
 /** A fresh token of the demo account (password sign-in, so tests do not wait for SMS intervals). */
 export async function demoToken(): Promise<string> {
   const res = await fetch(`${baseUrl()}/guest/auth/usernameLogin`, {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { baseUrl, withApp, type AppBrowser } from './browser'
-import { FIRST_RUN_DONE, HOME, lastCall, waitForPageShown } from './support'
+import type { Response } from 'playwright-core'
+import { apiPath, FIRST_RUN_DONE, HOME, lastCall, waitForPageShown } from './support'
 
 /** A number of its own per test: the database is shared and a number can ask for a code once a minute. */
 function freshPhone(): string {
@@ -18,6 +19,16 @@ async function fillCode(app: AppBrowser, code: string): Promise<void> {
 /** wd-button lays its label under the button itself, so taps go to the button. */
 async function tapButton(app: AppBrowser, selector: string): Promise<void> {
   await app.page.locator(selector).click()
+}
+
+/**
+ * Taps and waits for the answer of the call the tap sends. The call is awaited rather than read
+ * from the calls seen so far: on a loaded machine the browser reports it after the tap returns.
+ */
+async function tapAndAwait(app: AppBrowser, selector: string, path: string): Promise<Response> {
+  const answer = app.page.waitForResponse((r) => apiPath(r.url()) === path, { timeout: 15000 })
+  await tapButton(app, selector)
+  return answer
 }
 
 function landsOnHome(app: AppBrowser): Promise<void> {
@@ -47,17 +58,16 @@ describe('SMS sign-in', () => {
       await app.screenshot('sms-countdown')
 
       await fillCode(app, '000000')
-      await tapButton(app, '.login__submit-button')
-      const refusal = lastCall(app, '/guest/userlogin/phone')
-      const refused = (await (await refusal?.response())?.json()) as { code: number; msg: string }
+      const refused = (await (await tapAndAwait(app, '.login__submit-button', '/guest/userlogin/phone')).json()) as { code: number; msg: string }
       expect(refused.code).not.toBe(0)
       await app.waitForText(refused.msg)
       expect(await app.readStorage('token')).toBe('')
 
+      // the second tap right after the refusal shows
       await fillCode(app, '123456')
-      await tapButton(app, '.login__submit-button')
+      const accepted = await tapAndAwait(app, '.login__submit-button', '/guest/userlogin/phone')
+      expect(accepted.request().postDataJSON()).toEqual({ phone, code: '123456', wxinfo: '' })
       await app.waitForText('登录成功')
-      expect(lastCall(app, '/guest/userlogin/phone')?.postDataJSON()).toEqual({ phone, code: '123456', wxinfo: '' })
       expect(await app.readStorage('token')).not.toBe('')
       await landsOnHome(app)
     })

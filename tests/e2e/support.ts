@@ -72,6 +72,21 @@ export async function apiGet<T>(pathAndQuery: string): Promise<T> {
   return body.data
 }
 
+/** Drag a finger from right to left across the element, as on a swipe row. */
+export async function swipeLeft(app: AppBrowser, selector: string, distance = 160): Promise<void> {
+  const box = await app.page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`nothing to swipe at ${selector}`)
+  const y = box.y + box.height / 2
+  const from = box.x + box.width - 20
+  const cdp = await app.context.newCDPSession(app.page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let step = 1; step <= 8; step++) await touch('touchMove', from - (distance * step) / 8)
+  await touch('touchEnd', from - distance)
+  await cdp.detach()
+}
+
 /**
  * A sandbox back-office call (ship, refund decision, cancel, feedback reply) to the local
  * server, with its operator key: what the merchant would do while the test watches the app.

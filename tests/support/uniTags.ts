@@ -191,10 +191,16 @@ const richText = defineComponent({
 
 const video = defineComponent({
   name: 'Video',
-  props: { src: { type: String, default: '' }, poster: String },
+  // initialTime and duration are the platform player's own (an HTML video's duration is read-only)
+  props: { src: { type: String, default: '' }, poster: String, initialTime: Number, duration: Number },
   emits: ['tap', 'play', 'pause', 'ended', 'timeupdate', 'error', 'fullscreenchange', 'waiting', 'loadedmetadata'],
-  setup(props, { emit }) {
-    return () => h('video', { 'data-uni': 'video', src: props.src, poster: props.poster, onClick: (e: MouseEvent) => emit('tap', e) })
+  setup(props, { emit, slots }) {
+    // its cover-view children are the controls drawn over the native player
+    return () =>
+      h('div', { 'data-uni': 'video-host' }, [
+        h('video', { 'data-uni': 'video', src: props.src, poster: props.poster, onClick: (e: MouseEvent) => emit('tap', e) }),
+        (slots as Slots).default?.(),
+      ])
   },
 })
 

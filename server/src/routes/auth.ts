@@ -4,7 +4,7 @@ import { isPicturePath, MOBILE, optText, reqMobile, reqText } from '../fields'
 import { checkPassword, consumeSmsCode, createBinding, findBinding, issueSmsCode, SMS_TTL, takeBinding } from '../domain/credentials'
 import { takeFromRate } from '../domain/rateLimits'
 import { createUser, type NewUser } from '../domain/users'
-import type { Ctx, UserCtx } from './context'
+import type { Ctx, HandlerTable, UserCtx } from './context'
 
 export const MSG_NEEDS_SANDBOX_WECHAT = '微信登录需要微信开放平台校验，本地服务器无法连接微信，请使用手机号或账号登录'
 export const MSG_NEEDS_SANDBOX_APPLE = '通过Apple登录需要Apple服务器校验，本地服务器无法连接Apple，请使用手机号或账号登录'
@@ -164,4 +164,4 @@ export const authHandlers = {
   guest_auth_appWechatLogin: wechatLogin,
   guest_auth_wechatLogin: wechatLogin,
   userlogin_logout: logout,
-}
+} satisfies HandlerTable

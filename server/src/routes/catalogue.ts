@@ -1,11 +1,12 @@
 import crypto from 'node:crypto'
+import type { Banner, BusinessNotice, HomeSection, HotWord, PayMethod, ProductCategory, ReleaseRecord, Review } from '../../../src/common/models'
 import { ok, paged, fail } from '../envelope'
 import { optInt, optText, reqInt } from '../fields'
 import { yuan } from '../money'
 import { parseListQuery, readPaging, whereClause, likeContains, MAX_PER_PAGE, type ColumnMap, type ListQuery, limitClause } from '../query'
 import { forgetProduct, PRODUCT_FROM, productList as productsInOrder, productsById } from '../records'
 import { hashSecret } from '../passwords'
-import type { Ctx, UserCtx } from './context'
+import type { Ctx, HandlerTable, UserCtx } from './context'
 
 /** Runs a paged select: `select` and `from` are trusted constants, conditions come bound. */
 export function pagedSelect<R>(ctx: Ctx, sql: { select: string; from: string; order: string }, q: ListQuery, extra: { where: string[]; params: (string | number)[] } = { where: [], params: [] }) {
@@ -24,7 +25,7 @@ const bannerColumns: ColumnMap = {
 
 function bannerList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, bannerColumns)
-  const { rows, total } = pagedSelect<{ url: string }>(ctx, { select: 'id, title, bannerUrl, url, sort, type, isView, createTime AS createAt', from: 'banner', order: 'sort ASC, id ASC' }, q)
+  const { rows, total } = pagedSelect<Banner>(ctx, { select: 'id, title, bannerUrl, url, sort, type, isView, createTime AS createAt', from: 'banner', order: 'sort ASC, id ASC' }, q)
   for (const r of rows) r.url = r.url.replace('{origin}', ctx.origin)
   return ok(paged(rows, total, q.page, q.perPage))
 }
@@ -36,7 +37,7 @@ const categoryColumns: ColumnMap = {
 
 function productTypeList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, categoryColumns)
-  const { rows, total } = pagedSelect(ctx, { select: 'id, name, icon, sort, type', from: 'product_type', order: 'sort ASC, id ASC' }, q)
+  const { rows, total } = pagedSelect<ProductCategory>(ctx, { select: 'id, name, icon, sort, type', from: 'product_type', order: 'sort ASC, id ASC' }, q)
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
@@ -48,7 +49,7 @@ const sectionColumns: ColumnMap = {
 
 function mainList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, sectionColumns, MAX_PER_PAGE)
-  const { rows } = pagedSelect<{ id: number }>(ctx, { select: 'id, name, icon, viewType, sort, type', from: 'main_section', order: 'sort ASC, id ASC' }, q)
+  const { rows } = pagedSelect<Omit<HomeSection, 'products'>>(ctx, { select: 'id, name, icon, viewType, sort, type', from: 'main_section', order: 'sort ASC, id ASC' }, q)
   if (rows.length === 0) return ok([])
   const links = ctx.db.prepare(`SELECT mainId, productId FROM main_product WHERE mainId IN (${rows.map(() => '?').join(',')}) ORDER BY sort, id`).all(...rows.map((r) => r.id)) as { mainId: number; productId: number }[]
   const products = productsById(ctx.db, links.map((l) => l.productId))
@@ -132,7 +133,7 @@ const hotColumns: ColumnMap = {
 
 function hotSearch(ctx: Ctx) {
   const q = parseListQuery(ctx.query, hotColumns, MAX_PER_PAGE)
-  const { rows } = pagedSelect(ctx, { select: 'id, name, type, sort', from: 'hot_search', order: 'sort ASC, id ASC' }, q)
+  const { rows } = pagedSelect<HotWord>(ctx, { select: 'id, name, type, sort', from: 'hot_search', order: 'sort ASC, id ASC' }, q)
   return ok(rows)
 }
 
@@ -213,7 +214,7 @@ function evaluateList(ctx: Ctx) {
   }
   const rows = ctx.db
     .prepare(`SELECT e.id, e.unionId, e.category, e.contents, e.praise, e.createTime AS createAt, u.nickname, u.usericon FROM evaluate e JOIN user u ON u.id = e.userId ${whereClause(where)} ORDER BY e.id DESC LIMIT 200`)
-    .all(...params)
+    .all(...params) as Review[]
   return ok(rows)
 }
 
@@ -224,14 +225,14 @@ const versionColumns: ColumnMap = {
 
 function versionList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, versionColumns)
-  const { rows, total } = pagedSelect<{ download: string }>(ctx, { select: 'id, version, platform, isUp, download, content, isBigVersion, sha256, createTime AS createAt', from: 'versionlog', order: 'id DESC' }, q)
+  const { rows, total } = pagedSelect<ReleaseRecord>(ctx, { select: 'id, version, platform, isUp, download, content, isBigVersion, sha256, createTime AS createAt', from: 'versionlog', order: 'id DESC' }, q)
   for (const r of rows) if (r.download.startsWith('/')) r.download = ctx.origin + r.download
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
 function payMethods(ctx: Ctx) {
   const type = optInt(ctx.input, 'type', '订单类型') ?? 2
-  const rows = ctx.db.prepare('SELECT id, name, payMethod, type FROM pay_method WHERE type = ? ORDER BY sort, id').all(type === 1 ? 1 : 2)
+  const rows = ctx.db.prepare('SELECT id, name, payMethod, type FROM pay_method WHERE type = ? ORDER BY sort, id').all(type === 1 ? 1 : 2) as PayMethod[]
   return ok(rows)
 }
 
@@ -251,7 +252,7 @@ function captcha(ctx: Ctx) {
 function businessNotices(ctx: UserCtx) {
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM business_notice').pluck().get() as number
-  const rows = ctx.db.prepare(`SELECT id, title, content, createTime AS createAt FROM business_notice ORDER BY id DESC ${limitClause(q)}`).all()
+  const rows = ctx.db.prepare(`SELECT id, title, content, createTime AS createAt FROM business_notice ORDER BY id DESC ${limitClause(q)}`).all() as BusinessNotice[]
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
@@ -269,4 +270,4 @@ export const catalogueHandlers = {
   guest_pay_getlist: payMethods,
   guest_captcha_getCaptcha: captcha,
   businessnotice_list: businessNotices,
-}
+} satisfies HandlerTable

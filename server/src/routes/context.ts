@@ -1,6 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Readable } from 'node:stream'
+import type { EndpointName } from '../../../src/common/endpointTable'
+import type { EndpointAnswers, WechatPayParams } from '../../../src/common/models'
 import type { AppContext } from '../appContext'
 import type { UserRow } from '../domain/users'
+import type { Envelope, RawText } from '../envelope'
 import type { Source } from '../fields'
 import type { FlatQuery } from '../http'
 
@@ -34,3 +38,15 @@ export interface UserCtx extends Ctx {
 
 export type Handler = (ctx: Ctx) => unknown
 export type UserHandler = (ctx: UserCtx) => unknown
+
+/** What the handler of endpoint N may answer: its envelope (a refusal carries other data), now or later. */
+export type HandlerAnswer<N extends EndpointName> = N extends keyof ServerReplies ? ServerReplies[N] : Envelope<EndpointAnswers[N]> | Envelope<null>
+
+/** Answers that are not an envelope: the provider payments' bare parameters and order text, the material file. */
+interface ServerReplies {
+  pay_index: Envelope<{ no: string; payPrice: number }> | Envelope<null> | WechatPayParams | RawText
+  product_downloadFile: Readable
+}
+
+/** Guest handlers take a Ctx (user may be null); signed-in ones a UserCtx. */
+export type HandlerTable = { [N in EndpointName]?: (ctx: UserCtx) => HandlerAnswer<N> | Promise<HandlerAnswer<N>> }

@@ -1,9 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { endpointTable, isGuestPath, type EndpointName } from '../../../src/common/endpointTable'
+import { endpointTable, isGuestPath } from '../../../src/common/endpointTable'
 import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, MSG_INTERNAL, MSG_NOT_SIGNED_IN, RawText, type Envelope } from '../envelope'
 import type { FlatQuery } from '../http'
 import { originOf } from '../records'
-import type { Ctx, UserCtx } from './context'
+import type { Ctx, HandlerTable, UserCtx } from './context'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
 import { orderHandlers } from './order'
@@ -12,9 +12,6 @@ import { rewardHandlers } from './rewards'
 import { shopHandlers } from './shop'
 import { studyHandlers } from './study'
 import { userHandlers } from './user'
-
-/** Guest handlers take a Ctx (user may be null); signed-in ones a UserCtx. */
-export type HandlerTable = Partial<Record<EndpointName, (ctx: UserCtx) => unknown>>
 
 const handlers: HandlerTable = {
   ...catalogueHandlers,

@@ -91,7 +91,7 @@ describe('junk input never crashes or leaks', () => {
 
   it('the database is intact after the injections', async () => {
     const res = await s.call('GET', `/guest/product/list?${listQuery([['type', '=', '0']], 1, 100)}`)
-    expect(res.body.data).toMatchObject({ total: 54 })
+    expect(res.body.data).toMatchObject({ total: 55 })
     expect((await s.call('GET', '/cart/list', { token })).body.code).toBe(0)
   })
 })

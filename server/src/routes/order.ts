@@ -5,7 +5,7 @@ import { askRefund, confirmReceipt, deleteOrder, expireUnpaidOrders, ORDER_STATE
 import { MAX_LINE_AMOUNT, skuInfos } from '../domain/stock'
 import { parseListQuery, whereClause, type ColumnMap, limitClause } from '../query'
 import { productsById } from '../records'
-import type { UserCtx } from './context'
+import type { HandlerTable, UserCtx } from './context'
 
 const MAX_LINES = 50
 
@@ -128,8 +128,10 @@ function orderList(ctx: UserCtx) {
     createAt: o.createTime,
     item: items
       .filter((i) => i.orderId === o.id)
-      .map((i) => {
+      .flatMap((i) => {
         const sku = skus.get(i.skuId)
+        const product = products.get(i.productId)
+        if (!product) return []
         return {
           id: i.id,
           orderId: i.orderId,
@@ -139,7 +141,7 @@ function orderList(ctx: UserCtx) {
           amount: i.amount,
           price: yuan(i.price),
           reviewed: i.reviewed,
-          products: products.get(i.productId),
+          products: product,
           ...(sku ? { skuinfo: { ...sku, price: yuan(i.price) } } : {}),
           business: { id: i.businessId, businessName: i.businessName },
         }
@@ -194,4 +196,4 @@ export const orderHandlers = {
   order_finishOrder: finishOrder,
   order_refund: refund,
   evaluate_add: evaluateAdd,
-}
+} satisfies HandlerTable

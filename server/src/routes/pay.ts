@@ -6,7 +6,7 @@ import { payableOrder } from '../domain/orders'
 import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/endpointTable'
 import { creditRecharge, firstSightOfDeferred, PAY_METHOD, payWithCoins, startProviderPayment } from '../domain/payments'
 import { readPaging, limitClause } from '../query'
-import type { UserCtx } from './context'
+import type { HandlerTable, UserCtx } from './context'
 
 export const MSG_NEEDS_SANDBOX_WXPAY = '微信支付需要连接微信支付服务器，本地服务器暂不支持，请使用E币支付'
 export const MSG_NEEDS_SANDBOX_ALIPAY = '支付宝支付需要连接支付宝服务器，本地服务器暂不支持，请使用E币支付'
@@ -114,4 +114,4 @@ export const payHandlers = {
   applepay_config: rechargeOptions,
   applepay_recharge: recharge,
   applepay_rechargeOrderList: rechargeList,
-}
+} satisfies HandlerTable

@@ -1,9 +1,10 @@
+import type { SignRecord } from '../../../src/common/models'
 import { fail, ok, paged } from '../envelope'
 import { reqInt } from '../fields'
 import { claimCoupon, COUPON_COLUMNS, couponAnswer, grantShareCoupon, type CouponRow } from '../domain/coupons'
 import { dailySignIn, exchangePoints } from '../domain/points'
 import { parseListQuery, readPaging, whereClause, type ColumnMap, limitClause } from '../query'
-import type { UserCtx } from './context'
+import type { HandlerTable, UserCtx } from './context'
 
 /** Coupons, points and the daily sign-in. */
 
@@ -78,7 +79,7 @@ function mySigns(ctx: UserCtx) {
   const where = whereClause(['userId = ?', ...q.where])
   const params = [ctx.user.id, ...q.params]
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM user_sign ${where}`).pluck().get(...params) as number
-  const rows = ctx.db.prepare(`SELECT id, signTime, continueTimes, points FROM user_sign ${where} ORDER BY signTime DESC ${limitClause(q)}`).all(...params)
+  const rows = ctx.db.prepare(`SELECT id, signTime, continueTimes, points FROM user_sign ${where} ORDER BY signTime DESC ${limitClause(q)}`).all(...params) as SignRecord[]
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
@@ -111,4 +112,4 @@ export const rewardHandlers = {
   userPoints_my: myPoints,
   userPoints_exchangeList: exchangeList,
   userPoints_exchange: exchange,
-}
+} satisfies HandlerTable

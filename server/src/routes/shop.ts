@@ -1,11 +1,13 @@
+import type { CartGroup } from '../../../src/common/models'
 import { fail, ok, paged } from '../envelope'
 import { optInt, optText, reqInt, reqMobile, reqText } from '../fields'
 import { readPaging, limitClause } from '../query'
 import { productsById } from '../records'
 import { addToCart, changeCartAmount, ownCartLine, type CartLine } from '../domain/cart'
+import type { DeliveryAddress } from '../domain/orders'
 import { productOrFail } from '../domain/products'
 import { skuInfos } from '../domain/stock'
-import type { UserCtx } from './context'
+import type { HandlerTable, UserCtx } from './context'
 
 /** The cart, favourites and delivery addresses of the signed-in user. */
 
@@ -35,15 +37,34 @@ function cartEditAmount(ctx: UserCtx) {
 
 function cartList(ctx: UserCtx) {
   const lines = ctx.db
-    .prepare('SELECT c.id, c.productId, c.skuId, c.amount, c.createTime, p.type, p.businessId, b.businessName FROM cart c JOIN product p ON p.id = c.productId JOIN business b ON b.id = p.businessId WHERE c.userId = ? ORDER BY c.id DESC')
-    .all(ctx.user.id) as { id: number; productId: number; skuId: number; amount: number; createTime: number; type: number; businessId: number; businessName: string }[]
-  const products = productsById(ctx.db, lines.map((l) => l.productId))
-  const skus = skuInfos(ctx.db, lines.map((l) => l.skuId))
-  const groups = new Map<number, { business: { id: number; businessName: string }; list: unknown[] }>()
+    .prepare(
+      'SELECT c.id, c.productId, c.skuId, c.amount, c.createTime, p.type, p.businessId, b.businessName FROM cart c JOIN product p ON p.id = c.productId JOIN business b ON b.id = p.businessId WHERE c.userId = ? ORDER BY c.id DESC',
+    )
+    .all(ctx.user.id) as {
+    id: number
+    productId: number
+    skuId: number
+    amount: number
+    createTime: number
+    type: number
+    businessId: number
+    businessName: string
+  }[]
+  const products = productsById(
+    ctx.db,
+    lines.map((l) => l.productId),
+  )
+  const skus = skuInfos(
+    ctx.db,
+    lines.map((l) => l.skuId),
+  )
+  const groups = new Map<number, CartGroup>()
   for (const l of lines) {
     const group = groups.get(l.businessId) ?? { business: { id: l.businessId, businessName: l.businessName }, list: [] }
     groups.set(l.businessId, group)
     const sku = skus.get(l.skuId)
+    const product = products.get(l.productId)
+    if (!product) continue
     group.list.push({
       id: l.id,
       productId: l.productId,
@@ -51,7 +72,7 @@ function cartList(ctx: UserCtx) {
       type: l.type,
       amount: l.amount,
       createAt: l.createTime,
-      products: products.get(l.productId),
+      products: product,
       ...(sku ? { skuinfo: sku } : {}),
     })
   }
@@ -87,21 +108,33 @@ function favoriteList(ctx: UserCtx) {
     params.push(type)
   }
   const from = `favorite f JOIN product p ON p.id = f.productId WHERE ${where.join(' AND ')}`
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM ${from}`).pluck().get(...params) as number
-  const rows = ctx.db.prepare(`SELECT f.id, f.productId, f.createTime FROM ${from} ORDER BY f.id DESC ${limitClause(q)}`).all(...params) as { id: number; productId: number; createTime: number }[]
-  const products = productsById(ctx.db, rows.map((r) => r.productId))
-  return ok(paged(rows.map((r) => ({ id: r.id, productId: r.productId, createAt: r.createTime, product: products.get(r.productId) })), total, q.page, q.perPage))
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM ${from}`)
+    .pluck()
+    .get(...params) as number
+  const rows = ctx.db
+    .prepare(`SELECT f.id, f.productId, f.createTime FROM ${from} ORDER BY f.id DESC ${limitClause(q)}`)
+    .all(...params) as { id: number; productId: number; createTime: number }[]
+  const products = productsById(
+    ctx.db,
+    rows.map((r) => r.productId),
+  )
+  return ok(
+    paged(
+      rows.flatMap((r) => {
+        const product = products.get(r.productId)
+        return product ? [{ id: r.id, productId: r.productId, createAt: r.createTime, product }] : []
+      }),
+      total,
+      q.page,
+      q.perPage,
+    ),
+  )
 }
 
 const MAX_ADDRESSES = 30
 
-interface AddressFields {
-  contactName: string
-  contactPhone: string
-  province: string
-  city: string
-  district: string
-  address: string
+interface AddressFields extends DeliveryAddress {
   isDefault: number
 }
 
@@ -119,11 +152,23 @@ function readAddress(ctx: UserCtx): AddressFields {
 }
 
 function addressAnswer(r: AddressFields & { id: number; createTime: number }) {
-  return { id: r.id, contactName: r.contactName, contactPhone: r.contactPhone, province: r.province, city: r.city, district: r.district, address: r.address, default: r.isDefault, createAt: r.createTime }
+  return {
+    id: r.id,
+    contactName: r.contactName,
+    contactPhone: r.contactPhone,
+    province: r.province,
+    city: r.city,
+    district: r.district,
+    address: r.address,
+    default: r.isDefault,
+    createAt: r.createTime,
+  }
 }
 
 function addressList(ctx: UserCtx) {
-  const rows = ctx.db.prepare('SELECT * FROM user_address WHERE userId = ? ORDER BY isDefault DESC, id DESC').all(ctx.user.id) as (AddressFields & { id: number; createTime: number })[]
+  const rows = ctx.db
+    .prepare('SELECT * FROM user_address WHERE userId = ? ORDER BY isDefault DESC, id DESC')
+    .all(ctx.user.id) as (AddressFields & { id: number; createTime: number })[]
   return ok(rows.map(addressAnswer))
 }
 
@@ -136,7 +181,9 @@ function addressAdd(ctx: UserCtx) {
     const isDefault = a.isDefault || count === 0 ? 1 : 0
     if (isDefault) ctx.db.prepare('UPDATE user_address SET isDefault = 0 WHERE userId = ?').run(ctx.user.id)
     ctx.db
-      .prepare('INSERT INTO user_address (userId, contactName, contactPhone, province, city, district, address, isDefault, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO user_address (userId, contactName, contactPhone, province, city, district, address, isDefault, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(ctx.user.id, a.contactName, a.contactPhone, a.province, a.city, a.district, a.address, isDefault, ctx.nowSec)
   })()
   return ok(null, '操作成功')
@@ -154,7 +201,9 @@ function addressEdit(ctx: UserCtx) {
   ctx.db.transaction(() => {
     if (a.isDefault) ctx.db.prepare('UPDATE user_address SET isDefault = 0 WHERE userId = ?').run(ctx.user.id)
     ctx.db
-      .prepare('UPDATE user_address SET contactName = ?, contactPhone = ?, province = ?, city = ?, district = ?, address = ?, isDefault = ? WHERE id = ?')
+      .prepare(
+        'UPDATE user_address SET contactName = ?, contactPhone = ?, province = ?, city = ?, district = ?, address = ?, isDefault = ? WHERE id = ?',
+      )
       .run(a.contactName, a.contactPhone, a.province, a.city, a.district, a.address, a.isDefault, id)
   })()
   return ok(null, '操作成功')
@@ -178,4 +227,4 @@ export const shopHandlers = {
   UserAddress_add: addressAdd,
   UserAddress_edit: addressEdit,
   UserAddress_del: addressDel,
-}
+} satisfies HandlerTable

@@ -6,7 +6,7 @@ import { episodeOrFail, mayWatchEpisode, type Episode } from '../domain/courses'
 import { issueTicket, MATERIAL_TICKET_TTL, materialsDir, PLAY_TICKET_TTL } from '../domain/tickets'
 import { readPaging } from '../query'
 import { productsById } from '../records'
-import type { UserCtx } from './context'
+import type { HandlerTable, UserCtx } from './context'
 
 export const DEFINITIONS = ['LD', 'SD', 'FD'] as const
 
@@ -89,7 +89,10 @@ function progressList(ctx: UserCtx) {
   const products = productsById(ctx.db, rows.map((r) => r.productId))
   return ok(
     paged(
-      rows.map((r) => ({ id: r.id, productId: r.productId, isBuy: r.isBuy, lastPlaySkuId: r.lastPlaySkuId ?? '', totalStudentLength: r.totalStudentLength, updateAt: r.updateTime, products: products.get(r.productId) })),
+      rows.flatMap((r) => {
+        const product = products.get(r.productId)
+        return product ? [{ id: r.id, productId: r.productId, isBuy: r.isBuy, lastPlaySkuId: r.lastPlaySkuId ?? '', totalStudentLength: r.totalStudentLength, updateAt: r.updateTime, products: product }] : []
+      }),
       total,
       q.page,
       q.perPage,
@@ -111,4 +114,4 @@ export const studyHandlers = {
   StudyProgress_add: progressAdd,
   StudyProgress_list: progressList,
   StudyProgress_delBuyRecord: delBuyRecord,
-}
+} satisfies HandlerTable

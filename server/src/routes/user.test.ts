@@ -150,4 +150,26 @@ describe('app log records', () => {
     expect((await log('页面加载失败', '10.0.0.2')).body.code).toBe(0)
     expect(s.app.yarvelo.db.prepare('SELECT COUNT(*) FROM run_log').pluck().get()).toBe(4)
   })
+
+  it('names the file by its content, serves it as an image browsers may not sniff, and refuses oversized ones', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])
+    const upload = async (name: string, data: Buffer) => {
+      const boundary = '----yarvelo'
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: text/html\r\n\r\n`),
+        data,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const res = await s.app.inject({ method: 'POST', url: '/upload/file', payload, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+      return JSON.parse(res.body) as { code: number; msg: string; data: { path: string } }
+    }
+    const stored = await upload('../../evil.html', jpeg)
+    expect(stored.data.path).toMatch(/^upload\/\d{6}\/[0-9a-f]{24}\.jpg$/)
+    const served = await s.app.inject({ url: `/storage/${stored.data.path}` })
+    expect(served.headers['content-type']).toMatch(/^image\/jpeg/)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(await upload('big.jpg', Buffer.concat([jpeg, Buffer.alloc(6 * 1024 * 1024)]))).toMatchObject({ code: 1, msg: '图片不能超过5MB' })
+  })
 })

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import type { FeedbackMessage } from '../../../src/common/models'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ApiError, fail, ok, paged } from '../envelope'
@@ -8,11 +9,11 @@ import { newPrivateName, ownPrivateFile, PRIVATE_POWER, privateDirOf, recordPriv
 import { takeFromRate } from '../domain/rateLimits'
 import { readPaging, limitClause } from '../query'
 import { seal } from '../secrets'
-import type { Ctx, UserCtx } from './context'
+import type { Ctx, HandlerTable, UserCtx, UserRow } from './context'
 
 
 function profile(ctx: UserCtx) {
-  const u = ctx.db.prepare('SELECT id, username, nickname, usericon, phone, email, points, balance, isGuest, createTime FROM user WHERE id = ?').get(ctx.user.id) as Record<string, number | string>
+  const u = ctx.db.prepare('SELECT id, username, nickname, usericon, phone, email, points, balance, isGuest, createTime FROM user WHERE id = ?').get(ctx.user.id) as UserRow & { createTime: number }
   const count = (sql: string, ...params: number[]) => ctx.db.prepare(sql).pluck().get(...params) as number
   return ok({
     id: u.id,
@@ -22,7 +23,7 @@ function profile(ctx: UserCtx) {
     phone: u.phone,
     email: u.email,
     points: u.points,
-    balance: yuan(u.balance as number),
+    balance: yuan(u.balance),
     isGuest: u.isGuest,
     createAt: u.createTime,
     favoriteNum: count('SELECT COUNT(*) FROM favorite WHERE userId = ?', ctx.user.id),
@@ -96,7 +97,7 @@ function feedbackAdd(ctx: UserCtx) {
 function feedbackMy(ctx: UserCtx) {
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM feedback WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db.prepare(`SELECT id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt FROM feedback WHERE userId = ? ORDER BY id DESC ${limitClause(q)}`).all(ctx.user.id)
+  const rows = ctx.db.prepare(`SELECT id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt FROM feedback WHERE userId = ? ORDER BY id DESC ${limitClause(q)}`).all(ctx.user.id) as FeedbackMessage[]
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
@@ -148,4 +149,4 @@ export const userHandlers = {
   feedback_my: feedbackMy,
   guest_business_entry: businessEntry,
   guest_runlog_add: runlogAdd,
-}
+} satisfies HandlerTable

@@ -72,6 +72,15 @@ export interface HomeSection {
   products: Product[]
 }
 
+/** A row of a home section's own list: the product wrapped in `products`. */
+export interface SectionProduct {
+  id: number
+  mainId: number
+  productId: number
+  sort: number
+  products: Product
+}
+
 export interface HotWord {
   id?: number
   name: string

@@ -6,7 +6,7 @@
  */
 import type { EndpointName } from '../endpointTable'
 import type { CaptchaAnswer, FeedbackMessage, LoginInfoAnswer, PointRecord, Profile, SignInAnswer, SignRecord, TokenAnswer, UploadAnswer, WechatBindAnswer } from './account'
-import type { Banner, BusinessNotice, DownloadUrlAnswer, HomeSection, HotWord, PlayUrlAnswer, Product, ProductCategory, ReleaseRecord, Review, SkuListAnswer } from './catalogue'
+import type { Banner, BusinessNotice, DownloadUrlAnswer, HomeSection, HotWord, PlayUrlAnswer, Product, ProductCategory, ReleaseRecord, Review, SectionProduct, SkuListAnswer } from './catalogue'
 import type { Envelope, Paged, RawResponse } from './envelope'
 import type { Order, OrderAddAnswer, PayAnswer, PayMethod } from './order'
 import type { Address, CartGroup, Favorite, OfferedCoupon, PointsExchangeItem, UserCoupon } from './shop'
@@ -19,7 +19,8 @@ export interface EndpointAnswers {
   feedback_add: null
   guest_main_list: HomeSection[]
   guest_product_list: Paged<Product>
-  guest_main_getMainProduct: Paged<Product>
+  /** rows wrap their product in `products` */
+  guest_main_getMainProduct: Paged<SectionProduct>
   guest_userlogin_phone: TokenAnswer
   guest_captcha_getCaptcha: CaptchaAnswer
   guest_search_getHotSearch: HotWord[]

@@ -1,6 +1,7 @@
 /**
- * The browser's side of the player: a native <video> element fed by hls.js (loaded on first
- * use, so only a page that plays carries it), or by the browser itself where it plays HLS
+ * The browser's side of the player: a native <video> element fed by hls.js (its light build:
+ * no subtitles, alternate audio or DRM, which the course streams do not use), loaded on first
+ * use so that only a page that plays carries it; or by the browser itself where it plays HLS
  * natively (Safari).
  */
 import type Hls from 'hls.js'
@@ -31,7 +32,7 @@ export interface HlsEngine {
 let hlsModule: Promise<typeof Hls> | undefined
 
 function loadHls(): Promise<typeof Hls> {
-  hlsModule ??= import('hls.js').then((m) => m.default)
+  hlsModule ??= import('hls.js/light').then((m) => m.default)
   return hlsModule
 }
 

@@ -30,7 +30,8 @@ export function downloadMaterial(id: number | string, ask: AskAddress): void {
 
 function openFile(url: string): void {
   // #ifdef H5
-  if (!window.open(url, '_blank')) window.location.assign(url)
+  // the page stays; a browser that blocks the new tab says why nothing opened
+  if (!window.open(url, '_blank')) tui.toast('浏览器拦截了新窗口，请允许弹出窗口后重试')
   // #endif
   // #ifdef APP-PLUS
   uni.downloadFile({

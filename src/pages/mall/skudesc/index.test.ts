@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { answer, fakeUni, findByText, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { answer, fakeUni, findByText, fireHook, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
 import { product } from '@/components/custom/goodsItem/product.fixture'
 import { storageKeys } from '@/common/storage'
 import goodsPage from './index.vue'
@@ -27,6 +27,8 @@ async function open(signedIn = true) {
   const page = await openPage(goodsPage, { route: 'pages/mall/skudesc/index', query: { id: '25' } })
   return { u, page }
 }
+
+afterEach(() => vi.useRealTimers())
 
 describe('goods detail page', () => {
   it('chooses a model in the popup: a sold-out one refuses, reopening starts without a choice', async () => {
@@ -87,5 +89,28 @@ describe('goods detail page', () => {
     await settle()
     expect(second.find('.goods__skeleton').exists()).toBe(true)
     expect(findByText(second, '加入购物车').exists()).toBe(true)
+  })
+
+  it('measures the sections 3 s after mount; tapping "详情" scrolls its top to 50 px below the screen top and highlights it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const { u, page } = await open()
+    u.setRect('.image-details', { top: -200 })
+    u.setRect('.goods', { top: -200 })
+    u.setRect('.comment', { top: 400 })
+    u.setRect('.jianjie', { top: 900 })
+    u.setRect('.recommended', { top: 1900 })
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    await fireHook('onPageScroll', { scrollTop: 600 }, page)
+    await settle()
+    expect(page.find('.tabs__item.is-active').text()).toBe('评价')
+
+    u.setRect('.jianjie', { top: 1000 })
+    await tap(page, { text: '详情' })
+    expect(u.argsOf('pageScrollTo').at(-1)?.[0]).toMatchObject({ scrollTop: 1150, duration: 0 })
+    expect(page.find('.tabs__item.is-active').text()).toBe('详情')
+    const scrolls = u.count('pageScrollTo')
+    await tap(page, { text: '详情' })
+    expect(u.count('pageScrollTo')).toBe(scrolls)
   })
 })

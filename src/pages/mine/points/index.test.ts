@@ -43,7 +43,7 @@ describe('the points page', () => {
     expect(cards[0]?.text()).toContain('满60元可用')
     expect(cards[0]?.text()).toContain('积分兑换卡券')
     expect(cards[1]?.text()).not.toContain('立即兑换')
-    expect(cards[1]?.find('.points__coupon-stamp').exists()).toBe(true)
+    expect(cards[1]?.find('.coupon__stamp').exists()).toBe(true)
     expect(page.text()).toContain('300积分')
     expect(page.text()).toContain('没有更多了')
 

@@ -1,0 +1,17 @@
+import type { Ref } from 'vue'
+
+/** What a holder reaches through its template ref on a removable list. */
+export interface RemovableListExpose {
+  /** Page 1 again. */
+  downRefresh(): void
+  /** The next page, unless everything is loaded or a page is on its way. */
+  reachBottom(): void
+}
+
+/** What a thin list around a removable list exposes: its own list's operations. */
+export function forwardTo(list: Ref<RemovableListExpose | null>): RemovableListExpose {
+  return {
+    downRefresh: () => list.value?.downRefresh(),
+    reachBottom: () => list.value?.reachBottom(),
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { withApp, type AppBrowser } from './browser'
+import { READY, callsTo, waitForPageShown } from './support'
+import { apiAs, freshUserToken } from './shopSupport'
+
+const COURSE = 'pages/home/skudesc/index'
+const ORDER = 'pages/mine/submitOrder/index'
+
+/** The sandbox payment app's sheet: pay, or cancel. */
+async function payInSandbox(app: AppBrowser, choice: '确认支付（沙箱）' | '取消支付'): Promise<void> {
+  await app.tapText(choice)
+}
+
+async function buyNow(app: AppBrowser, courseId: number, opened = false): Promise<void> {
+  if (!opened) await app.open(`${COURSE}?id=${courseId}`)
+  await app.tapText('立即购买')
+  await waitForPageShown(app, ORDER)
+  await app.waitForText('微信支付')
+  await app.tapText('微信支付')
+}
+
+describe('course purchase', () => {
+  it('"立即购买" → sandbox WeChat Pay → success; the course then reads "已购买" and a paid episode plays', async () => {
+    const token = await freshUserToken()
+    await withApp('shop-course-purchase', { storage: { ...READY, token } }, async (app) => {
+      // which episode is paid, as the catalogue shows it before the purchase
+      await app.open(`${COURSE}?id=1`)
+      await app.tapText('目录')
+      await app.waitForText('收费')
+      const tags = await app.page.locator('.episode').allInnerTexts()
+      const paidIndex = tags.findIndex((t) => t.includes('收费'))
+      expect(paidIndex).toBeGreaterThan(0)
+      await buyNow(app, 1, true)
+      expect(await app.screenText()).not.toContain('选择收货地址')
+      await app.screenshot('shop-order-course')
+      await app.tapText('确认支付')
+      await payInSandbox(app, '确认支付（沙箱）')
+      await app.waitForText('支付成功')
+      await app.waitForText('订单已支付成功', 15000)
+      expect(callsTo(app, '/guest/runlog/add').map((r) => (r.postDataJSON() as { type: string }).type)).toEqual(['app-wxzf-成功'])
+
+      await app.open(`${COURSE}?id=1`)
+      await app.waitForText('已购买')
+      await app.tapText('目录')
+      expect(await app.screenText()).not.toContain('收费')
+      await app.page.locator('.episode').nth(paidIndex).locator('.episode__cover').click()
+      await app.waitForText('播放中')
+      await app.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 1, undefined, { timeout: 30000 })
+    })
+  })
+
+  it('a cancelled sandbox payment shows "支付失败"; the second "确认支付" pays the same order', async () => {
+    const token = await freshUserToken()
+    await withApp('shop-course-retry', { storage: { ...READY, token } }, async (app) => {
+      await buyNow(app, 2)
+      await app.tapText('确认支付')
+      await payInSandbox(app, '取消支付')
+      await app.waitForText('支付失败')
+      await app.waitForText('确认支付')
+      await app.tapText('确认支付')
+      await payInSandbox(app, '确认支付（沙箱）')
+      await app.waitForText('订单已支付成功', 15000)
+
+      expect(callsTo(app, '/order/add')).toHaveLength(1)
+      const paid = callsTo(app, '/pay/index').map((r) => (r.postDataJSON() as { no: string }).no)
+      expect(paid).toHaveLength(2)
+      expect(new Set(paid).size).toBe(1)
+      const orders = (await apiAs(token)('GET', '/order/userList?page=1&perPage=10')) as { data: { no: string; state: number }[] }
+      expect(orders.data).toHaveLength(1)
+      expect(orders.data[0]?.no).toBe(paid[0])
+      expect(orders.data[0]?.state).not.toBe(1)
+    })
+  })
+})

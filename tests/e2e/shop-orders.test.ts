@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import { baseUrl, withApp, type AppBrowser } from './browser'
+import { READY, callsTo, lastCall, sandboxOperator, waitForPageShown } from './support'
+import { apiAs, freshUserToken } from './shopSupport'
+
+const ORDERS = 'pages/mine/order/index'
+const ADDRESS = {
+  contactName: '林小画',
+  contactPhone: '13800138000',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  address: '文三路 88 号',
+  default: 1,
+}
+
+/** A goods order of the user, paid as the sandbox WeChat Pay would pay it. */
+async function paidGoodsOrder(token: string, productId: number, skuId: number): Promise<string> {
+  const api = apiAs(token)
+  const created = (await api('POST', '/order/add', {
+    products: [{ productId, skuId, amount: 1 }],
+    phone: ADDRESS.contactPhone,
+    contact: ADDRESS.contactName,
+    coupons: {},
+    remark: '',
+    address: JSON.stringify(ADDRESS),
+  })) as { no: string }
+  // WeChat Pay answers its bare parameters, not an envelope
+  const started = await fetch(`${baseUrl()}/pay/index`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, source: 'app' },
+    body: JSON.stringify({ no: created.no, payMethod: '2' }),
+  })
+  expect(((await started.json()) as { prepayid?: string }).prepayid).toBeTruthy()
+  await api('POST', '/sandbox/pay/notify', { no: created.no })
+  return created.no
+}
+
+/** A wd-button draws its label under itself: the tap goes to the button. */
+function button(scope: ReturnType<AppBrowser['page']['locator']>, text: string) {
+  return scope.locator('.wd-button').filter({ hasText: text })
+}
+
+function card(app: AppBrowser, title: string) {
+  return app.page.locator('.orders__card').filter({ hasText: title })
+}
+
+describe('order actions', () => {
+  it('a shipped order is received and reviewed; another paid order asks for a refund', async () => {
+    const token = await freshUserToken()
+    const sketchbook = await paidGoodsOrder(token, 33, 294)
+    const brushes = await paidGoodsOrder(token, 25, 274)
+    expect((await sandboxOperator('order/ship', { no: sketchbook, expressName: '顺丰速运', expressNo: 'SF1234567890' })).code).toBe(0)
+
+    await withApp('shop-order-actions', { storage: { ...READY, token } }, async (app) => {
+      await app.open(`${ORDERS}?currentState=4`)
+      await app.waitForText('快递单号：SF1234567890')
+      await app.screenshot('shop-orders-shipped')
+      await button(card(app, '素描本A4'), '确认收货').click()
+      await app.waitForText('确定已收货？')
+      await app.page.locator('.uni-modal__btn_primary').click()
+      await app.waitForText('已完成')
+      expect(lastCall(app, '/order/finishOrder')?.postDataJSON()).toHaveProperty('id')
+
+      await app.tapText('已完成')
+      await app.waitForText('评价晒单')
+      await button(card(app, '素描本A4'), '评价晒单').click()
+      await waitForPageShown(app, 'pages/mine/evaluateList/index')
+      await app.waitForText('立即评价')
+      await app.screenshot('shop-review-list')
+      await app.tapText('立即评价')
+      await waitForPageShown(app, 'pages/mine/evaluate/index')
+      await app.waitForText('好评')
+      await app.page.locator('.wd-rate__item').nth(1).click()
+      await app.waitForText('一般')
+      await app.page.locator('.review__text textarea').fill('纸张厚实，吸水均匀。')
+      await app.screenshot('shop-review-form')
+      await app.tapText('提交')
+      await app.waitForText('提交成功')
+      await waitForPageShown(app, ORDERS)
+      expect(callsTo(app, '/evaluate/add').map((r) => r.postDataJSON())).toEqual([
+        { contents: '纸张厚实，吸水均匀。', praise: 2, unionId: 33, category: 2, orderNo: sketchbook },
+      ])
+      await expect.poll(() => card(app, '素描本A4').innerText()).toContain('已完成')
+
+      await app.tapText('待发货')
+      await button(card(app, '貂毛水彩画笔套装'), '申请退款').click()
+      await waitForPageShown(app, 'pages/mine/orderrefund/index')
+      await app.tapText('提交')
+      await app.waitForText('请输入申请退款理由')
+      await app.page.locator('.refund__text textarea').fill('买重了，想退掉。')
+      await app.waitForText('8/500')
+      await app.screenshot('shop-refund')
+      await app.tapText('提交')
+      await app.waitForText('提交成功')
+      await waitForPageShown(app, ORDERS)
+      expect(callsTo(app, '/order/refund').map((r) => r.postDataJSON())).toEqual([{ no: brushes, refundReason: '买重了，想退掉。' }])
+      await app.tapText('全部')
+      await expect.poll(() => card(app, '貂毛水彩画笔套装').innerText()).toContain('待商家确认')
+      await app.screenshot('shop-orders-all')
+    })
+  })
+})
+
+describe('coupon centre', () => {
+  it('takes a coupon once; a second take shows the server refusal', async () => {
+    const token = await freshUserToken()
+    await withApp('shop-coupon-centre', { storage: { ...READY, token } }, async (app) => {
+      await app.open('pages/mine/getcoupon/index?businessId=2')
+      await app.waitForText('满200减30')
+      await app.screenshot('shop-coupon-centre')
+      const take = button(app.page.locator('.coupon').filter({ hasText: '满200减30' }), '立即领取')
+      await take.click()
+      await app.waitForText('领取成功')
+      await take.click()
+      await app.waitForText('您已领取过该优惠券')
+      expect(callsTo(app, '/coupon/gets')).toHaveLength(2)
+
+      await app.open('pages/mine/coupons/index')
+      await app.waitForText('满200减30')
+      await app.screenshot('shop-my-coupons')
+    })
+  })
+})
