@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
 
 // uni's plugin is published as CommonJS; its default export may arrive wrapped.
 const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
@@ -148,6 +149,79 @@ function bundleOfflinePages(): Plugin {
   }
 }
 
+/**
+ * uni's H5 runtime carries its own texts in five languages and the mini-program script bridge
+ * (wxs, renderjs) by default. This app speaks Chinese only and uses no such scripts in H5, so
+ * its runtime drops both (the App build keeps uni's defaults).
+ */
+function leanH5Runtime(): Plugin {
+  return {
+    name: 'yarvelo:lean-h5-runtime',
+    enforce: 'post',
+    apply: () => process.env.UNI_PLATFORM === 'h5',
+    config: () => ({
+      define: {
+        __UNI_FEATURE_I18N_EN__: 'false',
+        __UNI_FEATURE_I18N_ES__: 'false',
+        __UNI_FEATURE_I18N_FR__: 'false',
+        __UNI_FEATURE_I18N_ZH_HANT__: 'false',
+        __UNI_FEATURE_WXS__: 'false',
+      },
+    }),
+  }
+}
+
+/** Runtime APIs and built-in components that the home tab does not use: they load with the pages that do. */
+const RUNTIME_PARTS_OFF_HOME = [
+  'previewImage',
+  'closePreviewImage',
+  'createCanvasContext',
+  'canvasToTempFilePath',
+  'canvasGetImageData',
+  'canvasPutImageData',
+  'createVideoContext',
+  'createMapContext',
+  'createLivePusherContext',
+  'createInnerAudioContext',
+  'chooseImage',
+  'chooseVideo',
+  'chooseFile',
+  'compressImage',
+  'getLocation',
+  'openLocation',
+  'chooseLocation',
+  'downloadFile',
+  'saveFile',
+  'getVideoInfo',
+  'Canvas',
+  'Editor',
+  'Form',
+  'Input',
+  'Label',
+  'Map',
+  'MovableArea',
+  'MovableView',
+  'Picker',
+  'PickerView',
+  'PickerViewColumn',
+  'Progress',
+  'Radio',
+  'RadioGroup',
+  'RichText',
+  'Slider',
+  'Switch',
+  'Textarea',
+  'Checkbox',
+  'CheckboxGroup',
+  'Video',
+  'WebView',
+  'Ad',
+  'AdContentPage',
+  'AdDraw',
+  'LivePlayer',
+  'LivePusher',
+]
+
 const DEVTOOLS_STUB = '\0yarvelo:devtools-api'
 
 /**
@@ -188,7 +262,7 @@ function checkApiUrl(mode: string, command: string): void {
 export default defineConfig(({ mode, command }) => {
   checkApiUrl(mode, command)
   return {
-    plugins: [withoutDevtools(command), localIconFont(), uni(), localTitleBarShadow(), preloadFirstTab(), bundleOfflinePages()],
+    plugins: [withoutDevtools(command), localIconFont(), uni(), localTitleBarShadow(), preloadFirstTab(), bundleOfflinePages(), leanH5Runtime(), splitUniRuntime(RUNTIME_PARTS_OFF_HOME)],
     // A constant, so that release builds drop the sandbox provider altogether.
     define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },
     server: {

@@ -171,12 +171,15 @@ function pageProbe(seed) {
   // uni's image puts its img in only once the picture has loaded, and a lazy card puts its image
   // in only once it is near: every picture slot of the first screen must hold a loaded img.
   const loaded = (slot) => {
-    const img = slot.querySelector('img')
+    const img = slot.tagName === 'IMG' ? slot : slot.querySelector('img')
     return !!img && img.complete && img.naturalWidth > 0
   }
   const check = () => {
     const sections = Array.from(document.querySelectorAll('.yv-section')).filter(inView)
-    const slots = Array.from(document.querySelectorAll('uni-page-body uni-image, uni-page-body .yv-lazy')).filter(inView)
+    // uni's images, the cards' lazy slots, and plain pictures outside either
+    const slots = Array.from(document.querySelectorAll('uni-page-body uni-image, uni-page-body .yv-lazy, uni-page-body img'))
+      .filter((el) => el.tagName !== 'IMG' || !el.closest('uni-image, .yv-lazy'))
+      .filter(inView)
     bench.waitingSlots = slots.filter((slot) => !loaded(slot)).length
     if (sections.length && slots.length && bench.waitingSlots === 0) {
       bench.sectionsAt = performance.now()

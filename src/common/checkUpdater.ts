@@ -8,6 +8,7 @@ import type { ReleaseRecord } from './models'
 import { installPackage, openSystemUrl, restartApp } from './native'
 import type { ListQuery } from './query'
 import { confirmDialog, noticeDialog } from './dialog'
+import { joinedTask } from './joined'
 import { PAGES } from './routes'
 import { setStorage } from './storage'
 import { tui } from './tui'
@@ -124,21 +125,12 @@ async function runCheck(): Promise<void> {
   else if (offer.url) openSystemUrl(offer.url)
 }
 
-let running: Promise<void> | null = null
-
 /**
  * Checks for a newer release and offers it. At a cold start the home asks twice in a row;
  * while one check (its query or its dialog) is under way a second call joins it, so the
  * user sees one dialog.
  */
-export function checkUpdater(): Promise<void> {
-  if (!running) {
-    running = runCheck().finally(() => {
-      running = null
-    })
-  }
-  return running
-}
+export const checkUpdater: () => Promise<void> = joinedTask(runCheck)
 
 /**
  * Whether a saved package may be installed: with a published digest its bytes must match it;

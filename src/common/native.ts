@@ -191,6 +191,7 @@ const IAP_CHANNEL = 'appleiap'
  * it answers "not bought" at once.
  */
 export function appleIapBuy(productId: string, answer: (result: ApplePurchaseResult) => void): void {
+  // #ifdef APP-PLUS
   let answered = false
   const once = (result: ApplePurchaseResult): void => {
     if (answered) return
@@ -202,7 +203,6 @@ export function appleIapBuy(productId: string, answer: (result: ApplePurchaseRes
     // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the plugin's code is a number or a text
     once({ code: e.code === undefined ? '0' : String(e.code), msg: typeof e.message === 'string' ? e.message : NOT_AVAILABLE })
   }
-  // #ifdef APP-PLUS
   plus.payment.getChannels((channels) => {
     // an App built without the IAP module lists the channel without its calls
     const iap = channels.find((c) => c.id === IAP_CHANNEL) as Partial<PlusPaymentPaymentChannel> | undefined
@@ -229,6 +229,6 @@ export function appleIapBuy(productId: string, answer: (result: ApplePurchaseRes
   }, notBought)
   // #endif
   // #ifndef APP-PLUS
-  notBought(undefined)
+  answer({ code: '0', msg: NOT_AVAILABLE })
   // #endif
 }

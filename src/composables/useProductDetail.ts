@@ -102,6 +102,8 @@ export function useProductDetail(options: ProductDetailOptions) {
   const couponContent = ref<OfferedCoupon[]>([])
   const skeletonShow = ref(true)
   const isBuy = ref<'' | 'isBuy'>('')
+  /** the product could not be fetched (no network): the page offers to load it again */
+  const loadFailed = ref(false)
 
   function getBanner(paths: string[]): void {
     banner.value = paths.map((p) => config.imgUrl + p)
@@ -129,6 +131,7 @@ export function useProductDetail(options: ProductDetailOptions) {
   }
 
   function guest_product_list(): Promise<void> {
+    loadFailed.value = false
     return sendProductList({ page: 1, perPage: 1, searchParam: [condition('id', '=', productId.value)] }).then(
       (res) => {
         const row = pageRows(res)?.[0]
@@ -142,6 +145,7 @@ export function useProductDetail(options: ProductDetailOptions) {
         if (tui.isLogin()) coupon_getsList()
       },
       () => {
+        loadFailed.value = true
         if (options.skeletonFollowsProduct) skeletonShow.value = false
       },
     )
@@ -263,6 +267,7 @@ export function useProductDetail(options: ProductDetailOptions) {
     couponContent,
     skeletonShow,
     isBuy,
+    loadFailed,
     start,
     guest_product_list,
     getBanner,

@@ -58,6 +58,8 @@ export interface LaunchOptions {
   storage?: Record<string, unknown>
   /** Do not fail on uncaught page errors (for a test that provokes one on purpose). */
   allowPageErrors?: boolean
+  /** A local server of the test's own (started with startServer), instead of the run's. */
+  serverUrl?: string
 }
 
 export interface AppBrowser {
@@ -178,7 +180,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
   const page = context.pages()[0] ?? (await context.newPage())
   page.on('request', (r) => requests.push(r))
   page.on('pageerror', (e) => pageErrors.push(e.message))
-  const origin = new URL(baseUrl()).origin
+  const origin = new URL(options.serverUrl ?? baseUrl()).origin
 
   const app: AppBrowser = {
     context,

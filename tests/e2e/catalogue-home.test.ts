@@ -31,10 +31,10 @@ describe('catalogue home', () => {
 
       await expect.poll(() => page.locator('.yv-banner__slide').count()).toBe(banners.length)
       expect(await page.locator('.yv-category__name').allInnerTexts()).toEqual(categories.map((c) => c.name))
-      expect(await page.locator('.yv-title__name').allInnerTexts()).toEqual(sections.map((s) => s.name))
+      await expect.poll(() => page.locator('.yv-title__name').allInnerTexts()).toEqual(sections.map((s) => s.name))
       for (const [i, s] of sections.entries()) {
-        const titles = await page.locator('.yv-section').nth(i).locator('.yv-card__title').allInnerTexts()
-        expect(titles).toEqual(s.products.slice(0, 11).map((p) => p.title))
+        // the cards below the first screen are drawn a moment later
+        await expect.poll(() => page.locator('.yv-section').nth(i).locator('.yv-card__title').allInnerTexts()).toEqual(s.products.slice(0, 11).map((p) => p.title))
       }
 
       // The app's own tab bar stands in for the platform's.
@@ -54,7 +54,8 @@ describe('catalogue home', () => {
       await waitForRoute(app, 'pages/mall/home/index')
       await app.waitForText(sections[0]!.name)
       const mall = pageLocator(app, 'pages/mall/home/index')
-      expect(await mall.locator('.yv-title__name').allInnerTexts()).toEqual(sections.map((s) => s.name))
+      // the sections below the first screen are drawn a moment later
+      await expect.poll(() => mall.locator('.yv-title__name').allInnerTexts()).toEqual(sections.map((s) => s.name))
       expect(await mall.locator('.yv-box__mall').count()).toBe(0)
       expect(await mall.locator('.yv-tabbar').count()).toBe(0)
       await app.screenshot('catalogue-mall')

@@ -213,4 +213,16 @@ describe('course detail', () => {
       expect(route(app)).toBe(COURSE)
     })
   })
+
+  it('"立即购买" hands the course over to order submission', async () => {
+    const token = await freshUser()
+    await withApp('detail-course-buy-now', { storage: { ...READY, token } }, async (app) => {
+      await app.open(`${COURSE}?id=1`)
+      await app.waitForText(WATERCOLOUR)
+      await app.tapText('立即购买')
+      await waitForRoute(app, 'pages/mine/submitOrder/index')
+      await app.waitForText(WATERCOLOUR)
+      expect(await app.readStorage('submitOrderInfo')).toMatchObject({ type: 1, needAddress: false, list: [{ list: [{ productId: 1, amount: 1, skuId: 0, select: true }] }] })
+    })
+  })
 })

@@ -73,7 +73,7 @@ describe('order actions', () => {
       await app.waitForText('好评')
       await app.page.locator('.wd-rate__item').nth(1).click()
       await app.waitForText('一般')
-      await app.page.locator('.review__text textarea').fill('纸张厚实，吸水均匀。')
+      await app.page.locator('.text-form__text textarea').fill('纸张厚实，吸水均匀。')
       await app.screenshot('shop-review-form')
       await app.tapText('提交')
       await app.waitForText('提交成功')
@@ -88,7 +88,7 @@ describe('order actions', () => {
       await waitForPageShown(app, 'pages/mine/orderrefund/index')
       await app.tapText('提交')
       await app.waitForText('请输入申请退款理由')
-      await app.page.locator('.refund__text textarea').fill('买重了，想退掉。')
+      await app.page.locator('.text-form__text textarea').fill('买重了，想退掉。')
       await app.waitForText('8/500')
       await app.screenshot('shop-refund')
       await app.tapText('提交')
@@ -98,6 +98,57 @@ describe('order actions', () => {
       await app.tapText('全部')
       await expect.poll(() => card(app, '貂毛水彩画笔套装').innerText()).toContain('待商家确认')
       await app.screenshot('shop-orders-all')
+    })
+  })
+})
+
+describe('existing orders on the order page', () => {
+  it('views a refused refund with its reason, and pays an unpaid order from the list as the same order', async () => {
+    const token = await freshUserToken()
+    const refused = await paidGoodsOrder(token, 33, 295)
+    await apiAs(token)('POST', '/order/refund', { no: refused, refundReason: '不想要了' })
+    expect((await sandboxOperator('order/refund', { no: refused, accept: false, reason: '商品已拆封' })).code).toBe(0)
+    const unpaid = (await apiAs(token)('POST', '/order/add', {
+      products: [{ productId: 25, skuId: 276, amount: 1 }],
+      phone: ADDRESS.contactPhone,
+      contact: ADDRESS.contactName,
+      coupons: {},
+      remark: '请用纸箱',
+      address: JSON.stringify(ADDRESS),
+    })) as { no: string }
+
+    await withApp('shop-order-openings', { storage: { ...READY, token } }, async (app) => {
+      await app.open(ORDERS)
+      await button(card(app, '120页'), '已拒绝退款').click()
+      await waitForPageShown(app, 'pages/mine/submitOrder/index')
+      await app.waitForText('订单详情')
+      await app.waitForText('商品已拆封')
+      const text = await app.screenText()
+      expect(text).toContain('林小画')
+      expect(text).not.toContain('确认支付')
+      expect(text).not.toContain('订单备注')
+      await app.screenshot('shop-order-jqtk')
+
+      await app.open(ORDERS)
+      await button(card(app, '旅行便携装'), '去支付').click()
+      await waitForPageShown(app, 'pages/mine/submitOrder/index')
+      await app.waitForText('确认支付')
+      await app.tapText('微信支付')
+      await app.screenshot('shop-order-zf')
+      await app.tapText('确认支付')
+      await app.tapText('确认支付（沙箱）')
+      await app.waitForText('订单已支付成功', 15000)
+      expect(callsTo(app, '/order/add')).toHaveLength(0)
+      expect(callsTo(app, '/pay/index').map((r) => (r.postDataJSON() as { no: string }).no)).toEqual([unpaid.no])
+
+      await app.tapText('查看订单')
+      await waitForPageShown(app, ORDERS)
+      await expect.poll(() => card(app, '旅行便携装').innerText()).toContain('已支付')
+      await card(app, '旅行便携装').locator('.order-line').first().click()
+      await waitForPageShown(app, 'pages/mine/submitOrder/index')
+      await app.waitForText('订单详情')
+      await app.waitForText('￥69.00')
+      await app.screenshot('shop-order-xq')
     })
   })
 })

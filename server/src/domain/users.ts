@@ -1,4 +1,7 @@
 import type { Db } from '../db'
+import { fail } from '../envelope'
+import type { Rate } from '../limits'
+import { takeFromRate } from './rateLimits'
 
 /** The user record every signed-in handler sees (balance in fen). */
 export interface UserRow {
@@ -31,4 +34,16 @@ export function createUser(db: Db, u: NewUser, nowSec: number): number {
       .prepare('INSERT INTO user (username, nickname, usericon, phone, isGuest, wxOpenid, appleOpenid, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(u.username, u.nickname, u.usericon ?? '', u.phone ?? '', u.isGuest ?? 0, u.wxOpenid ?? null, u.appleOpenid ?? null, nowSec).lastInsertRowid,
   )
+}
+
+/**
+ * The device guest named by a device id, made on its first sign-in. New guests are limited per
+ * client address; a known device signs in again freely.
+ */
+export function deviceGuest(db: Db, deviceId: string, client: string, nowSec: number, newPerClient: Rate): number {
+  const existing = db.prepare('SELECT id, isGuest FROM user WHERE username = ?').get(deviceId) as { id: number; isGuest: number } | undefined
+  if (existing && !existing.isGuest) fail('该设备编号不可用于游客登录')
+  if (existing) return existing.id
+  if (!takeFromRate(db, 'guest-account', client, newPerClient, nowSec)) fail('游客登录过于频繁，请稍后再试')
+  return createUser(db, { username: deviceId, nickname: `游客${deviceId.slice(0, 4)}`, isGuest: 1 }, nowSec)
 }

@@ -2,8 +2,7 @@ import crypto from 'node:crypto'
 import { CODE_WECHAT_UNBOUND, fail, ok } from '../envelope'
 import { isPicturePath, MOBILE, optText, reqMobile, reqText } from '../fields'
 import { checkPassword, consumeSmsCode, createBinding, findBinding, issueSmsCode, SMS_TTL, takeBinding } from '../domain/credentials'
-import { takeFromRate } from '../domain/rateLimits'
-import { createUser, type NewUser } from '../domain/users'
+import { createUser, deviceGuest, type NewUser } from '../domain/users'
 import type { Ctx, HandlerTable, UserCtx } from './context'
 
 export const MSG_NEEDS_SANDBOX_WECHAT = '微信登录需要微信开放平台校验，本地服务器无法连接微信，请使用手机号或账号登录'
@@ -60,14 +59,7 @@ const DEVICE_ID = /^[0-9a-z]{6,64}$/i
 function deviceGuestLogin(ctx: Ctx) {
   const deviceId = reqText(ctx.input, 'username', '设备编号', { max: 64, trim: true })
   if (!DEVICE_ID.test(deviceId) || MOBILE.test(deviceId)) fail('设备编号不正确')
-  const token = ctx.db.transaction(() => {
-    const existing = ctx.db.prepare('SELECT id, isGuest FROM user WHERE username = ?').get(deviceId) as { id: number; isGuest: number } | undefined
-    if (existing && !existing.isGuest) fail('该设备编号不可用于游客登录')
-    // new accounts are limited per client address; a known device signs in again freely
-    if (!existing && !takeFromRate(ctx.db, 'guest-account', ctx.client, ctx.limits.guestAccountsPerClient, ctx.nowSec)) fail('游客登录过于频繁，请稍后再试')
-    const userId = existing?.id ?? newUser(ctx, { username: deviceId, nickname: `游客${deviceId.slice(0, 4)}`, isGuest: 1 })
-    return ctx.sessions.create(userId)
-  })()
+  const token = ctx.db.transaction(() => ctx.sessions.create(deviceGuest(ctx.db, deviceId, ctx.client, ctx.nowSec, ctx.limits.guestAccountsPerClient)))()
   return ok({ token }, '登录成功')
 }
 

@@ -179,3 +179,49 @@ describe('placing orders', () => {
     expect(new Set(answers.map((a) => (a.body.data as { no: string }).no)).size).toBe(5000)
   }, 60_000)
 })
+
+describe('reviews', () => {
+  it('come only after receipt, mark their line reviewed once, and mark the order once every line is', async () => {
+    s = await testServer()
+    const token = await s.signInByPhone('13300007777')
+    const placed = (
+      await s.placeOrder(token, [
+        { productId: 33, skuId: await s.firstSku(33), amount: 1 },
+        { productId: 25, skuId: await s.firstSku(25), amount: 1 },
+      ])
+    ).body.data as { no: string; id: number }
+    const pay = await s.call('POST', '/pay/index', { token, body: { no: placed.no, payMethod: '2' } })
+    expect(pay.body).toHaveProperty('prepayid')
+    expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { no: placed.no } })).body.code).toBe(0)
+    const review = (unionId: number) =>
+      s.call('POST', '/evaluate/add', { token, body: { contents: '好用', praise: 1, unionId, category: 2, orderNo: placed.no } })
+    expect((await review(33)).body.msg).toBe('订单完成后才能评价')
+    await s.operator('order/ship', { no: placed.no })
+    expect((await s.call('POST', '/order/finishOrder', { token, body: { id: placed.id } })).body.code).toBe(0)
+
+    const lines = async () => {
+      const order = (await demoOrders(token)).data.find((o) => o.id === placed.id) as unknown as {
+        reviewed: number
+        item: { productId: number; reviewed: number }[]
+      }
+      return { order: order.reviewed, lines: order.item.map((i) => [i.productId, i.reviewed]) }
+    }
+    expect((await review(33)).body.code).toBe(0)
+    expect(await lines()).toEqual({
+      order: 0,
+      lines: [
+        [33, 1],
+        [25, 0],
+      ],
+    })
+    expect((await review(33)).body.msg).toBe('该商品已评价过了')
+    expect((await review(25)).body.code).toBe(0)
+    expect(await lines()).toEqual({
+      order: 1,
+      lines: [
+        [33, 1],
+        [25, 1],
+      ],
+    })
+  })
+})

@@ -1,15 +1,21 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, fakeUni, mountPage, ok, settle, tap } from '../../../../tests/support'
 import { product, products, section } from '../goodsItem/product.fixture'
 import homeItem from './index.vue'
 
+/** Mounts the block and lets it draw everything (the first time it draws in steps). */
 async function mountSections(data: unknown, type = '1') {
+  vi.useFakeTimers()
   const u = fakeUni()
   u.net.route('GET', '/guest/main/list', ok(data))
   const w = mountPage(homeItem, { props: { type } })
-  await settle()
+  await vi.runAllTimersAsync()
   return { u, w }
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const cardIds = (w: Awaited<ReturnType<typeof mountSections>>['w'], sectionIndex: number) =>
   w.findAll('.yv-section')[sectionIndex]!.findAll('.yv-card__title').map((t) => t.text())
@@ -41,6 +47,20 @@ describe('homeItem', () => {
       'yv-card--t2',
       'yv-card--t1',
     ])
+  })
+
+  it('draws the first two sections with four cards first, then the rest a section at a time', async () => {
+    vi.useFakeTimers()
+    const u = fakeUni()
+    u.net.route('GET', '/guest/main/list', ok([1, 2, 3, 4].map((id) => section({ id, name: `第${id}组`, sort: id, viewType: 1, products: products(8, id * 100) }))))
+    const w = mountPage(homeItem, { props: { type: '1' } })
+    await vi.advanceTimersByTimeAsync(0)
+    await settle()
+    expect(w.findAll('.yv-title__name').map((t) => t.text())).toEqual(['第1组', '第2组'])
+    expect([cardIds(w, 0).length, cardIds(w, 1).length]).toEqual([4, 4])
+    await vi.runAllTimersAsync()
+    expect(w.findAll('.yv-title__name')).toHaveLength(4)
+    expect([0, 1, 2, 3].map((i) => cardIds(w, i).length)).toEqual([8, 8, 8, 8])
   })
 
   it('reloads on guest_main_list and keeps the sections when a reload fails', async () => {

@@ -117,12 +117,58 @@ describe('recommended', () => {
     expect(w.findAll('.yv-rec__keyword').map((k) => k.text())).toEqual(['水彩', '入门', '水彩', '入门'])
     expect(w.find('.yv-rec__title').text()).toBe('为你推荐')
 
-    // two shown of a total of three: a further page is asked for, and an empty one ends the paging
+    // three received of a total of three: the product itself counts, so the feed has ended
+    expect(w.text()).toContain('没有更多了')
     block.reachBottom()
+    await settle()
+    expect(u.net.to('/guest/search/index')).toHaveLength(1)
+  })
+
+  it('ends on a further page that comes back empty, whatever the total says', async () => {
+    const { u, w, block } = mountBlock((req) => (req.query.get('page') === '1' ? pagedOk(products(10, 1), 50) : pagedOk([], 50)))
     await settle()
     block.reachBottom()
     await settle()
-    expect(u.net.to('/guest/search/index')).toHaveLength(2)
+    expect(w.text()).toContain('没有更多了')
+    block.reachBottom()
+    await settle()
+    expect(u.net.to('/guest/search/index').map((r) => r.query.get('page'))).toEqual(['1', '2'])
+  })
+
+  it('keeps the words of its page 1 for the further pages, and picks new ones on downRefresh', async () => {
+    const pool = Array.from({ length: 12 }, (_, i) => ({ name: `词${i}` }))
+    const { u, block } = mountBlock(pageOf(100), {}, () => ok(pool))
+    await settle()
+    block.reachBottom()
+    await settle()
+    block.reachBottom()
+    await settle()
+    const names = () => u.net.to('/guest/search/index').map((r) => r.query.get('name'))
+    expect(names()).toHaveLength(3)
+    expect(new Set(names()).size).toBe(1)
+    // a new feed draws again; with twelve words in the pool a handful of draws differ
+    for (let i = 0; i < 6; i++) {
+      block.downRefresh()
+      await settle()
+    }
+    expect(new Set(names()).size).toBeGreaterThan(1)
+  })
+
+  it('shows a product once per feed, counts the repeats towards the total, and skips a page of repeats', async () => {
+    // page 2 repeats page 1 entirely, page 3 half of it: 30 rows received, 15 products
+    const answers: Record<string, ReturnType<typeof products>> = { '1': products(10, 1), '2': products(10, 1), '3': [...products(5, 6), ...products(5, 11)] }
+    const { u, w, block } = mountBlock((req) => pagedOk(answers[req.query.get('page') ?? ''] ?? [], 30))
+    await settle()
+    block.reachBottom()
+    await settle()
+    // a further page is drawn a few cards per task
+    await new Promise((done) => setTimeout(done, 0))
+    await settle()
+    expect(u.net.to('/guest/search/index').map((r) => r.query.get('page'))).toEqual(['1', '2', '3'])
+    expect(titles(w).sort()).toEqual(products(15, 1).map((p) => p.title).sort())
+    expect(w.text()).toContain('没有更多了')
+    // the columns keep alternating across pages
+    expect(titles(w, 0)).toEqual(['作品1', '作品3', '作品5', '作品7', '作品9', '作品11', '作品13', '作品15'])
   })
 
   it.each([

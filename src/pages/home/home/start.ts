@@ -4,6 +4,7 @@
  */
 import type { AdvertRequest } from '@/components/custom/advert/types'
 import { checkUpdater, installVerifiedPackage, removeSavedPackage, restartForUpdate, type UpdateRecord } from '@/common/checkUpdater'
+import { joinedTask } from '@/common/joined'
 import { lockPortrait } from '@/common/native'
 import { getStorage, getStoredRecord, removeStorage, setStorage } from '@/common/storage'
 import { imageUrl } from '@/common/images'
@@ -78,17 +79,8 @@ async function runUpdateStep(): Promise<void> {
   await checkUpdater()
 }
 
-let step: Promise<void> | null = null
-
 /**
  * The update step (`checkUpdate`). The show handler and the start sequence both ask for it at
  * a cold start; while one runs the other joins it, so a package is never installed twice.
  */
-export function checkUpdate(): Promise<void> {
-  if (!step) {
-    step = runUpdateStep().finally(() => {
-      step = null
-    })
-  }
-  return step
-}
+export const checkUpdate: () => Promise<void> = joinedTask(runUpdateStep)

@@ -91,6 +91,21 @@ describe('goods detail page', () => {
     expect(findByText(second, '加入购物车').exists()).toBe(true)
   })
 
+  it('without network the page says so and "重新加载" fetches what failed again', async () => {
+    const u = fakeUni()
+    u.net.route('GET', '/guest/product/getSkulist', { fail: 'request:fail' })
+    u.net.route('GET', '/guest/product/list', { fail: 'request:fail' })
+    u.net.route('GET', '/guest/evaluate/list', ok([]))
+    const page = await openPage(goodsPage, { route: 'pages/mall/skudesc/index', query: { id: '25' } })
+    expect(page.text()).toContain('网络不给力，商品没有加载出来')
+    u.net.route('GET', '/guest/product/getSkulist', ok({ list: { data: skus, total: 3, to: 3 }, isBuy: false, lastPlaySkuId: '' }))
+    u.net.route('GET', '/guest/product/list', pagedOk([product({ id: 25, type: 2, title: '貂毛画笔' })]))
+    await tap(page, { text: '重新加载' })
+    expect(page.text()).not.toContain('网络不给力')
+    expect(page.find('.goods__skeleton').exists()).toBe(false)
+    expect(page.text()).toContain('貂毛画笔')
+  })
+
   it('measures the sections 3 s after mount; tapping "详情" scrolls its top to 50 px below the screen top and highlights it', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const { u, page } = await open()

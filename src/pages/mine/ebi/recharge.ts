@@ -8,7 +8,6 @@
  * CODE_RECEIPT_UNUSABLE can never be accepted, so it is dropped instead of blocking every later
  * purchase.
  */
-import { ref, type Ref } from 'vue'
 import { applepay_recharge } from '@/common/api'
 import { CODE_RECEIPT_UNUSABLE } from '@/common/endpointTable'
 import { iapPurchase, type ApplePurchaseResult, type PurchaseRequest, type PurchaseAnswer } from '@/common/platform'
@@ -32,8 +31,6 @@ export function isBought(result: ApplePurchaseResult | undefined): result is App
 }
 
 export interface Recharge {
-  /** a submission or a purchase is on its way */
-  busy: Ref<boolean>
   /** Hands the stored result's receipt to the server; does nothing when none is stored. */
   submitPending(): Promise<SubmitOutcome | undefined>
   /** An option tap: resubmits a stored result, or buys `productId`. */
@@ -43,7 +40,6 @@ export interface Recharge {
 export type Purchase = (request: PurchaseRequest, answer: PurchaseAnswer) => void
 
 export function useRecharge(purchase: Purchase = iapPurchase): Recharge {
-  const busy = ref(false)
   let submitting = false
   let buying = false
 
@@ -53,7 +49,6 @@ export function useRecharge(purchase: Purchase = iapPurchase): Recharge {
     // the opening's submission and a tap must not hand the same receipt over twice at once
     if (submitting) return 'busy'
     submitting = true
-    busy.value = true
     tui.loading('正在刷新...')
     try {
       const res = await applepay_recharge({ receipt: String(pending.data) })
@@ -72,7 +67,6 @@ export function useRecharge(purchase: Purchase = iapPurchase): Recharge {
       return 'failed'
     } finally {
       submitting = false
-      busy.value = buying
     }
   }
 
@@ -93,18 +87,16 @@ export function useRecharge(purchase: Purchase = iapPurchase): Recharge {
     // one purchase at a time, also after the waiting indicator has given up
     if (buying || submitting) return 'busy'
     buying = true
-    busy.value = true
     let result: ApplePurchaseResult | undefined
     try {
       result = await startPurchase(productId)
     } finally {
       buying = false
-      busy.value = submitting
     }
     if (!isBought(result)) return undefined
     setStorage('applePayId', result)
     return submitPending()
   }
 
-  return { busy, submitPending, buy }
+  return { submitPending, buy }
 }

@@ -91,6 +91,7 @@ describe('cart', () => {
     expect(u.ui.lastToast()?.title).toBe('请选择要删除的商品')
     expect(u.ui.modals).toHaveLength(0)
     await tap(page, '.cart__all')
+    expect(page.findAll('.cart__item .yv-radio--on')).toHaveLength(3)
     u.net.route('POST', '/cart/del', ok())
     const sentBefore = u.net.sent.length
     await tap(page, '.cart__bar [data-wd=button]')
@@ -99,7 +100,7 @@ describe('cart', () => {
     // the three deletions go out together; the list is read again after them (with the badge's read)
     expect(u.net.sent.slice(sentBefore).map((r) => r.path)).toEqual(['/cart/del', '/cart/del', '/cart/del', '/cart/list', '/cart/list'])
     // every item arrives unselected after the reload
-    expect(page.findAll('.cart__check--on')).toHaveLength(0)
+    expect(page.findAll('.yv-radio--on')).toHaveLength(0)
   })
 
   it('signed out shows the sign-in state and loads nothing', async () => {

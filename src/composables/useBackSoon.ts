@@ -1,0 +1,17 @@
+import { onUnload } from '@dcloudio/uni-app'
+
+/**
+ * Going back one page a while after a success toast (2000 ms), so the toast can be read; the
+ * timer ends with the page. `before` runs just before leaving (lowering a held busy flag).
+ */
+export function useBackSoon(delayMs = 2000): (before?: () => void) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => clearTimeout(timer))
+  return (before) => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      before?.()
+      void uni.navigateBack()
+    }, delayMs)
+  }
+}
