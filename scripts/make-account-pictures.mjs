@@ -23,11 +23,11 @@ const line = (inner, color = RED) =>
 const jobs = [
   {
     file: 'my/img_bg_3x.png',
-    w: 1125,
-    h: 660,
+    w: 750,
+    h: 440,
     html: svg(
-      1125,
-      660,
+      750,
+      440,
       `<defs>
         <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F0513F"/><stop offset="0.55" stop-color="${RED}"/><stop offset="1" stop-color="#A8140E"/></linearGradient>
       </defs>
@@ -41,6 +41,7 @@ const jobs = [
         <rect x="230" y="-16" width="40" height="32" rx="6"/>
         <path d="M270 -16 C 320 -14, 360 -4, 380 0 C 360 4, 320 14, 270 16Z"/>
       </g>`,
+      '0 0 1125 660',
     ),
   },
   {

@@ -17,7 +17,8 @@ const logo = `data:image/png;base64,${readFileSync(join(images, 'login', 'logo.p
 
 function findChromium() {
   const candidates = process.env.CHROMIUM_PATH ? [process.env.CHROMIUM_PATH] : []
-  for (const dir of (process.env.PATH ?? '').split(':').filter(Boolean)) candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'))
+  for (const dir of (process.env.PATH ?? '').split(':').filter(Boolean))
+    candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'))
   return candidates.find((c) => existsSync(c))
 }
 
@@ -71,7 +72,11 @@ const jobs = [
     file: 'mine/check.png',
     width: 96,
     height: 96,
-    html: doc(96, 96, `<div style="margin:6px;width:84px;height:84px;border-radius:50%;background:${RED};display:flex;align-items:center;justify-content:center;box-shadow:0 4px 10px rgba(218,37,29,.35)">${check(54, '#fff')}</div>`),
+    html: doc(
+      96,
+      96,
+      `<div style="margin:6px;width:84px;height:84px;border-radius:50%;background:${RED};display:flex;align-items:center;justify-content:center;box-shadow:0 4px 10px rgba(218,37,29,.35)">${check(54, '#fff')}</div>`,
+    ),
   },
   {
     file: 'mine/my_points@3x.png',
@@ -99,7 +104,10 @@ const jobs = [
           [250, 40, 8, '#ffd666'],
           [360, 30, 6, '#fff'],
         ]
-          .map(([x, y, r, c]) => `<div style="position:absolute;left:${x}px;top:${y}px;width:${r * 2}px;height:${r * 2}px;border-radius:50%;background:${c};opacity:.85"></div>`)
+          .map(
+            ([x, y, r, c]) =>
+              `<div style="position:absolute;left:${x}px;top:${y}px;width:${r * 2}px;height:${r * 2}px;border-radius:50%;background:${c};opacity:.85"></div>`,
+          )
           .join('')}
         <div style="position:absolute;left:180px;top:70px;width:200px;height:200px;border-radius:50%;background:linear-gradient(145deg,#ffe9a8,#f5b82e);border:10px solid #ffd666;display:flex;align-items:center;justify-content:center;color:#c0392b;font-size:92px;font-weight:800;box-shadow:0 10px 30px rgba(0,0,0,.25)">积</div>
       </div>`,
@@ -269,7 +277,14 @@ if (!executablePath) {
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
 })
 try {
   const page = await browser.newPage()

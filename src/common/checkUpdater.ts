@@ -13,6 +13,10 @@ import { PAGES } from './routes'
 import { setStorage } from './storage'
 import { tui } from './tui'
 import { pageRows } from './answer'
+// #ifdef APP-PLUS
+// The App bundle is one file (no code splitting), so the hash code comes in statically there.
+import { fileDigest as appFileDigest } from './packageDigest'
+// #endif
 
 export const UPDATE_PAGE_URL = PAGES.update
 export const PACKAGE_CHECK_FAILED = '更新包校验失败'
@@ -140,8 +144,14 @@ export async function verifyPackage(path: string, source: PackageSource): Promis
   const expected = source.sha256?.trim().toLowerCase()
   if (expected) {
     try {
+      let fileDigest: (path: string) => Promise<string>
+      // #ifdef APP-PLUS
+      fileDigest = appFileDigest
+      // #endif
+      // #ifdef H5
       // the hash code is fetched only here, off the home's start
-      const { fileDigest } = await import('./packageDigest')
+      fileDigest = (await import('./packageDigest')).fileDigest
+      // #endif
       return (await fileDigest(path)) === expected
     } catch {
       return false

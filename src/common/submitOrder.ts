@@ -4,6 +4,8 @@
  * `submitOrder_info` mutation of the `shopcart` store module, and builds it with the function
  * of its row below, so the writers cannot drift apart.
  */
+import { fenText, toFen } from './money'
+import { unitPrice } from './orderLines'
 import type { CartGroup, Order, OrderLine, Product, ProductBusiness, SkuInfo } from './models'
 
 /** The merchant of a group, with the coupon chosen for it on the order page. */
@@ -52,24 +54,6 @@ export interface SubmitOrderInfo {
   orderId?: number
   orderNo?: string
   remark?: string
-}
-
-/** Integer fen of an amount in yuan (number or text); anything unreadable counts 0. */
-export function toFen(value: number | string | null | undefined): number {
-  const amount = Number(value ?? 0)
-  return Number.isFinite(amount) ? Math.round(amount * 100) : 0
-}
-
-/** Fen as yuan text with two decimals. */
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** The price of one unit of an item: its SKU's when it has one, else the product's. */
-export function unitPrice(item: { skuinfo?: SkuInfo | null; products?: Product | null }): number | string {
-  return item.skuinfo?.price ?? item.products?.price ?? 0
 }
 
 /** Cart checkout: the whole cart with its selection; the total counts selected items only. */

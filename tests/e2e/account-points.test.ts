@@ -13,12 +13,14 @@ async function unusedPointsCoupons(token: string): Promise<number> {
   return res.data.data.filter((c) => c.info.name === '积分兑换券').length
 }
 
-// No screen of this build leads to these pages yet (the me page does later): opened by their routes.
+const ME = 'pages/mine/my/index'
+
 describe('daily sign-in and points', () => {
   it('signs in once a day: dialog, streak, balance on the points page; a second sign-in is refused with the server message', async () => {
     const token = await freshUserToken()
     await withApp('daily-sign-in', { storage: signedIn(token) }, async (app) => {
-      await app.open('pages/mine/signin/index')
+      await app.open(ME)
+      await app.tapText('签到送积分')
       await app.waitForText('立即签到')
       await app.waitForText('周日')
       await app.screenshot('signin-before')
@@ -41,7 +43,8 @@ describe('daily sign-in and points', () => {
       await app.waitForText(refusal.msg)
       expect((await profileOf(token)).points).toBe(gained)
 
-      await app.open('pages/mine/points/index')
+      await app.open(ME)
+      await app.tapText('积分')
       await app.waitForText(`${gained}积分`)
       await app.waitForText('积分明细')
     })
@@ -79,7 +82,12 @@ describe('daily sign-in and points', () => {
         await app.page.mouse.wheel(0, 4000)
         await expect.poll(async () => (await cards.count()) > count || (await app.screenText()).includes('没有更多了')).toBe(true)
       }
-      expect(await app.page.locator('.coupon__name').filter({ hasText: /^积分兑换券$/ }).count()).toBe(exchangedBefore + 1)
+      expect(
+        await app.page
+          .locator('.coupon__name')
+          .filter({ hasText: /^积分兑换券$/ })
+          .count(),
+      ).toBe(exchangedBefore + 1)
     })
   })
 })

@@ -3,14 +3,14 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { withApp, type AppBrowser } from './browser'
 import { api, freshUserToken, settled, signedIn } from './accountApi'
-import { sandboxOperator } from './support'
+import { sandboxOperator, waitForRoute } from './support'
 
-// No screen of this build leads to these pages yet (the me page does later): opened by their routes.
 describe('feedback', () => {
   it('sends a message that shows at once and is still there, with the service reply, after a reload', async () => {
     const token = await freshUserToken()
     await withApp('feedback', { storage: signedIn(token) }, async (app) => {
-      await app.open('pages/mine/feedback/index')
+      await app.open('pages/mine/my/index')
+      await app.tapText('意见反馈')
       await app.waitForText('有什么问题或建议，欢迎随时告诉我们~')
       await app.tapText('发送')
       await app.waitForText('请输入有效的内容')
@@ -47,7 +47,8 @@ describe('merchant application', () => {
     const token = await freshUserToken()
     const photo = resolve('src/static/images/login/logo.png')
     await withApp('merchant-application', { storage: signedIn(token) }, async (app) => {
-      await app.open('pages/mine/joinus/index')
+      await app.open('pages/mine/my/index')
+      await app.tapText('入驻申请')
       await app.waitForText('身份证照片信息')
       await app.screenshot('merchant-empty')
 
@@ -79,9 +80,14 @@ describe('merchant application', () => {
 
       await app.tapText('申请加入')
       await app.waitForText('提交成功,等待审核，请注意查收邮件通知')
+      await waitForRoute(app, 'pages/mine/my/index')
       const entries = app.apiRequests().filter((r) => new URL(r.url()).pathname === '/guest/business/entry')
       expect(entries).toHaveLength(1)
-      expect(entries.at(-1)?.postDataJSON()).toMatchObject({ name: '张三', identityCode: '11010519491231002x', identityA: expect.stringContaining('/private/') })
+      expect(entries.at(-1)?.postDataJSON()).toMatchObject({
+        name: '张三',
+        identityCode: '11010519491231002x',
+        identityA: expect.stringContaining('/private/'),
+      })
     })
   })
 })

@@ -25,12 +25,12 @@ async function buySix(app: AppBrowser, choice: string): Promise<void> {
   await app.tapText(choice)
 }
 
-// No screen of this build leads to the wallet yet (the me page does later): opened by its route.
 describe('E-coin wallet (iPhone, sandbox App Store)', () => {
   it('buys an option: the balance grows by its E-coins and the recharge history shows it; a broken receipt is dropped', async () => {
     const token = await freshUserToken()
     await withApp('wallet-buy', { iphone: true, storage: signedIn(token) }, async (app) => {
-      await app.open(WALLET)
+      await app.open('pages/mine/my/index')
+      await app.tapText('E币')
       await app.waitForText('选择充值金额')
       await app.waitForText('通过APP Store充值遇到问题？')
       await waitForBalance(app, 0)
@@ -72,19 +72,26 @@ describe('E-coin wallet (iPhone, sandbox App Store)', () => {
       expect(JSON.parse(pending.data)).toMatchObject({ sandbox: true, productId: 'com.yarvelo.ecoin.6', verifyLater: true })
       expect(Number((await profileOf(token)).balance)).toBe(0)
 
-      // reload elsewhere, then sign out: the token goes, the pending result stays
-      await app.open('pages/home/home/index')
+      // reload elsewhere, then sign out from the settings: the token goes, the pending result stays
+      await app.open('pages/mine/setting/index')
       expect(await app.readStorage('applePayId')).toEqual(pending)
-      expect((await api('/userlogin/logout', { token, body: {} })).code).toBe(0)
-      await app.open(WALLET)
-      await app.waitForText('登录超时或登录已过期，请重新登录')
-      await expect.poll(() => app.readStorage('token')).toBe('')
+      await app.page.locator('.setting__logout').click()
+      await app.page.locator('.wd-action-sheet__action', { hasText: '退出登录' }).click()
+      await app.waitForText('退出成功')
+      await expect.poll(() => app.readStorage('token'), { timeout: 10000 }).toBe('')
       expect(await app.readStorage('applePayId')).toEqual(pending)
 
-      // sign in again and open the wallet: submitted once, credited once
-      const again = await freshUserToken(phone)
-      await app.writeStorage({ token: again })
-      await app.open(WALLET)
+      // sign in again by SMS and open the wallet from the me page: submitted once, credited once
+      await app.open('pages/login/login/index')
+      await app.page.locator('.login__mobile input').fill(phone)
+      await app.page.locator('.login__send-button').click()
+      await app.waitForText('验证码发送成功，请注意查收')
+      await app.page.locator('.login__code input').fill('123456')
+      await app.page.locator('.login__submit-button').click()
+      await expect.poll(() => app.readStorage('token'), { timeout: 10000 }).not.toBe('')
+      const again = String(await app.readStorage('token'))
+      await app.open('pages/mine/my/index')
+      await app.tapText('E币')
       await app.waitForText('提交成功')
       await waitForBalance(app, 6)
       expect(await app.readStorage('applePayId')).toBe('')
@@ -114,7 +121,13 @@ describe('E-coin wallet (iPhone, sandbox App Store)', () => {
       await app.tapText('查看')
       await app.waitForText('打开iPhone上的App Store')
       await app.waitForText('如果遇到问题，欢迎及时向我们反馈！')
-      await expect.poll(() => app.page.locator('.guide__picture img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(5)
+      await expect
+        .poll(() =>
+          app.page
+            .locator('.guide__picture img')
+            .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+        )
+        .toBe(5)
       await app.screenshot('recharge-guide')
       await app.tapText('去反馈')
       await app.waitForText('请输入聊天内容')

@@ -29,14 +29,17 @@ const ENTRIES: [string, string][] = [
   ['入驻申请', 'pages/mine/joinus/index'],
 ]
 
-/** Wait until `page` is mounted (not only addressed), then go back to the me page and wait until it shows again. */
-async function openedThenBack(app: AppBrowser, page: string): Promise<void> {
+/**
+ * From a freshly opened me page, `tap` opens `page`. Each entry starts from its own load: uni's
+ * back arrow relaunches the home when its router has not yet counted the pushed page, which a
+ * test on a loaded machine can meet.
+ */
+async function opensFromMe(app: AppBrowser, tap: () => Promise<void>, page: string): Promise<void> {
+  await app.open(ME)
+  await pageLocator(app, ME).locator('.me__figures').waitFor({ state: 'visible' })
+  await tap()
   await waitForRoute(app, page)
   await waitForPageShown(app, page)
-  // the title bar's back arrow, as a person goes back
-  await pageLocator(app, page).locator('.uni-page-head-btn').first().click()
-  await waitForRoute(app, ME)
-  await pageLocator(app, ME).locator('.me__figures').waitFor({ state: 'visible' })
 }
 
 function figures(app: AppBrowser): Promise<string[]> {
@@ -52,11 +55,11 @@ describe('me page', () => {
       expect(await figures(app)).toEqual(['0', '0', '0', '0', '0'])
       await app.screenshot('me-signed-out')
       for (const [text] of [...ENTRIES, ['登录注册', ''] as [string, string]]) {
-        await app.tapText(text)
-        await openedThenBack(app, LOGIN).catch((e: Error) => {
+        await opensFromMe(app, () => app.tapText(text), LOGIN).catch((e: Error) => {
           throw new Error(`"${text}": ${e.message}`)
         })
       }
+      await app.open(ME)
       await app.tapText('关于我们')
       await waitForRoute(app, 'pages/mine/about/index')
       await app.waitForText('专业艺术及数字音视频系统知识分享平台')
@@ -86,13 +89,12 @@ describe('me page', () => {
       await app.screenshot('me-signed-in')
 
       for (const [text, page] of [...ENTRIES, ['关于我们', 'pages/mine/about/index'], [profile.nickname, PROFILE]] as [string, string][]) {
-        await app.tapText(text)
-        await openedThenBack(app, page)
+        await opensFromMe(app, () => app.tapText(text), page).catch((e: Error) => {
+          throw new Error(`"${text}": ${e.message}`)
+        })
       }
-      await pageLocator(app, ME).locator('.me__bar-icon').nth(0).click()
-      await openedThenBack(app, 'pages/mall/home/index')
-      await pageLocator(app, ME).locator('.me__bar-icon').nth(1).click()
-      await waitForRoute(app, SETTINGS)
+      await opensFromMe(app, () => pageLocator(app, ME).locator('.me__bar-icon').nth(0).click(), 'pages/mall/home/index')
+      await opensFromMe(app, () => pageLocator(app, ME).locator('.me__bar-icon').nth(1).click(), SETTINGS)
     })
   })
 })

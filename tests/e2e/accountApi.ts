@@ -46,7 +46,9 @@ export async function freshUserToken(phone = freshPhone()): Promise<string> {
 
 /** The demo account's token (password sign-in). */
 export async function demoToken(): Promise<string> {
-  const login = await api<{ loginInfo: { token: string } }>('/guest/auth/usernameLogin', { body: { username: 'demo', password: 'yarvelo123' } })
+  const login = await api<{ loginInfo: { token: string } }>('/guest/auth/usernameLogin', {
+    body: { username: 'demo', password: 'yarvelo123' },
+  })
   expect(login.code).toBe(0)
   return login.data.loginInfo.token
 }

@@ -93,10 +93,20 @@ let demo: Demo
 beforeAll(async () => {
   const token = await demoToken()
   const list = async (type: number) =>
-    (await api<{ data: Product[] }>(`/guest/product/list?searchParam[0][searchColumn]=type&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${type}&searchParam[1][searchColumn]=onSale&searchParam[1][searchOperator]=%3D&searchParam[1][searchValue]=1&page=1&perPage=1`)).data.data[0] as Product
-  const sections = (await api<{ id: number; title: string }[]>('/guest/main/list?searchParam[0][searchColumn]=type&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=1')).data
+    (
+      await api<{ data: Product[] }>(
+        `/guest/product/list?searchParam[0][searchColumn]=type&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${type}&searchParam[1][searchColumn]=onSale&searchParam[1][searchOperator]=%3D&searchParam[1][searchValue]=1&page=1&perPage=1`,
+      )
+    ).data.data[0] as Product
+  const sections = (
+    await api<{ id: number; title: string }[]>(
+      '/guest/main/list?searchParam[0][searchColumn]=type&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=1',
+    )
+  ).data
   const section = sections[0] as { id: number; title: string }
-  const sectionRows = (await api<{ data: { products?: Product; title?: string }[] }>(`/guest/main/getMainProduct?mainId=${section.id}&page=1&perPage=1`)).data.data
+  const sectionRows = (
+    await api<{ data: { products?: Product; title?: string }[] }>(`/guest/main/getMainProduct?mainId=${section.id}&page=1&perPage=1`)
+  ).data.data
   const first = sectionRows[0]
   const orders = (await api<{ data: Order[] }>('/order/userList?page=1&perPage=50', { token })).data.data
   demo = {
@@ -108,7 +118,9 @@ beforeAll(async () => {
     paid: orders.find((o) => o.state === 3) as Order,
     review: '',
   }
-  const reviews = (await api<{ contents: string }[] | { data: { contents: string }[] }>(`/guest/evaluate/list?unionId=${demo.course.id}&category=1`)).data
+  const reviews = (
+    await api<{ contents: string }[] | { data: { contents: string }[] }>(`/guest/evaluate/list?unionId=${demo.course.id}&category=1`)
+  ).data
   demo.review = (Array.isArray(reviews) ? reviews : reviews.data)[0]?.contents ?? ''
   expect(demo.toReview).toBeDefined()
   expect(demo.paid).toBeDefined()
@@ -118,7 +130,9 @@ beforeAll(async () => {
 function routeOf(path: string, check: PageCheck): string {
   const query = check.query?.(demo)
   if (!query) return path
-  return `${path}?${Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')}`
+  return `${path}?${Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&')}`
 }
 
 async function showsItsContent(app: AppBrowser, path: string, check: PageCheck): Promise<void> {
@@ -126,7 +140,12 @@ async function showsItsContent(app: AppBrowser, path: string, check: PageCheck):
   const page = pageLocator(app, path)
   const text = check.text(demo)
   expect(text, `${path}: a text to look for`).not.toBe('')
-  await expect.poll(async () => (await page.innerText().catch(() => '')).includes(text), { timeout: 20000, message: `${path} never showed "${text}"` }).toBe(true)
+  await expect
+    .poll(async () => (await page.innerText().catch(() => '')).includes(text), {
+      timeout: 20000,
+      message: `${path} never showed "${text}"`,
+    })
+    .toBe(true)
   // a placeholder screen is an empty view of the shared "plain-screen" look
   expect(await page.locator('.plain-screen').count(), `${path} is a placeholder`).toBe(0)
 }

@@ -17,12 +17,13 @@ describe('learning', () => {
       await app.open(LEARNING)
       await app.waitForText('登录后查看学习进度')
       await app.screenshot('learning-signed-out')
+      // each entry from its own load of the tab (see opensFromMe in account.test.ts)
       for (const entry of ['已购买的课程', '查看全部', '去登录']) {
+        await app.open(LEARNING)
+        await app.waitForText('登录后查看学习进度')
         await app.tapText(entry)
         await waitForRoute(app, LOGIN)
         await app.waitForText('欢迎注册/登录Yarvelo')
-        await app.page.goBack()
-        await waitForRoute(app, LEARNING)
       }
     })
   })

@@ -71,4 +71,18 @@ describe('course purchase', () => {
       expect(orders.data[0]?.state).not.toBe(1)
     })
   })
+
+  it('sandbox Alipay pays a course from the signed order text', async () => {
+    const token = await freshUserToken()
+    await withApp('shop-course-alipay', { storage: { ...READY, token } }, async (app) => {
+      await app.open(`${COURSE}?id=3`)
+      await app.tapText('立即购买')
+      await waitForPageShown(app, ORDER)
+      await app.tapText('支付宝支付')
+      await app.tapText('确认支付')
+      await payInSandbox(app, '确认支付（沙箱）')
+      await app.waitForText('订单已支付成功', 15000)
+      expect(callsTo(app, '/guest/runlog/add').map((r) => (r.postDataJSON() as { type: string }).type)).toEqual(['app-zfbzf-成功'])
+    })
+  })
 })

@@ -56,6 +56,8 @@ describe('order actions', () => {
       await app.open(`${ORDERS}?currentState=4`)
       await app.waitForText('快递单号：SF1234567890')
       await app.screenshot('shop-orders-shipped')
+      await app.tapText('复制')
+      await app.waitForText('复制成功')
       await button(card(app, '素描本A4'), '确认收货').click()
       await app.waitForText('确定已收货？')
       await app.page.locator('.uni-modal__btn_primary').click()

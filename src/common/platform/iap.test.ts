@@ -47,7 +47,11 @@ describe.runIf(h5)('Apple purchase in H5', () => {
     u.ui.answerActionSheet(0)
     const bought = await buy('com.yarvelo.ecoin.30')
     expect(bought.code).toBe('1')
-    expect(JSON.parse(String(bought.data))).toEqual({ sandbox: true, productId: 'com.yarvelo.ecoin.30', transactionId: expect.stringMatching(/^sandbox-[0-9a-f]{24}$/) })
+    expect(JSON.parse(String(bought.data))).toEqual({
+      sandbox: true,
+      productId: 'com.yarvelo.ecoin.30',
+      transactionId: expect.stringMatching(/^sandbox-[0-9a-f]{24}$/),
+    })
     u.ui.answerActionSheet(0)
     expect((await buy('com.yarvelo.ecoin.30')).data).not.toBe(bought.data)
     u.ui.answerActionSheet(1)

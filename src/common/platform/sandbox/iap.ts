@@ -19,7 +19,12 @@ export const SANDBOX_PURCHASE_SHEET = {
  * accepts it from then on.
  */
 export function sandboxReceipt(productId: string, verifyLater = false): string {
-  return JSON.stringify({ sandbox: true, productId, transactionId: `sandbox-${randomHex(24)}`, ...(verifyLater ? { verifyLater: true } : {}) })
+  return JSON.stringify({
+    sandbox: true,
+    productId,
+    transactionId: `sandbox-${randomHex(24)}`,
+    ...(verifyLater ? { verifyLater: true } : {}),
+  })
 }
 
 /** "Broken" hands over something that is not a receipt at all; cancelling buys nothing. */

@@ -33,7 +33,7 @@ describe('homeBox', () => {
     expect(u.net.to('/guest/productType/list')).toHaveLength(1)
     expect(entryNames(w)).toEqual(Array(8).fill('分类'))
     expect(w.findAll('.yv-category__icon').map((i) => i.attributes('src'))).toEqual(Array(8).fill('/static/images/icon/40x40.png'))
-    expect(w.find('[data-wd=skeleton]').exists()).toBe(true)
+    expect(w.find('[data-skeleton]').exists()).toBe(true)
   })
 
   it.each([
@@ -41,7 +41,7 @@ describe('homeBox', () => {
     ['a failed banner request', { fail: 'request:fail timeout' }],
   ] as const)('%s clears the skeleton and shows the sorted categories', async (_label, banner) => {
     const { u, w } = await mountBox('1', banner)
-    expect(w.find('[data-wd=skeleton]').exists()).toBe(false)
+    expect(w.find('[data-skeleton]').exists()).toBe(false)
     expect(entryNames(w)).toEqual(['水彩', '国画'])
     await tap(w, { text: '水彩' })
     expect(u.nav.last()?.url).toBe('/pages/home/productList/index?typeId=11&barTitle=%E6%B0%B4%E5%BD%A9&type=1')

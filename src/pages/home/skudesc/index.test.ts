@@ -65,6 +65,11 @@ describe('course detail page', () => {
     await tap(page, '.episode:nth-child(2) .episode__cover')
     expect(u.ui.lastToast()?.title).toBe('请先购买课程')
 
+    u.net.route('GET', '/product/getPlayUrl', answer(1, '课程正在加密，请耐心等待'))
+    await tap(page, '.episode:nth-child(1) .episode__cover')
+    expect(u.ui.lastToast()?.title).toBe('课程正在加密，请耐心等待')
+    expect(page.text()).not.toContain('播放中')
+    u.net.route('GET', '/product/getPlayUrl', ok(PLAY))
     await tap(page, '.episode:nth-child(1) .episode__cover')
     expect(page.text()).toContain('播放中')
     await emitOn(page, 'video', 'timeupdate', { detail: { currentTime: 42.7 } })

@@ -25,7 +25,13 @@ describe('the recharge states', () => {
     ['purchase ok, accepted: stored before it is sent, then removed', ok(null, '充值成功'), 'credited', '', '提交成功'],
     ['purchase ok, refused: kept for later', answer(1, 'App Store暂时无法确认收据'), 'refused', BOUGHT, 'App Store暂时无法确认收据'],
     ['purchase ok, transport failure: kept', { fail: 'request:fail timeout' }, 'failed', BOUGHT, undefined],
-    ['purchase ok, a receipt the server can never accept: dropped, its msg shown', answer(CODE_RECEIPT_UNUSABLE, '无效的收据'), 'dropped', '', '无效的收据'],
+    [
+      'purchase ok, a receipt the server can never accept: dropped, its msg shown',
+      answer(CODE_RECEIPT_UNUSABLE, '无效的收据'),
+      'dropped',
+      '',
+      '无效的收据',
+    ],
   ] as const)('%s', async (_name, reply, outcome, left, toast) => {
     const u = fakeUni()
     let storedWhenSent: unknown

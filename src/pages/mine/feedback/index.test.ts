@@ -3,7 +3,14 @@ import { answer, fakeUni, fireHook, ok, openPage, pagedOk, settle, tap, typeInto
 import type { FeedbackMessage } from '@/common/models'
 import Page from './index.vue'
 
-const message = (id: number, patch: Partial<FeedbackMessage> = {}): FeedbackMessage => ({ id, contents: `问题${id}`, createAt: 1766548800 + id, replyMsg: '', updateAt: 0, ...patch })
+const message = (id: number, patch: Partial<FeedbackMessage> = {}): FeedbackMessage => ({
+  id,
+  contents: `问题${id}`,
+  createAt: 1766548800 + id,
+  replyMsg: '',
+  updateAt: 0,
+  ...patch,
+})
 /** `total` messages, newest (highest id) first, paged by ten. */
 function history(total: number) {
   const all = Array.from({ length: total }, (_, i) => message(total - i))

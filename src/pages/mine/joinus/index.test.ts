@@ -105,7 +105,11 @@ describe('the merchant application page', () => {
     expect(page.find('.joinus__overlay').exists()).toBe(true)
     await tap(page, { text: '申请加入' })
     expect(u.net.to('/guest/business/entry')).toHaveLength(2)
-    expect(u.net.to('/guest/business/entry')[1]?.data).toEqual({ ...FILLED, identityA: 'http://127.0.0.1/private/id1.jpg?expires=1&sig=x', identityB: 'http://127.0.0.1/private/id2.jpg?expires=1&sig=x' })
+    expect(u.net.to('/guest/business/entry')[1]?.data).toEqual({
+      ...FILLED,
+      identityA: 'http://127.0.0.1/private/id1.jpg?expires=1&sig=x',
+      identityB: 'http://127.0.0.1/private/id2.jpg?expires=1&sig=x',
+    })
     release?.()
     await settle()
     expect(page.find('.joinus__overlay').exists()).toBe(false)

@@ -6,8 +6,19 @@ import RecordsPage from '../records/index.vue'
 import { isExpired } from './exchange'
 
 const NOW = new Date(2026, 11, 24, 12).getTime()
-const coupon = (useEndTime: number | undefined) => ({ id: 9, name: '积分兑换券', money: '8.00', minPrice: '60.00', category: 3, businessId: 1, getEndTime: 0, useBeginTime: 0, useEndTime, remark: '不找零' })
-const item = (id: number, info: unknown[]): PointsExchangeItem => ({ id, pointsNum: 100, couponId: 9, info } as PointsExchangeItem)
+const coupon = (useEndTime: number | undefined) => ({
+  id: 9,
+  name: '积分兑换券',
+  money: '8.00',
+  minPrice: '60.00',
+  category: 3,
+  businessId: 1,
+  getEndTime: 0,
+  useBeginTime: 0,
+  useEndTime,
+  remark: '不找零',
+})
+const item = (id: number, info: unknown[]): PointsExchangeItem => ({ id, pointsNum: 100, couponId: 9, info }) as PointsExchangeItem
 
 describe('exchange offers', () => {
   it.each([
@@ -80,7 +91,13 @@ describe('the points page', () => {
 describe('the points history', () => {
   it('shows a plus sign before earned amounts only, pages by ten, and ends with the end line', async () => {
     const u = fakeUni()
-    const rows = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, payment: i % 2 ? '兑换优惠券' : '每日签到', createAt: 1766548800, amount: i % 2 ? '-100' : '5', processCategory: i % 2 ? 1 : 2 }))
+    const rows = Array.from({ length: 12 }, (_, i) => ({
+      id: i + 1,
+      payment: i % 2 ? '兑换优惠券' : '每日签到',
+      createAt: 1766548800,
+      amount: i % 2 ? '-100' : '5',
+      processCategory: i % 2 ? 1 : 2,
+    }))
     u.net.route('GET', '/userPoints/my', (req) => {
       const p = Number(req.query.get('page'))
       return pagedOk(rows.slice((p - 1) * 10, p * 10), 12, p, 10)

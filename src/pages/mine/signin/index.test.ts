@@ -80,7 +80,11 @@ describe('the sign-in page', () => {
     u.net.route('POST', '/userSign/signIn', ok({ points: 7, continueTimes: 3 }))
     u.net.route('GET', '/user/getPersonalInfo', ok({ points: 19 }))
     let reload: (() => void) | undefined
-    u.net.route('GET', '/userSign/my', () => new Promise((resolve) => (reload = () => resolve(pagedOk([record(now, 3), record(now - 86400000, 2)])))))
+    u.net.route(
+      'GET',
+      '/userSign/my',
+      () => new Promise((resolve) => (reload = () => resolve(pagedOk([record(now, 3), record(now - 86400000, 2)])))),
+    )
     await tap(page, { text: '立即签到' })
     expect(page.text()).toContain('签到成功')
     expect(page.text()).toContain('获得7积分')

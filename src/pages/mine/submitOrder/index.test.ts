@@ -188,4 +188,18 @@ describe('order submission', () => {
     expect(page.find('.order__address').text()).toContain('默认')
     expect(page.text()).toContain('免运费')
   })
+
+  it.each([
+    ['ios', 1],
+    ['android', '2'],
+  ] as const)('on %s the payment methods of a course order are asked with type %s', async (platform, type) => {
+    const u = fakeUni()
+    u.device.set({ platform })
+    u.storage.set('UNI_YV_LOCAL_submitOrderInfo', { ...goodsRecord({ type: 1, needAddress: false }) })
+    u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
+    u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 0 }))
+    u.net.route('GET', '/UserAddress/list', ok([]))
+    await openPage(Page)
+    expect(u.net.to('/guest/pay/getlist')[0]?.data).toEqual({ type })
+  })
 })
