@@ -41,7 +41,9 @@ export const hotSearch = {
       return new Promise((resolve) => {
         guest_search_getHotSearch({ searchParam: [{ searchColumn: 'type', searchOperator: 'like', searchValue: String(type) }] }).then(
           (res) => {
-            if (res && res.data) resolve(res.data)
+            // a refusal may carry no list
+            const words = res.data as HotWord[] | null
+            if (words) resolve(words)
           },
           () => undefined,
         )
