@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { answer, fakeUni, mountPage, ok, pagedOk, settle, tap, type FakeHttpRequest } from '../../../../tests/support'
 import { products } from '../goodsItem/product.fixture'
 import recommended from './index.vue'
 import { keywordsText, pickWords } from './words'
 import type { RecommendedExpose } from './types'
+
+// The footer is loaded on demand; having its module ready lets settle() see it drawn.
+beforeAll(() => import('../listFooter/index.vue'))
 
 describe('guessed words', () => {
   it.each([
