@@ -48,7 +48,7 @@ function localIconFont(): Plugin {
     name: 'yarvelo:local-icon-font',
     enforce: 'pre',
     transform(code, id) {
-      const file = id.split('?')[0]
+      const file = id.split('?')[0] ?? id
       if (file.endsWith('wot-design-uni/components/wd-icon/index.scss')) return { code: localFace(), map: null }
       if (file.endsWith('wot-design-uni/components/wd-icon/wd-icon.vue') && code.includes("@import './index.scss';")) {
         return { code: code.replace("@import './index.scss';", localFace()), map: null }
@@ -98,7 +98,7 @@ function preloadFirstTab(): Plugin {
         if (!page || !bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const pageFile = `${page.replace(/\/index$/, '')}/index.vue`
-        const home = chunks.find((c) => !c.isEntry && (c.facadeModuleId ?? '').split('?')[0].replace(/\\/g, '/').endsWith(pageFile))
+        const home = chunks.find((c) => !c.isEntry && (c.facadeModuleId ?? '').split('?')[0]!.replace(/\\/g, '/').endsWith(pageFile))
         if (!home) return html
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         const scripts = new Set<string>()
@@ -135,7 +135,7 @@ function bundleOfflinePages(): Plugin {
     enforce: 'post',
     apply: () => process.env.UNI_PLATFORM === 'h5',
     transform(code, id) {
-      if (!id.split('?')[0].replace(/\\/g, '/').endsWith('/src/pages-json-js')) return null
+      if (!(id.split('?')[0] ?? id).replace(/\\/g, '/').endsWith('/src/pages-json-js')) return null
       let out = code
       const imports: string[] = []
       ENTRY_PAGES.forEach((page, i) => {
@@ -193,45 +193,6 @@ const RUNTIME_PARTS_OFF_HOME = [
   'downloadFile',
   'saveFile',
   'getVideoInfo',
-  'showActionSheet',
-  'hideActionSheet',
-  'setClipboardData',
-  'getClipboardData',
-  'makePhoneCall',
-  'saveImageToPhotosAlbum',
-  'saveVideoToPhotosAlbum',
-  'getImageInfo',
-  'openDocument',
-  'scanCode',
-  'vibrateShort',
-  'vibrateLong',
-  'setKeepScreenOn',
-  'getScreenBrightness',
-  'setScreenBrightness',
-  'setNavigationBarTitle',
-  'setNavigationBarColor',
-  'showNavigationBarLoading',
-  'hideNavigationBarLoading',
-  'getSavedFileList',
-  'getSavedFileInfo',
-  'getFileInfo',
-  'getRecorderManager',
-  'addPhoneContact',
-  'createCameraContext',
-  'createLivePlayerContext',
-  'startAccelerometer',
-  'stopAccelerometer',
-  'onAccelerometerChange',
-  'offAccelerometerChange',
-  'startCompass',
-  'stopCompass',
-  'onCompassChange',
-  'offCompassChange',
-  'startGyroscope',
-  'stopGyroscope',
-  'onGyroscopeChange',
-  'loadFontFace',
-  'Camera',
   'Canvas',
   'Editor',
   'Form',

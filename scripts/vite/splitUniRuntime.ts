@@ -58,7 +58,7 @@ function scan(node: Node, refers: Set<string>, assigns: Set<string>): void {
 }
 
 function declaredNames(node: Node): string[] {
-  if (node.type === 'FunctionDeclaration' || node.type === 'ClassDeclaration') return [((node.id as Node).name as string) ?? '']
+  if (node.type === 'FunctionDeclaration' || node.type === 'ClassDeclaration') return [((node.id as Node).name as string | undefined) ?? '']
   if (node.type === 'VariableDeclaration') {
     const names: string[] = []
     for (const d of node.declarations as Node[]) {
@@ -231,14 +231,14 @@ const IMPORT_FROM_RUNTIME = /import\s*\{([^}]*)\}\s*from\s*(['"])@dcloudio\/uni-
 
 /** Points a module's imports of moved names at the module that now holds them. */
 export function redirectImports(code: string, moved: ReadonlySet<string>, seen?: string[]): string | null {
-  let changed = false
+  let changed = false as boolean
   const out = code.replace(IMPORT_FROM_RUNTIME, (whole, list: string) => {
     const specs = list
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean)
-    seen?.push(...specs.map((s) => s.split(/\s+as\s+/)[0]))
-    const away = specs.filter((s) => moved.has(s.split(/\s+as\s+/)[0]))
+    seen?.push(...specs.map((s) => s.split(/\s+as\s+/)[0] ?? s))
+    const away = specs.filter((s) => moved.has(s.split(/\s+as\s+/)[0] ?? s))
     if (away.length === 0) return whole
     changed = true
     const stay = specs.filter((s) => !away.includes(s))
@@ -276,7 +276,7 @@ export function splitUniRuntime(wanted: readonly string[]): Plugin {
     },
     load: (id) => (id === MORE_ID ? (more ?? 'export {}') : null),
     transform(code, id) {
-      const file = id.split('?')[0]
+      const file = id.split('?')[0] ?? id
       if (RUNTIME_ID.test(file)) {
         const result = splitRuntime(code, this.parse(code) as unknown as Node, wanted, DROPPED_EXPORTS)
         if (!result || result.moved.length !== moved.size || result.moved.some((n) => !moved.has(n))) {

@@ -71,7 +71,9 @@ export function createApp(options: ServerOptions): FastifyInstance {
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff')
+    },
   })
   if (options.webRoot) {
     app.register(fastifyStatic, {

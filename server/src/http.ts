@@ -12,7 +12,7 @@ export type FlatQuery = Record<string, QueryValue>
  * a list, which the field readers refuse where one value belongs.
  */
 export function parseQueryString(qs: string): FlatQuery {
-  const out: FlatQuery = Object.create(null)
+  const out = Object.create(null) as FlatQuery
   if (!qs) return out
   for (const part of qs.split('&')) {
     if (!part) continue

@@ -22,7 +22,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  const e = err as { code?: string; message?: string }
+  const e = err as { code?: string; message?: string } | undefined
   console.error(`Yarvelo API could not start: ${e?.code === 'EADDRINUSE' ? 'the port is already in use' : (e?.message ?? 'unknown error')}`)
   process.exit(1)
 })

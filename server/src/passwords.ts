@@ -15,8 +15,8 @@ export function verifyPassword(password: string, stored: string): boolean {
   if (parts.length !== 4 || parts[0] !== 'scrypt') return false
   const n = Number(parts[1])
   if (!Number.isInteger(n) || n < 1024 || n > 1 << 20) return false
-  const salt = Buffer.from(parts[2], 'base64')
-  const expected = Buffer.from(parts[3], 'base64')
+  const salt = Buffer.from(parts[2] ?? '', 'base64')
+  const expected = Buffer.from(parts[3] ?? '', 'base64')
   const actual = crypto.scryptSync(password, salt, expected.length, { N: n })
   return crypto.timingSafeEqual(actual, expected)
 }

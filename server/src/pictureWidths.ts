@@ -33,18 +33,18 @@ function variantFile(stem: string, width: number, ext: string): string | undefin
 export function registerPictureWidths(app: FastifyInstance): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return
-    const [pathname, search = ''] = req.url.split('?', 2)
+    const [pathname = '', search = ''] = req.url.split('?', 2)
     const m = SIZED_PATH.exec(pathname)
     if (!m) return
     const width = widthFor(new URLSearchParams(search).get('w') ?? undefined)
     if (width === undefined) return
-    const [, stem, ext] = m
+    const [, stem = '', ext = ''] = m
     const webp = /\bimage\/webp\b/.test(String(req.headers.accept ?? '')) ? variantFile(stem, width, 'webp') : undefined
     const file = webp ?? variantFile(stem, width, ext)
     if (!file) return
     const body = await fs.promises.readFile(file)
     return reply
-      .type(TYPES[path.extname(file).slice(1)])
+      .type(TYPES[path.extname(file).slice(1)] ?? 'application/octet-stream')
       .header('vary', 'Accept')
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')

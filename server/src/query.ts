@@ -90,10 +90,11 @@ export function parseListQuery(query: FlatQuery, columns: ColumnMap, defaultPerP
   for (const [name, value] of Object.entries(query)) {
     if (!name.startsWith('searchParam')) continue
     const m = CONDITION_NAME.exec(name)
-    if (!m || !CONDITION_FIELDS.has(m[2])) fail(MSG_BAD_QUERY)
+    const field = m?.[2] ?? ''
+    if (!m || !CONDITION_FIELDS.has(field)) fail(MSG_BAD_QUERY)
     const index = Number(m[1])
     const cond = conditions.get(index) ?? {}
-    cond[m[2]] = single(value, '查询') as string
+    cond[field] = single(value, '查询') as string
     conditions.set(index, cond)
   }
 
@@ -105,8 +106,8 @@ export function parseListQuery(query: FlatQuery, columns: ColumnMap, defaultPerP
     const op = OPERATORS.get(cond.searchOperator ?? '')
     const value = (cond.searchValue ?? '').trim()
     if (!column || !op) fail(MSG_BAD_QUERY)
-    if (!Object.prototype.hasOwnProperty.call(columns, column)) fail(`不支持的查询条件：${column.slice(0, 30)}`)
-    const def = columns[column]
+    const def = Object.prototype.hasOwnProperty.call(columns, column) ? columns[column] : undefined
+    if (!def) fail(`不支持的查询条件：${column.slice(0, 30)}`)
     if (value === '') continue
     if (def.zeroMeansAll && value === '0' && op === '=') continue
     if (def.custom) {

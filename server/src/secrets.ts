@@ -58,7 +58,7 @@ export function seal(key: Buffer, text: string): string {
 export function unseal(key: Buffer, sealed: string): string {
   const m = SEALED.exec(sealed)
   if (!m) throw new Error('not a sealed value')
-  const decipher = crypto.createDecipheriv('aes-256-gcm', key, Buffer.from(m[1], 'base64'))
-  decipher.setAuthTag(Buffer.from(m[2], 'base64'))
-  return Buffer.concat([decipher.update(Buffer.from(m[3], 'base64')), decipher.final()]).toString('utf8')
+  const decipher = crypto.createDecipheriv('aes-256-gcm', key, Buffer.from(m[1] ?? '', 'base64'))
+  decipher.setAuthTag(Buffer.from(m[2] ?? '', 'base64'))
+  return Buffer.concat([decipher.update(Buffer.from(m[3] ?? '', 'base64')), decipher.final()]).toString('utf8')
 }

@@ -50,7 +50,7 @@ export function episodeTitle(n: number, courseTitle: string): string {
 export function seed(db: Db, opts: SeedOptions): void {
   const now = Math.floor(opts.now / 1000)
   const rnd = random(20260101)
-  const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)]
+  const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)] as T
 
   const insBusiness = db.prepare('INSERT INTO business (id, businessName) VALUES (?, ?)')
   for (const b of businesses) insBusiness.run(b.id, b.businessName)
@@ -216,7 +216,7 @@ export function seed(db: Db, opts: SeedOptions): void {
     // product 1 and 25 get a dozen reviews so their review pages are long; the rest a few
     const count = p.id === 1 || p.id === 25 ? 12 : p.id % 5 === 0 ? 0 : 1 + Math.floor(rnd() * 4)
     for (let i = 0; i < count; i++) {
-      const praise = (i % 6 === 5 ? 3 : i % 4 === 3 ? 2 : 1) as 1 | 2 | 3
+      const praise = i % 6 === 5 ? 3 : i % 4 === 3 ? 2 : 1
       insReview.run(pick(reviewerIds), p.id, p.type, '', pick(reviewTexts[praise]), praise, now - Math.floor(rnd() * 90 * DAY) - DAY)
     }
   }
@@ -260,6 +260,11 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   const productRow = db.prepare('SELECT id, type, price, businessId FROM product WHERE id = ?')
   let serial = 0
   const insUserCoupon = db.prepare('INSERT INTO user_coupon (userId, couponId, isUse, orderId, useTime, createTime) VALUES (?, ?, ?, ?, ?, ?)')
+  const couponOf = (key: string): number => {
+    const id = coupons[key]
+    if (id === undefined) throw new Error(`no seed coupon "${key}"`)
+    return id
+  }
   const issueCoupon = (couponId: number, used?: { orderId: number; time: number }): void => {
     insUserCoupon.run(userId, couponId, used ? 1 : 0, used?.orderId ?? null, used?.time ?? null, now - 10 * DAY)
     db.prepare('UPDATE coupon SET issued = issued + 1 WHERE id = ?').run(couponId)
@@ -281,7 +286,7 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
     // a discounted order used a coupon of the merchant with the largest share of it
     const shares = new Map<number, number>()
     for (const l of lines) shares.set(l.p.businessId, (shares.get(l.p.businessId) ?? 0) + l.price * l.amount)
-    const [shop, shopTotal] = [...shares].sort((a, b) => b[1] - a[1])[0]
+    const [shop, shopTotal] = [...shares].sort((a, b) => b[1] - a[1])[0] ?? [0, 0]
     const coupon = o.coupon ? (couponRow.get(coupons[`${o.coupon}${shop}`]) as { id: number; businessId: number; money: number; minPrice: number }) : null
     if (coupon && shopTotal < coupon.minPrice) throw new Error(`demo order below its coupon's minimum (merchant ${shop})`)
     const couponPrice = coupon ? Math.min(coupon.money, shopTotal) : 0
@@ -343,10 +348,10 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
 
   // User coupons: usable, expired and not usable yet (the used one went with its order above).
   for (const b of [1, 2, 3]) {
-    for (const kind of ['new', 'small', 'late', 'gone']) if (!usedCouponKinds.has(`${kind}${b}`)) issueCoupon(coupons[`${kind}${b}`])
+    for (const kind of ['new', 'small', 'late', 'gone']) if (!usedCouponKinds.has(`${kind}${b}`)) issueCoupon(couponOf(`${kind}${b}`))
   }
-  issueCoupon(coupons.share2)
-  issueCoupon(coupons.points1)
+  issueCoupon(couponOf('share2'))
+  issueCoupon(couponOf('points1'))
 
   // Points: a sign-in streak of two days (yesterday and the day before), and some history.
   const insPoints = db.prepare('INSERT INTO points_record (userId, amount, processCategory, payment, createTime) VALUES (?, ?, ?, ?, ?)')
@@ -376,7 +381,7 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   const study = (productId: number, watched: number[], hoursAgo: number): void => {
     const eps = episodes.all(productId) as { id: number; duration: number }[]
     const t = now - hoursAgo * 3600
-    let last: number | null = null
+    let last = null as number | null
     watched.forEach((fraction, i) => {
       const ep = eps[i]
       if (!ep || fraction <= 0) return
@@ -437,7 +442,7 @@ function seedCoinTrail(db: Db, userId: number, now: number, orderEvents: { time:
   type Event = { time: number; amount: number; kind: 'recharge' | 'payment' | 'refund'; orderId?: number }
   const recharge = (time: number, coins: number): Event => ({ time, amount: coins * 100, kind: 'recharge' })
   const events: Event[] = [...orderEvents]
-  for (let i = 0; i < 11; i++) events.push(recharge(now - (i + 1) * 5 * DAY, [68, 30, 6][i % 3]))
+  for (let i = 0; i < 11; i++) events.push(recharge(now - (i + 1) * 5 * DAY, [68, 30, 6][i % 3] ?? 6))
   events.sort((a, b) => a.time - b.time)
   /** Recharges covering `fen`: the smallest option that does, or the largest ones until one does. */
   const coinsFor = (fen: number): number[] => {

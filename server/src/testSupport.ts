@@ -68,7 +68,7 @@ export async function testServer(overrides: Partial<ServerOptions> = {}): Promis
   }
   const firstSku = async (productId: number, n = 0): Promise<number> => {
     const res = await call('GET', `/guest/product/getSkulist?productId=${productId}&page=1&perPage=999`)
-    return (res.body.data as { list: { data: { id: number }[] } }).list.data[n].id
+    return (res.body.data as { list: { data: { id: number }[] } }).list.data[n]!.id
   }
   const placeOrder: TestServer['placeOrder'] = (token, products, coupons = {}) =>
     call('POST', '/order/add', { token, body: { products, phone: TEST_ADDRESS.contactPhone, contact: TEST_ADDRESS.contactName, coupons, remark: '', address: JSON.stringify(TEST_ADDRESS) } })

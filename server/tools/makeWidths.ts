@@ -50,8 +50,8 @@ async function main(): Promise<void> {
       )
       const stem = path.join(widthsDir, folder, path.basename(name, `.${ext}`))
       for (const m of made) {
-        fs.writeFileSync(`${stem}@${m.width}.webp`, Buffer.from(m.webp.split(',')[1], 'base64'))
-        fs.writeFileSync(`${stem}@${m.width}.${ext}`, Buffer.from(m.fallback.split(',')[1], 'base64'))
+        fs.writeFileSync(`${stem}@${m.width}.webp`, Buffer.from(m.webp.split(',')[1] ?? '', 'base64'))
+        fs.writeFileSync(`${stem}@${m.width}.${ext}`, Buffer.from(m.fallback.split(',')[1] ?? '', 'base64'))
         count += 2
       }
     }

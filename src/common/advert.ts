@@ -1,5 +1,6 @@
 import { guest_banner_list } from './api'
 import { setStorage } from './storage'
+import { pageRows } from './answer'
 
 export const ADVERT_STORE_DELAY_MS = 2000
 
@@ -14,9 +15,8 @@ export function updateAdvertImg(): void {
     ],
   }).then(
     (res) => {
-      if (!res || res.code !== 0) return
-      const rows = res.data?.data ?? []
-      setTimeout(() => setStorage('advertImg', JSON.stringify(rows)), ADVERT_STORE_DELAY_MS)
+      if (res.code !== 0) return
+      setTimeout(() => setStorage('advertImg', JSON.stringify(pageRows(res) ?? [])), ADVERT_STORE_DELAY_MS)
     },
     () => undefined,
   )

@@ -120,7 +120,7 @@ describe('installVerifiedPackage', () => {
     expect(result).toBe(installs)
     expect(plus.count('runtime.install')).toBe(installs ? 1 : 0)
     if (installs) {
-      expect(plus.argsOf('runtime.install')[0].slice(0, 2)).toEqual([path, { force: true }])
+      expect(plus.argsOf('runtime.install')[0]!.slice(0, 2)).toEqual([path, { force: true }])
       expect(fakeUni().files.files.has(path)).toBe(true)
     } else {
       expect(fakeUni().files.files.has(path)).toBe(false)

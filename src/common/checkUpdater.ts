@@ -12,6 +12,7 @@ import { joinedTask } from './joined'
 import { PAGES } from './routes'
 import { setStorage } from './storage'
 import { tui } from './tui'
+import { pageRows } from './answer'
 // #ifdef APP-PLUS
 // The App bundle is one file (no code splitting), so the hash code comes in statically there.
 import { fileDigest as appFileDigest } from './packageDigest'
@@ -57,8 +58,8 @@ export type ReleaseAnswer = { ok: true; release: ReleaseRecord | undefined } | {
 export async function queryLatestRelease(android = isAndroid()): Promise<ReleaseAnswer> {
   try {
     const res = await guest_versionlog_list(releaseQuery(android))
-    if (!res || res.code !== 0) return { ok: false }
-    return { ok: true, release: res.data?.data?.[0] }
+    if (res.code !== 0) return { ok: false }
+    return { ok: true, release: pageRows(res)?.[0] }
   } catch {
     return { ok: false }
   }
@@ -85,7 +86,7 @@ export function absoluteAddress(url: string): string {
 
 /** A web address or the App Store's own scheme: what a store address may be. */
 export function isStoreAddress(url: string | undefined): url is string {
-  return isWebAddress(url) || (!!url && /^itms-apps:\/\//i.test(url))
+  return /^itms-apps:\/\//i.test(url ?? '') || isWebAddress(url)
 }
 
 export type UpdateOffer =
@@ -119,12 +120,12 @@ async function runCheck(): Promise<void> {
   if (offer.kind === 'none') return
   if (offer.kind === 'optional') {
     setStorage('isNotUp', true)
-    if (await confirmDialog(offer.content, { title: '发现新版本' })) uni.navigateTo({ url: UPDATE_PAGE_URL })
+    if (await confirmDialog(offer.content, { title: '发现新版本' })) void uni.navigateTo({ url: UPDATE_PAGE_URL })
     return
   }
   // Forced: `isNotUp` stays false, so the home asks again every time it shows.
   await noticeDialog({ title: '发现新版本', content: offer.content })
-  if (offer.then === 'page') uni.navigateTo({ url: UPDATE_PAGE_URL })
+  if (offer.then === 'page') void uni.navigateTo({ url: UPDATE_PAGE_URL })
   else if (offer.url) openSystemUrl(offer.url)
 }
 

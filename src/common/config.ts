@@ -28,7 +28,7 @@ function stripSlash(url: string): string {
 
 function defaultOrigin(): string {
   // #ifdef H5
-  if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
+  if (typeof window !== 'undefined' && window.location.origin && window.location.origin !== 'null') {
     return window.location.origin
   }
   // #endif

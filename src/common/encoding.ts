@@ -1,6 +1,6 @@
 /** UTF-8 and Base64 as the WeChat sign-in sends them; code units outside the BMP become two 3-byte sequences. */
 
-export function utf8Encode(text: string): string {
+export function utf8Encode(text: string | null | undefined): string {
   const input = String(text ?? '').replace(/\r\n?/g, '\n')
   let out = ''
   for (let i = 0; i < input.length; i++) {
@@ -53,14 +53,14 @@ export function base64Encode(text: string): string {
   return out
 }
 
-export function base64Decode(encoded: string): string {
+export function base64Decode(encoded: string | null | undefined): string {
   const clean = String(encoded ?? '').replace(/[^A-Za-z0-9+/]/g, '')
   let bytes = ''
   for (let i = 0; i < clean.length; i += 4) {
-    const n = [0, 1, 2, 3].map((k) => (i + k < clean.length ? ALPHABET.indexOf(clean[i + k]) : -1))
-    bytes += String.fromCharCode((n[0] << 2) | (n[1] >> 4))
-    if (n[2] >= 0) bytes += String.fromCharCode(((n[1] & 15) << 4) | (n[2] >> 2))
-    if (n[3] >= 0) bytes += String.fromCharCode(((n[2] & 3) << 6) | n[3])
+    const [a = -1, b = -1, c = -1, d = -1] = [0, 1, 2, 3].map((k) => (i + k < clean.length ? ALPHABET.indexOf(clean.charAt(i + k)) : -1))
+    bytes += String.fromCharCode((a << 2) | (b >> 4))
+    if (c >= 0) bytes += String.fromCharCode(((b & 15) << 4) | (c >> 2))
+    if (d >= 0) bytes += String.fromCharCode(((c & 3) << 6) | d)
   }
   return utf8Decode(bytes)
 }

@@ -28,7 +28,7 @@ export function formatDate(date: Date | number, pattern: string): string {
   const d = typeof date === 'number' ? new Date(date) : date
   let out = pattern
   const year = /(y+)/.exec(out)
-  if (year) out = out.replace(year[1], String(d.getFullYear()).slice(4 - year[1].length))
+  if (year) out = out.replace(year[0], String(d.getFullYear()).slice(4 - year[0].length))
   const parts: [string, number][] = [
     ['M', d.getMonth() + 1],
     ['d', d.getDate()],
@@ -38,7 +38,7 @@ export function formatDate(date: Date | number, pattern: string): string {
   ]
   for (const [letter, value] of parts) {
     const run = new RegExp(`(${letter}+)`).exec(out)
-    if (run) out = out.replace(run[1], run[1].length === 1 ? String(value) : pad2(value))
+    if (run) out = out.replace(run[0], run[0].length === 1 ? String(value) : pad2(value))
   }
   return out
 }
@@ -60,12 +60,12 @@ export function formatSeconds(value: number | string): string {
   return hours > 0 ? `${hh}:${mm}:${ss}` : `${mm}:${ss}`
 }
 
-export function isMobile(text: string): boolean {
+export function isMobile(text: string | null | undefined): boolean {
   return /^1[3-9]\d{6}(\d{3}|\*{3})$/.test(String(text ?? ''))
 }
 
 /** Masks the middle four digits of an eleven-digit mobile number; anything else stays as it is. */
-export function formatNum(phone: string): string {
+export function formatNum(phone: string | null | undefined): string {
   const text = String(phone ?? '')
   if (isMobile(text) && /^\d{11}$/.test(text)) return `${text.slice(0, 3)}****${text.slice(7)}`
   return text
@@ -87,19 +87,19 @@ export function isEmail(text: string, pattern?: RegExp): boolean {
   return (pattern ?? /^[A-Za-z0-9._-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-])+/).test(text)
 }
 
-export function trim(text: string): string {
+export function trim(text: string | null | undefined): string {
   return String(text ?? '').replace(/^\s+|\s+$/g, '')
 }
 
-export function isFloat(text: string): boolean {
+export function isFloat(text: string | null | undefined): boolean {
   return /^\d*\.?\d{1,2}$/.test(String(text ?? ''))
 }
 
-export function isNum(text: string): boolean {
+export function isNum(text: string | null | undefined): boolean {
   return /^\d+$/.test(String(text ?? ''))
 }
 
-export function checkPwd(text: string): boolean {
+export function checkPwd(text: string | null | undefined): boolean {
   const t = String(text ?? '')
   return /^[A-Za-z0-9]{8,20}$/.test(t) && !/^\d+$/.test(t) && !/^[A-Za-z]+$/.test(t)
 }
@@ -109,12 +109,12 @@ function groupThousands(integer: string): string {
 }
 
 export function rmoney(value: number | string): string {
-  const [integer, decimals] = (Number(value) || 0).toFixed(2).split('.')
+  const [integer = '0', decimals = '00'] = (Number(value) || 0).toFixed(2).split('.')
   return `${groupThousands(integer)}.${decimals}`
 }
 
 export function thousandFormatNum(value: number | string): string {
-  const [integer, ...rest] = String(value).split('.')
+  const [integer = '', ...rest] = String(value).split('.')
   return [groupThousands(integer), ...rest].join('.')
 }
 

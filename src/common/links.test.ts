@@ -28,7 +28,7 @@ describe('link rules', () => {
     const plus = installFakePlus()
     const u = fakeUni()
     openLink('https://example.com/x')
-    expect(plus.argsOf('runtime.openURL')[0][0]).toBe('https://example.com/x')
+    expect(plus.argsOf('runtime.openURL')[0]![0]).toBe('https://example.com/x')
 
     openLink('/pages/mine/coupons/index')
     openLink('/pages/mine/my/index?from=banner')

@@ -28,7 +28,7 @@ export function openLink(url: string | null | undefined): LinkKind {
   const kind = classifyLink(link)
   if (kind === 'external') openSystemUrl(link)
   // switchTab carries no query; the tab page shows as it is.
-  else if (kind === 'tab') uni.switchTab({ url: link.split('?')[0] })
-  else if (kind === 'page') uni.navigateTo({ url: link })
+  else if (kind === 'tab') void uni.switchTab({ url: link.split('?')[0] ?? link })
+  else if (kind === 'page') void uni.navigateTo({ url: link })
   return kind
 }

@@ -47,7 +47,7 @@ describe('device guest', () => {
     u.net.route('POST', GUEST, ok({ token: 'guest-token' }))
 
     await login({ type: 'custom' })
-    const first = (u.net.to(GUEST)[0].data as { username: string }).username
+    const first = (u.net.to(GUEST)[0]!.data as { username: string }).username
     expect(first).toMatch(/^[0-9a-f]{10}$/)
     expect(u.storage.get(storageKeys.token)).toBe('guest-token')
     expect(u.ui.lastToast()).toMatchObject({ title: '登录成功', icon: 'success', duration: 2000 })
@@ -58,7 +58,7 @@ describe('device guest', () => {
 
     clearStorage()
     await login({ type: 'custom' })
-    expect((u.net.to(GUEST)[1].data as { username: string }).username).toBe(first)
+    expect((u.net.to(GUEST)[1]!.data as { username: string }).username).toBe(first)
   })
 
   it('shows nothing more when the answer carries no token', async () => {
@@ -81,7 +81,7 @@ describe('WeChat', () => {
     u.net.route('POST', WECHAT, ok({ loginInfo: { token: 'wx-token' }, openid: 'o-123' }))
 
     await login({ type: 'weixin' })
-    const body = u.net.to(WECHAT)[0].data as { data: string; code?: string }
+    const body = u.net.to(WECHAT)[0]!.data as { data: string; code?: string }
     expect(body.code).toBe('wx-code-1')
     const text = sentBytes(body.data).toString('utf8')
     expect(text).toBe('{"openid":"o-123","nickname":"小画家","usericon":"https://img.example/a.png","unionid":"o-123"}')
@@ -98,11 +98,11 @@ describe('WeChat', () => {
     u.net.route('POST', WECHAT, ok({ loginInfo: { token: 't' }, openid: 'test-weixin-openid' }))
 
     await login({ type: 'weixin' })
-    const bytes = sentBytes((u.net.to(WECHAT)[0].data as { data: string }).data)
+    const bytes = sentBytes((u.net.to(WECHAT)[0]!.data as { data: string }).data)
     // U+1F3A8 = D83C DFA8 -> ED A0 BC  ED BE A8 (six bytes), never the 4-byte F0 9F 8E A8
     expect(bytes.includes(Buffer.from([0x41, 0xed, 0xa0, 0xbc, 0xed, 0xbe, 0xa8]))).toBe(true)
     expect(bytes.includes(Buffer.from([0xf0, 0x9f, 0x8e, 0xa8]))).toBe(false)
-    expect(sentRecord((u.net.to(WECHAT)[0].data as { data: string }).data)).toMatchObject({ nickname: 'A🎨', unionid: 'test-unionid' })
+    expect(sentRecord((u.net.to(WECHAT)[0]!.data as { data: string }).data)).toMatchObject({ nickname: 'A🎨', unionid: 'test-unionid' })
   })
 
   it('on 403 keeps the pending binding and replaces the page by the SMS sign-in 2000 ms later', async () => {
@@ -165,7 +165,7 @@ describe('Apple', () => {
     u.net.route('POST', APPLE, ok({ token: 'apple-token' }))
 
     await login({ type: 'apple' })
-    expect(u.net.to(APPLE)[0].data).toEqual({ openid: 'apple-1', identityToken: 'jwt-1' })
+    expect(u.net.to(APPLE)[0]!.data).toEqual({ openid: 'apple-1', identityToken: 'jwt-1' })
     expect(u.storage.get(storageKeys.token)).toBe('apple-token')
     await vi.advanceTimersByTimeAsync(2000)
     expect(u.nav.last()).toMatchObject({ kind: 'switchTab', url: '/pages/home/home/index' })

@@ -39,8 +39,8 @@ function randomGuid(): string {
     for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
   }
   // RFC 4122 version 4 layout
-  bytes[6] = (bytes[6] & 0x0f) | 0x40
-  bytes[8] = (bytes[8] & 0x3f) | 0x80
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
@@ -95,7 +95,7 @@ function afterToast(action: () => void): void {
 function signedIn(t: Tui, token: string): void {
   t.setToken(token)
   t.toast('登录成功', 2000, 'success')
-  afterToast(() => uni.switchTab({ url: HOME_TAB_URL }))
+  afterToast(() => void uni.switchTab({ url: HOME_TAB_URL }))
 }
 
 async function wechat(t: Tui): Promise<void> {
@@ -125,7 +125,7 @@ async function wechat(t: Tui): Promise<void> {
   t.toast('授权成功，请先关联手机号', 2000)
   setStorage('wxOpenId', data.openid)
   setStorage('wxInfo', data.wxinfo)
-  afterToast(() => uni.redirectTo({ url: LOGIN_PAGE_URL }))
+  afterToast(() => void uni.redirectTo({ url: LOGIN_PAGE_URL }))
 }
 
 async function apple(t: Tui): Promise<void> {

@@ -55,7 +55,7 @@ export function wechatParams(answer: WechatPayParams): PaymentParams {
 
 /** Alipay: the signed order text, the `data` of the whole HTTP answer. */
 export function alipayParams(answer: { data?: unknown }): PaymentParams {
-  return { provider: 'alipay', orderInfo: typeof answer.data === 'string' ? answer.data : String(answer.data ?? '') }
+  return { provider: 'alipay', orderInfo: typeof answer.data === 'string' ? answer.data : '' }
 }
 
 /**
@@ -69,11 +69,11 @@ export function pay(answer: unknown, method: PayMethodText): Promise<true> {
     wePay(
       params,
       (res) => {
-        if (res?.errMsg === 'requestPayment:ok') {
+        if (res.errMsg === 'requestPayment:ok') {
           resolve(true)
           runlog(log.ok, res)
         } else {
-          reject(res?.errMsg)
+          reject(res.errMsg)
           runlog(log.otherResult, res)
         }
       },

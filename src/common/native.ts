@@ -38,7 +38,7 @@ export function installPackage(path: string): Promise<void> {
       path,
       { force: true },
       () => resolve(),
-      (error: { message?: string }) => reject(new Error(error?.message || 'install failed')),
+      (error: { message?: string } | undefined) => reject(new Error(error?.message || 'install failed')),
     )
     // #endif
     // #ifndef APP-PLUS
@@ -200,11 +200,13 @@ export function appleIapBuy(productId: string, answer: (result: ApplePurchaseRes
   }
   const notBought = (error: unknown): void => {
     const e = (error ?? {}) as { code?: unknown; message?: unknown }
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the plugin's code is a number or a text
     once({ code: e.code === undefined ? '0' : String(e.code), msg: typeof e.message === 'string' ? e.message : NOT_AVAILABLE })
   }
   plus.payment.getChannels((channels) => {
-    const iap = channels.find((c) => c.id === IAP_CHANNEL)
-    if (!iap || !iap.requestOrder) {
+    // an App built without the IAP module lists the channel without its calls
+    const iap = channels.find((c) => c.id === IAP_CHANNEL) as Partial<PlusPaymentPaymentChannel> | undefined
+    if (!iap?.requestOrder) {
       notBought(undefined)
       return
     }
@@ -212,7 +214,7 @@ export function appleIapBuy(productId: string, answer: (result: ApplePurchaseRes
       [productId],
       () => {
         plus.payment.request(
-          iap,
+          iap as PlusPaymentPaymentChannel,
           { productid: productId, username: '', quantity: 1 },
           (result) => {
             const receipt = (result as { transactionReceipt?: string }).transactionReceipt

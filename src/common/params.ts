@@ -23,9 +23,8 @@ export function urlEncodeUrl(record: Record<string, Encodable>): string {
 export function getparmasFrom(values: Record<string, unknown>, operators: Record<string, SearchOperator>): SearchCondition[] {
   const out: SearchCondition[] = []
   for (const [name, value] of Object.entries(values)) {
-    if (Object.prototype.hasOwnProperty.call(operators, name)) {
-      out.push({ searchColumn: name, searchOperator: operators[name], searchValue: value as SearchValue })
-    }
+    const operator = Object.prototype.hasOwnProperty.call(operators, name) ? operators[name] : undefined
+    if (operator !== undefined) out.push({ searchColumn: name, searchOperator: operator, searchValue: value as SearchValue })
   }
   return out
 }

@@ -18,6 +18,7 @@ export interface ListQuery {
 
 function encodeValue(value: unknown): string {
   if (value === undefined || value === null) return ''
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value a page passes is read as its text
   return encodeURIComponent(String(value))
 }
 

@@ -36,7 +36,7 @@ function handleExpiredLogin(): void {
   tui.toast(text)
   clearStorage()
   setTimeout(() => {
-    uni.navigateTo({ url: LOGIN_PAGE_URL })
+    void uni.navigateTo({ url: LOGIN_PAGE_URL })
   }, EXPIRED_WINDOW_MS)
 }
 
@@ -46,7 +46,7 @@ function handleExpiredLogin(): void {
  * stays unsettled on code 501 after the expired-login handling.
  */
 export function request<T = Envelope>(options: RequestOptions): Promise<T> {
-  const opts = options ?? { url: '' }
+  const opts = options
   const method = opts.method ?? 'GET'
   const baseUrl = opts.baseUrl ?? config.apiUrl
   let header: Record<string, string> = { ...(opts.header ?? {}) }

@@ -221,6 +221,7 @@ export function readOptions(query: unknown): Record<string, string> {
   const out: Record<string, string> = {}
   if (!query || typeof query !== 'object') return out
   for (const [key, value] of Object.entries(query as Record<string, unknown>)) {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value a page passes is read as its text
     if (value !== undefined && value !== null) out[key] = String(value)
   }
   return out

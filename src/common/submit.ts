@@ -51,9 +51,9 @@ export type SubmitOutcome<D> =
 export interface Submit {
   busy: Ref<boolean>
   /** Sends once unless a submit is under way; never rejects. */
-  submit<D>(request: () => Promise<Envelope<D>>, options?: SubmitOptions): Promise<SubmitOutcome<D>>
+  submit: <D>(request: () => Promise<Envelope<D>>, options?: SubmitOptions) => Promise<SubmitOutcome<D>>
   /** Lowers the busy flag that `hold` kept up. */
-  release(): void
+  release: () => void
 }
 
 /** A submitting button's state; pages take it as `useSubmit` from composables. */
@@ -83,15 +83,15 @@ export function createSubmit(): Submit {
       busy.value = false
       return { ok: false, reason: 'failed' }
     }
-    if (res && (options.accept ? options.accept(res) : res.code === 0)) {
+    if (options.accept ? options.accept(res) : res.code === 0) {
       if (loading !== false) uni.hideLoading()
       if (!options.hold) busy.value = false
       return { ok: true, data: res.data, res }
     }
     busy.value = false
-    if (options.toastRefusal !== false && res?.msg) tui.toast(res.msg)
+    if (options.toastRefusal !== false && res.msg) tui.toast(res.msg)
     else if (loading !== false) uni.hideLoading()
-    return res ? { ok: false, reason: 'refused', res } : { ok: false, reason: 'failed' }
+    return { ok: false, reason: 'refused', res }
   }
 
   function release(): void {

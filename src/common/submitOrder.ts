@@ -64,7 +64,7 @@ export function cartCheckoutRecord(cart: CartGroup[]): SubmitOrderInfo {
     business: { id: group.business.id, businessName: group.business.businessName },
     list: group.list.map((entry): SubmitOrderItem => {
       const select = entry.select === true
-      const type = entry.type ?? entry.products?.type
+      const type = entry.type ?? (entry.products as Product | undefined)?.type
       if (select) {
         totalFen += toFen(unitPrice(entry)) * entry.amount
         if (type === 2) needAddress = true
@@ -103,8 +103,9 @@ export function courseBuyNowRecord(product: Product): SubmitOrderInfo {
 
 function orderGroup(order: Order): SubmitOrderGroup {
   const first: OrderLine | undefined = order.item[0]
+  const business: Partial<ProductBusiness> = first?.business ?? {}
   return {
-    business: { id: first?.business?.id ?? 0, businessName: first?.business?.businessName ?? '' },
+    business: { id: business.id ?? 0, businessName: business.businessName ?? '' },
     list: order.item.map((line): SubmitOrderItem => {
       const item: SubmitOrderItem = {
         id: line.id,

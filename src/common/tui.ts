@@ -17,16 +17,16 @@ export const LOGIN_PAGE_URL = PAGES.login
 export function navigate(url: string, kind: NavigationKind = 'navigateTo'): void {
   switch (kind) {
     case 'redirectTo':
-      uni.redirectTo({ url })
+      void uni.redirectTo({ url })
       break
     case 'switchTab':
-      uni.switchTab({ url })
+      void uni.switchTab({ url })
       break
     case 'reLaunch':
-      uni.reLaunch({ url })
+      void uni.reLaunch({ url })
       break
     default:
-      uni.navigateTo({ url })
+      void uni.navigateTo({ url })
   }
 }
 
@@ -35,10 +35,10 @@ export const tui = Object.freeze({
   /** Hides a loading indicator, then shows the text; the success icon only for icon "success". */
   toast(text: string, duration = 2000, icon?: string): void {
     uni.hideLoading()
-    uni.showToast({ title: text, duration, icon: icon === 'success' ? 'success' : 'none' })
+    void uni.showToast({ title: text, duration, icon: icon === 'success' ? 'success' : 'none' })
   },
   loading(text = '加载中'): void {
-    uni.showLoading({ title: text, mask: true })
+    void uni.showLoading({ title: text, mask: true })
   },
   setToken,
   getToken,

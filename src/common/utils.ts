@@ -93,7 +93,7 @@ function askForSettings(ui: UiFacility, content: string): void {
     content,
     success(res) {
       if (res.confirm) gotoAppPermissionSetting()
-      else ui.showToast({ title: '取消设置', icon: 'none', duration: 2000 })
+      else void ui.showToast({ title: '取消设置', icon: 'none', duration: 2000 })
     },
   })
 }

@@ -11,7 +11,7 @@ export function useBackSoon(delayMs = 2000): (before?: () => void) => void {
     clearTimeout(timer)
     timer = setTimeout(() => {
       before?.()
-      uni.navigateBack({ delta: 1 })
+      void uni.navigateBack({ delta: 1 })
     }, delayMs)
   }
 }

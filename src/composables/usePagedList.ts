@@ -105,7 +105,9 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     loading.value = false
     answered.value = true
     if (pageHooks) uni.stopPullDownRefresh()
-    const list = res?.code === 0 && res.data && Array.isArray(res.data.data) ? res.data : undefined
+    // a success may still come without its list
+    const answer = res?.code === 0 ? (res.data as Paged<T> | null) : null
+    const list = answer && Array.isArray(answer.data) ? answer : undefined
     if (list) {
       const fresh = map(list.data)
       rows.value = asked === 1 ? fresh : fresh.length ? [...rows.value, ...fresh] : rows.value

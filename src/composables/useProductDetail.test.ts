@@ -70,7 +70,7 @@ describe('product detail: the product and what derives from it', () => {
     [undefined, ['getEndTime>=1000', 'useEndTime>=1000', 'useBeginTime<=1000']],
     ['', ['getEndTime>=1000', 'useEndTime>=1000', 'useBeginTime<=1000']],
   ])('merchant %j asks for coupons with %j', (businessId, expected) => {
-    expect(couponConditions(1000, businessId).map((c) => `${c.searchColumn}${c.searchOperator}${c.searchValue}`)).toEqual(expected)
+    expect(couponConditions(1000, businessId).map((c) => `${c.searchColumn}${c.searchOperator}${String(c.searchValue)}`)).toEqual(expected)
   })
 
   it('sends the coupon query with whole seconds and shows "领券" only after a coupon is found', async () => {

@@ -13,6 +13,7 @@ import { courseBuyNowRecord } from '@/common/submitOrder'
 import { PAGES, couponCentreUrl, productShareUrl, submitOrderUrl } from '@/common/routes'
 import { tui } from '@/common/tui'
 import { shopcartStore } from '@/state'
+import { pageRows } from '@/common/answer'
 
 export interface ShareData {
   title: string
@@ -44,7 +45,7 @@ export const detailKinds = {
     favouriteToasts: { added: '添加收藏成功!', removed: '取消收藏成功!' },
     showFavouriteToast: (text) => {
       uni.hideLoading()
-      uni.showToast({ title: text })
+      void uni.showToast({ title: text })
     },
     skeletonFollowsProduct: true,
   },
@@ -123,7 +124,7 @@ export function useProductDetail(options: ProductDetailOptions) {
     coupon_getList({ page: 1, perPage: 1, searchParam: couponConditions(nowSec, productData.value.businessId) }).then(
       (res) => {
         uni.hideLoading()
-        if (res && res.code === 0) couponContent.value = Array.isArray(res.data?.data) ? res.data.data : []
+        if (res.code === 0) couponContent.value = pageRows(res) ?? []
       },
       () => uni.hideLoading(),
     )
@@ -133,9 +134,9 @@ export function useProductDetail(options: ProductDetailOptions) {
     loadFailed.value = false
     return sendProductList({ page: 1, perPage: 1, searchParam: [condition('id', '=', productId.value)] }).then(
       (res) => {
-        const row = res && res.code === 0 && Array.isArray(res.data?.data) ? res.data.data[0] : undefined
+        const row = pageRows(res)?.[0]
         if (!row) return
-        if (row.title) uni.setNavigationBarTitle({ title: row.title })
+        if (row.title) void uni.setNavigationBarTitle({ title: row.title })
         if (options.skeletonFollowsProduct) skeletonShow.value = false
         keywords.value = splitKeywords(row.keywords)
         productData.value = row
@@ -153,7 +154,7 @@ export function useProductDetail(options: ProductDetailOptions) {
   function favorite_list(): void {
     sendFavoriteList({ productId: productId.value }).then(
       (res) => {
-        if (res && res.code === 0 && Array.isArray(res.data?.data) && res.data.data.length > 0) isCollection.value = true
+        if ((pageRows(res)?.length ?? 0) > 0) isCollection.value = true
       },
       () => undefined,
     )
@@ -164,11 +165,11 @@ export function useProductDetail(options: ProductDetailOptions) {
     const send = adding ? sendFavoriteAdd : favorite_del
     send({ productId: productId.value }).then(
       (res) => {
-        if (res && res.code === 0) {
+        if (res.code === 0) {
           isCollection.value = adding
           options.showFavouriteToast(adding ? options.favouriteToasts.added : options.favouriteToasts.removed, adding)
         } else {
-          tui.toast(res?.msg ?? '')
+          tui.toast(res.msg)
         }
       },
       () => undefined,
@@ -178,7 +179,7 @@ export function useProductDetail(options: ProductDetailOptions) {
   function get_cart_list(): void {
     cart_list().then(
       (res) => {
-        if (res && res.code === 0) {
+        if (res.code === 0) {
           const groups = Array.isArray(res.data) ? res.data : []
           goodsNum.value = groups.reduce((n, g) => n + (Array.isArray(g.list) ? g.list.length : 0), 0)
         } else {
@@ -191,24 +192,24 @@ export function useProductDetail(options: ProductDetailOptions) {
 
   function getCoupon(): void {
     // the merchant id travels as it is, 0 included; a product without one opens the centre of all
-    if (tui.isLogin()) uni.navigateTo({ url: couponCentreUrl(productData.value.businessId ?? '') })
-    else uni.navigateTo({ url: PAGES.login })
+    if (tui.isLogin()) void uni.navigateTo({ url: couponCentreUrl(productData.value.businessId ?? '') })
+    else void uni.navigateTo({ url: PAGES.login })
   }
 
   function goCart(): void {
-    uni.switchTab({ url: PAGES.cart })
+    void uni.switchTab({ url: PAGES.cart })
   }
 
   /** Course page, buy now: hands the course over to order submission unless it is owned. */
   function cart_add(): void {
     if (isBuy.value) return
     shopcartStore.commit.submitOrder_info(courseBuyNowRecord(productData.value as Product))
-    uni.navigateTo({ url: submitOrderUrl() })
+    void uni.navigateTo({ url: submitOrderUrl() })
   }
 
-  function tabFunc(action: DetailAction | string): void {
+  function tabFunc(action: string): void {
     if (!tui.isLogin()) {
-      uni.navigateTo({ url: PAGES.login })
+      void uni.navigateTo({ url: PAGES.login })
       return
     }
     switch (action) {
@@ -239,7 +240,7 @@ export function useProductDetail(options: ProductDetailOptions) {
   }
 
   function previewImage(index: number): void {
-    uni.previewImage({ urls: banner.value, current: banner.value[index] ?? banner.value[0] ?? '' })
+    void uni.previewImage({ urls: banner.value, current: banner.value[index] ?? banner.value[0] ?? '' })
   }
 
   /** The shared mount steps: favourite check and cart count when signed in, and the product load. */

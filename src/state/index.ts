@@ -18,7 +18,7 @@ export interface RootState {
 
 /** Creates the store; persisted fields are read from local storage at this moment. */
 export function createAppStore(): Store<RootState> {
-  return createStore<RootState>({
+  return createStore({
     modules: { hotSearch, userInfo, shopcart, userAddress, userCoupon, videoPlay },
   }) as Store<RootState>
 }

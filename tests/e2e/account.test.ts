@@ -54,7 +54,7 @@ describe('me page', () => {
       await app.waitForText('立即登录体验')
       expect(await figures(app)).toEqual(['0', '0', '0', '0', '0'])
       await app.screenshot('me-signed-out')
-      for (const [text] of [...ENTRIES, ['登录注册', '']]) {
+      for (const [text] of [...ENTRIES, ['登录注册', ''] as [string, string]]) {
         await opensFromMe(app, () => app.tapText(text), LOGIN).catch((e: Error) => {
           throw new Error(`"${text}": ${e.message}`)
         })
@@ -88,7 +88,7 @@ describe('me page', () => {
       await expect.poll(() => pageLocator(app, ME).locator('.me__badge').allInnerTexts()).toEqual(badges)
       await app.screenshot('me-signed-in')
 
-      for (const [text, page] of [...ENTRIES, ['关于我们', 'pages/mine/about/index'], [profile.nickname, PROFILE]]) {
+      for (const [text, page] of [...ENTRIES, ['关于我们', 'pages/mine/about/index'], [profile.nickname, PROFILE]] as [string, string][]) {
         await opensFromMe(app, () => app.tapText(text), page).catch((e: Error) => {
           throw new Error(`"${text}": ${e.message}`)
         })

@@ -109,7 +109,6 @@ export function decodeUniStorage(raw: string | null): unknown {
   try {
     const parsed = JSON.parse(raw) as { type?: unknown; data?: unknown }
     if (
-      parsed &&
       typeof parsed === 'object' &&
       'type' in parsed &&
       'data' in parsed &&
@@ -197,7 +196,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
         if (Date.now() > deadline) throw new Error(`the app made ${app.apiRequests().length} API calls, not ${n}`)
         await page.waitForTimeout(50)
       }
-      return app.apiRequests()[n - 1]
+      return app.apiRequests()[n - 1] as Request
     },
     async pagesShown() {
       return page.evaluate(() => (window as unknown as { __yvPages?: string[] }).__yvPages ?? [])

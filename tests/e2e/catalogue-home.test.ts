@@ -11,7 +11,7 @@ function api<T>(path: string, conditions: [string, string, string][], perPage: n
 async function expectedSections(type: string): Promise<HomeSection[]> {
   const sections = await api<HomeSection[]>('/guest/main/list', [['type', '=', type]], 100)
   return sections
-    .map((s) => ({ ...s, products: (s.products ?? []).filter((p) => p.onSale === 1 && p.delete === 0) }))
+    .map((s) => ({ ...s, products: s.products.filter((p) => p.onSale === 1 && p.delete === 0) }))
     .filter((s) => s.products.length > 0 && [1, 2, 3].includes(s.viewType))
     .sort((a, b) => a.sort - b.sort)
 }
@@ -26,7 +26,7 @@ describe('catalogue home', () => {
 
     await withApp('catalogue-home', { storage: READY }, async (app) => {
       await app.open(HOME)
-      await app.waitForText(sections[0].name)
+      await app.waitForText(sections[0]!.name)
       const page = app.page
 
       await expect.poll(() => page.locator('.yv-banner__slide').count()).toBe(banners.length)
@@ -52,7 +52,7 @@ describe('catalogue home', () => {
       await app.open(HOME)
       await app.page.locator('.yv-box__mall').click()
       await waitForRoute(app, 'pages/mall/home/index')
-      await app.waitForText(sections[0].name)
+      await app.waitForText(sections[0]!.name)
       const mall = pageLocator(app, 'pages/mall/home/index')
       // the sections below the first screen are drawn a moment later
       await expect.poll(() => mall.locator('.yv-title__name').allInnerTexts()).toEqual(sections.map((s) => s.name))

@@ -32,18 +32,18 @@ describe('product lists', () => {
     const index = pagesOf.findIndex((p) => p.total > 10)
     expect(index).toBeGreaterThanOrEqual(0)
     const section = shown[index]
-    const total = pagesOf[index].total
+    const total = pagesOf[index]!.total
 
     await withApp('catalogue-section-list', { storage: READY }, async (app) => {
       await app.open(HOME)
-      await app.waitForText(section.name)
+      await app.waitForText(section!.name)
       await app.page.locator('.yv-section').nth(index).locator('.yv-title__more').click()
       await waitForRoute(app, LIST)
-      expect(query(app).get('mainId')).toBe(String(section.id))
-      await expect.poll(() => app.page.title()).toBe(section.name)
+      expect(query(app).get('mainId')).toBe(String(section!.id))
+      await expect.poll(() => app.page.title()).toBe(section!.name)
       const list = pageLocator(app, LIST)
       await expect.poll(() => list.locator('.rows__item').count()).toBe(10)
-      expect(await list.locator('.list__key').innerText()).toBe(section.name)
+      expect(await list.locator('.list__key').innerText()).toBe(section!.name)
       expect(await pageToEnd(app)).toBe(total)
       const pagesAsked = callsTo(app, '/guest/main/getMainProduct').map((r) => new URL(r.url()).searchParams.get('page'))
       expect(pagesAsked).toEqual(['1', '2'])
@@ -57,19 +57,19 @@ describe('product lists', () => {
     )
     const category = categories[0]
     const products = await get<{ total: number }>(
-      `/guest/product/list?searchParam[0][searchColumn]=typeId&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${category.id}` +
+      `/guest/product/list?searchParam[0][searchColumn]=typeId&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${category!.id}` +
         `&searchParam[1][searchColumn]=onSale&searchParam[1][searchOperator]=%3D&searchParam[1][searchValue]=1` +
         `&searchParam[2][searchColumn]=delete&searchParam[2][searchOperator]=%3D&searchParam[2][searchValue]=0&page=1&perPage=100`,
     )
 
     await withApp('catalogue-category-list', { storage: READY }, async (app) => {
       await app.open(HOME)
-      const entry = app.page.locator('.yv-category__name', { hasText: category.name }).first()
+      const entry = app.page.locator('.yv-category__name', { hasText: category!.name }).first()
       await entry.waitFor({ timeout: 15000 })
       await entry.click()
       await waitForRoute(app, LIST)
-      expect(query(app).get('typeId')).toBe(String(category.id))
-      await expect.poll(() => app.page.title()).toBe(category.name)
+      expect(query(app).get('typeId')).toBe(String(category!.id))
+      await expect.poll(() => app.page.title()).toBe(category!.name)
       expect(await pageToEnd(app)).toBe(products.total)
       if (products.total === 0) await app.waitForText('空空如也~')
       const sent = app.apiRequests().find((r) => new URL(r.url()).pathname === '/guest/product/list')

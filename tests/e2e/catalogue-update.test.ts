@@ -9,7 +9,7 @@ beforeAll(async () => {
   server = await startServer({ RELEASE_VERSION: '1.1.0' })
 })
 
-afterAll(() => server?.stop())
+afterAll(() => server.stop())
 
 async function openAt(app: AppBrowser, route: string): Promise<void> {
   await app.page.goto(`${server.url}/#/${route}`)

@@ -6,7 +6,7 @@ const READY = { launchFlag: true, agreementFlag: true, isNotUp: true }
 const HOME = 'pages/home/home/index'
 
 // The demo products five times over, so that any pick of words fills several pages.
-let server: LocalServer
+let server: LocalServer | undefined
 beforeAll(async () => {
   server = await startServer({ DEMO_PRODUCT_COPIES: '5' })
 }, 60000)
@@ -16,7 +16,7 @@ afterAll(async () => {
 
 describe('home recommendations', () => {
   it('scrolling the feed over several pages shows no product twice, and every page continues the same search', async () => {
-    await withApp('home-feed', { storage: READY, serverUrl: server.url }, async (app) => {
+    await withApp('home-feed', { storage: READY, serverUrl: server!.url }, async (app) => {
       const page = app.page
       await app.open(HOME)
       const cards = page.locator('.yv-rec__card')

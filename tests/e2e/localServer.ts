@@ -53,17 +53,17 @@ export function startServer(env: Record<string, string> = {}): Promise<LocalServ
       void stop()
       fail(new Error(`the local server did not start within 60 s:\n${output}`))
     }, 60000)
-    child.stdout?.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString()
       const m = LISTENING.exec(output)
       const key = OPERATOR_KEY.exec(output)
       // the key line follows the address in sandbox mode
       if (m && (key || (env.SANDBOX ?? '1') !== '1')) {
         clearTimeout(timer)
-        done({ url: m[1], operatorKey: key?.[1] ?? '', dataDir, stop })
+        done({ url: m[1] ?? '', operatorKey: key?.[1] ?? '', dataDir, stop })
       }
     })
-    child.stderr?.on('data', (c: Buffer) => {
+    child.stderr.on('data', (c: Buffer) => {
       output += c.toString()
       if (process.env.E2E_SERVER_LOG) process.stderr.write(c)
     })

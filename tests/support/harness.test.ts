@@ -64,7 +64,7 @@ describe('fake uni', () => {
   ])('storage round-trips %s through JSON', (_label, value) => {
     uni.setStorageSync('k', value)
     expect(uni.getStorageSync('k')).toEqual(value)
-    expect(uni.getStorageSync('k')).not.toBe(value === null || typeof value !== 'object' ? {} : value)
+    expect(uni.getStorageSync('k')).not.toBe(typeof value !== 'object' ? {} : value)
   })
 
   it('reads a missing key as the empty text and reports keys and size', () => {

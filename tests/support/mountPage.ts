@@ -14,7 +14,7 @@ import { mount, type ComponentMountingOptions, type DOMWrapper, type VueWrapper 
 import type { App, Component, Plugin } from 'vue'
 import { nextTick } from 'vue'
 import { fakeUni, settle } from './fakeUni'
-import { fireHook, hookCount, HOOK_NAMES, registerHook, type HookName } from './uniAppHooks'
+import { fireHook, hookCount, HOOK_NAMES, registerHook } from './uniAppHooks'
 import { uniTagStubs } from './uniTags'
 import { wdStubs } from './wdStubs'
 import { tui } from '@/common/tui'
@@ -62,7 +62,7 @@ const optionsHooks: Plugin = {
         for (const name of HOOK_NAMES) {
           for (const fn of toList(options[name])) {
             if (typeof fn === 'function')
-              registerHook(name as HookName, (...a: unknown[]) => (fn as (...x: unknown[]) => unknown).apply(this, a), this.$)
+              registerHook(name, (...a: unknown[]) => fn.apply(this, a), this.$)
           }
         }
       },
@@ -116,10 +116,11 @@ type Finder = VueWrapper | DOMWrapper<Element>
 
 /** The innermost element whose text contains `text` (what a person would tap). */
 export function findByText(wrapper: Finder, text: string): DOMWrapper<Element> {
-  const all = wrapper.findAll('*').filter((el) => (el.element.textContent ?? '').includes(text))
+  const all = wrapper.findAll('*').filter((el) => el.element.textContent.includes(text))
   const innermost = all.filter((el) => !all.some((other) => other !== el && el.element.contains(other.element)))
-  if (innermost.length === 0) throw new Error(`no element reads "${text}"; the page reads: ${wrapper.text().slice(0, 400)}`)
-  return innermost[0]
+  const first = innermost[0]
+  if (!first) throw new Error(`no element reads "${text}"; the page reads: ${wrapper.text().slice(0, 400)}`)
+  return first
 }
 
 /** Tap an element found by CSS selector (or by its text with `{ text }`), then let answers and re-renders run. */
@@ -148,8 +149,9 @@ export async function typeInto(wrapper: Finder, selector: string, value: string)
  */
 export async function emitOn(wrapper: VueWrapper, name: string, event: string, payload?: unknown, index = 0): Promise<void> {
   const found = wrapper.findAllComponents({ name })
-  if (found.length <= index) throw new Error(`no <${name}> #${index} on the page`)
-  found[index].vm.$emit(event, payload)
+  const target = found[index]
+  if (!target) throw new Error(`no <${name}> #${index} on the page`)
+  target.vm.$emit(event, payload)
   await settle()
   await nextTick()
 }

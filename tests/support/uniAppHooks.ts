@@ -84,7 +84,7 @@ export type HookScope = { vm: { $: ComponentInternalInstance } } | ComponentInte
 
 function toInstance(scope?: HookScope): ComponentInternalInstance | undefined {
   if (!scope) return undefined
-  return 'vm' in scope && scope.vm ? scope.vm.$ : (scope as ComponentInternalInstance)
+  return 'vm' in scope ? scope.vm.$ : scope
 }
 
 /**

@@ -152,11 +152,11 @@ const navigator = defineComponent({
   setup(props, { slots, emit }) {
     const go = () => {
       const kind = props.openType
-      if (kind === 'navigateBack') uni.navigateBack({ delta: props.delta })
-      else if (kind === 'redirect') uni.redirectTo({ url: props.url })
-      else if (kind === 'switchTab') uni.switchTab({ url: props.url })
-      else if (kind === 'reLaunch') uni.reLaunch({ url: props.url })
-      else uni.navigateTo({ url: props.url })
+      if (kind === 'navigateBack') void uni.navigateBack({ delta: props.delta })
+      else if (kind === 'redirect') void uni.redirectTo({ url: props.url })
+      else if (kind === 'switchTab') void uni.switchTab({ url: props.url })
+      else if (kind === 'reLaunch') void uni.reLaunch({ url: props.url })
+      else void uni.navigateTo({ url: props.url })
     }
     return () =>
       h(

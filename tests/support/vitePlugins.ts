@@ -63,7 +63,7 @@ function uniConditional(platform: 'app' | 'h5'): Plugin {
     name: 'yarvelo:uni-conditional',
     enforce: 'pre',
     transform(code, id) {
-      const file = id.split('?')[0]
+      const file = id.split('?')[0] ?? id
       if (file.includes('/node_modules/') || !/\.(vue|ts|js|mjs|json|scss|css)$/.test(file) || !code.includes('#endif')) return null
       let out = code
       if (file.endsWith('.vue')) out = preprocess(out, context, { type: 'html' })

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 type Row = { productId: number; totalStudentLength: number; products: { type: number; totalSize: number; delete: number; onSale: number } }
 type Page<T> = { data: T[]; total: number; to: number }

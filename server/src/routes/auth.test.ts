@@ -5,7 +5,7 @@ import { TRYOUT_LIMITS } from '../limits'
 import { DEMO_PASSWORD, SMS_CODE, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('SMS codes', () => {
   it('expire, are single-use, and go to the console (not the answer) when no development code is set', async () => {

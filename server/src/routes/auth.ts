@@ -81,20 +81,21 @@ function appleLogin(ctx: Ctx) {
  */
 export function decodeAppUtf8(bytes: Uint8Array): string {
   const units: number[] = []
+  const at = (k: number): number => bytes[k] ?? 0
   let i = 0
   while (i < bytes.length) {
-    const b = bytes[i]
+    const b = at(i)
     if (b < 0x80) {
       units.push(b)
       i += 1
     } else if (b >= 0xc0 && b < 0xe0 && i + 1 < bytes.length) {
-      units.push(((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f))
+      units.push(((b & 0x1f) << 6) | (at(i + 1) & 0x3f))
       i += 2
     } else if (b >= 0xe0 && b < 0xf0 && i + 2 < bytes.length) {
-      units.push(((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f))
+      units.push(((b & 0x0f) << 12) | ((at(i + 1) & 0x3f) << 6) | (at(i + 2) & 0x3f))
       i += 3
     } else if (b >= 0xf0 && b < 0xf8 && i + 3 < bytes.length) {
-      const cp = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f)
+      const cp = ((b & 0x07) << 18) | ((at(i + 1) & 0x3f) << 12) | ((at(i + 2) & 0x3f) << 6) | (at(i + 3) & 0x3f)
       const v = cp - 0x10000
       units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff))
       i += 4

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('list queries', () => {
   it('take % and _ literally, split a search on commas, cap perPage and count a repeated parameter once', async () => {

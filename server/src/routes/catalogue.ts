@@ -89,9 +89,10 @@ function productList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, productColumns)
   const { rows, total } = pagedSelect<{ id: number }>(ctx, { select: 'p.id', from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' }, q)
   // Opening a product's page asks for it alone by id: that is a view.
-  if (rows.length === 1 && total === 1 && q.perPage === 1 && Object.values(ctx.query).includes('id')) {
-    ctx.db.prepare('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?').run(rows[0].id)
-    forgetProduct(ctx.db, rows[0].id)
+  const only = rows.length === 1 ? rows[0] : undefined
+  if (only && total === 1 && q.perPage === 1 && Object.values(ctx.query).includes('id')) {
+    ctx.db.prepare('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?').run(only.id)
+    forgetProduct(ctx.db, only.id)
   }
   return ok(paged(productsInOrder(ctx.db, rows.map((r) => r.id)), total, q.page, q.perPage))
 }

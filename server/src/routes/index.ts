@@ -47,7 +47,7 @@ function frameworkMessage(err: FastifyError): string {
 
 /** Logs a failure without its message or stack: those can carry SQL or values from the request. */
 function logFailure(req: FastifyRequest, err: unknown): void {
-  const e = err as { name?: string; code?: string }
+  const e = err as { name?: string; code?: string } | undefined
   console.error(`[error] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]}: ${e?.name ?? 'Error'}${e?.code ? ` (${e.code})` : ''}`)
 }
 

@@ -4,7 +4,7 @@ import { TRYOUT_LIMITS } from '../limits'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('stock', () => {
   it('an order cannot take more than the stock, and an out-of-stock SKU cannot go into the cart', async () => {
@@ -106,11 +106,11 @@ describe('after the payment', () => {
     expect((await s.call('POST', '/order/del', { token, body: { id: placed.id } })).body).toMatchObject({ code: 0, msg: '删除成功' })
     expect(stock()).toBe(20)
     const done = (await demoOrders(token, 8)).data[0]
-    expect((await s.call('POST', '/order/del', { token, body: { id: done.id } })).body.code).toBe(0)
+    expect((await s.call('POST', '/order/del', { token, body: { id: done!.id } })).body.code).toBe(0)
     const left = await demoOrders(token)
-    expect(left.data.map((o) => o.id)).not.toContain(done.id)
+    expect(left.data.map((o) => o.id)).not.toContain(done!.id)
     expect(left.data.map((o) => o.id)).not.toContain(placed.id)
-    expect((await s.call('POST', '/order/del', { token, body: { id: done.id } })).body.msg).toBe('订单不存在')
+    expect((await s.call('POST', '/order/del', { token, body: { id: done!.id } })).body.msg).toBe('订单不存在')
   })
 })
 

@@ -5,7 +5,7 @@ import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/endpointTable'
 import { MSG_RECEIPT_NOT_YET } from './pay'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('E-coin payment', () => {
   it('pays an order once, also when two payments of it race', async () => {
@@ -167,11 +167,11 @@ describe('the E-coin ledger', () => {
     for (let round = 0; round < 3; round++) {
       await Promise.all(tokens.flatMap((t) => [recharge(t, 'com.yarvelo.ecoin.128'), recharge(t, 'com.yarvelo.ecoin.68'), recharge(t, 'com.yarvelo.ecoin.6')]))
       const nos = await Promise.all(tokens.flatMap((t) => [buyAndPay(t), buyAndPay(t)]))
-      await Promise.all(nos.map((no, i) => (i % 2 === 0 ? s.call('POST', '/order/refund', { token: tokens[Math.floor(i / 2)], body: { no, refundReason: '不要了' } }) : null)))
+      await Promise.all(nos.map((no, i) => (i % 2 === 0 ? s.call('POST', '/order/refund', { token: tokens[Math.floor(i / 2)], body: { no, refundReason: '不要了' } }) : Promise.resolve(null))))
       await Promise.all(nos.flatMap((no) => [s.operator('order/refund', { no, accept: 1 }), s.operator('order/refund', { no, accept: 1 })]))
     }
     for (const p of phones) expectTrailAddsUp(p)
-    const kinds = new Set(ledgerOf(userRow(phones[0]).id).map((r) => r.kind))
+    const kinds = new Set(ledgerOf(userRow(phones[0]!).id).map((r) => r.kind))
     expect([...kinds].sort()).toEqual(['payment', 'recharge', 'refund'])
   })
 })

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('coupons', () => {
   it('are taken once, only while on offer, and used only by their merchant within the use period', async () => {
@@ -13,13 +13,13 @@ describe('coupons', () => {
     const rows = (offered.body.data as { data: { id: number; name: string; minPrice: number }[] }).data
     expect(rows.map((r) => r.name)).toEqual(['满200减30', '新人专享券', '满50减5'])
     const big = rows[0]
-    expect((await s.call('POST', '/coupon/gets', { token, body: { id: big.id } })).body.code).toBe(0)
-    expect((await s.call('POST', '/coupon/gets', { token, body: { id: big.id } })).body).toMatchObject({ code: 1, msg: '您已领取过该优惠券' })
+    expect((await s.call('POST', '/coupon/gets', { token, body: { id: big!.id } })).body.code).toBe(0)
+    expect((await s.call('POST', '/coupon/gets', { token, body: { id: big!.id } })).body).toMatchObject({ code: 1, msg: '您已领取过该优惠券' })
     const expired = s.app.yarvelo.db.prepare("SELECT id FROM coupon WHERE name = '冬季限定券' AND businessId = 2").pluck().get() as number
     expect((await s.call('POST', '/coupon/gets', { token, body: { id: expired } })).body).toMatchObject({ code: 1, msg: '已超过截止领取时间' })
 
     const mine = await s.call('GET', `/coupon/my?${listQuery([['isUse', '=', 0], ['businessId', '=', 2], ['money', '=', 239]], 1, 10)}`, { token })
-    const ucId = (mine.body.data as { data: { id: number }[] }).data[0].id
+    const ucId = (mine.body.data as { data: { id: number }[] }).data[0]!.id
     // a goods order of merchant 3 cannot use merchant 2's coupon; one of merchant 2 under 200 neither
     const wrongShop = await s.placeOrder(token, [{ productId: 42, skuId: await s.firstSku(42), amount: 1 }], { 3: ucId })
     expect(wrongShop.body.code).toBe(1)

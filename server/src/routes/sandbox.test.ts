@@ -4,7 +4,7 @@ import { testServer, type TestServer } from '../testSupport'
 import { MSG_NEEDS_OPERATOR_KEY, OPERATOR_KEY_HEADER } from './sandbox'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('the sandbox back office', () => {
   it('refuses ship, refund, cancel and feedback reply without the operator key, and does them with it', async () => {

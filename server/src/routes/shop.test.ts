@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 interface CartGroup {
   business: { id: number; businessName: string }
@@ -31,14 +31,14 @@ describe('the cart', () => {
     s = await testServer()
     const token = await s.signInByPhone('13000002222')
     await s.call('POST', '/cart/add', { token, body: { productId: 32, skuId: await s.firstSku(32) } })
-    const line = ((await s.call('GET', '/cart/list', { token })).body.data as CartGroup[])[0].list[0]
-    expect((await s.call('POST', '/cart/editAmount', { token, body: { id: line.id, type: 'dec' } })).body.msg).toBe('数量不能小于1')
-    expect((await s.call('POST', '/cart/editAmount', { token, body: { id: line.id, type: 'ins' } })).body).toMatchObject({ code: 0, data: { amount: 2 } })
+    const line = ((await s.call('GET', '/cart/list', { token })).body.data as CartGroup[])[0]!.list[0]
+    expect((await s.call('POST', '/cart/editAmount', { token, body: { id: line!.id, type: 'dec' } })).body.msg).toBe('数量不能小于1')
+    expect((await s.call('POST', '/cart/editAmount', { token, body: { id: line!.id, type: 'ins' } })).body).toMatchObject({ code: 0, data: { amount: 2 } })
     const other = await s.signInByPhone('13000003333')
-    for (const [path, body] of [['/cart/editAmount', { id: line.id, type: 'ins' }], ['/cart/del', { id: line.id }]] as const) {
+    for (const [path, body] of [['/cart/editAmount', { id: line!.id, type: 'ins' }], ['/cart/del', { id: line!.id }]] as const) {
       expect((await s.call('POST', path, { token: other, body })).body.msg).toBe('购物车中没有这件商品')
     }
-    expect((await s.call('POST', '/cart/del', { token, body: { id: line.id } })).body.code).toBe(0)
+    expect((await s.call('POST', '/cart/del', { token, body: { id: line!.id } })).body.code).toBe(0)
     expect((await s.call('GET', '/cart/list', { token })).body.data).toEqual([])
   })
 })
@@ -55,7 +55,7 @@ describe('delivery addresses', () => {
     await s.call('POST', '/UserAddress/add', { token, body: { ...address, contactName: '第二个', default: 1 } })
     const two = await list(token)
     expect(two.map((a) => [a.contactName, a.default])).toEqual([['第二个', 1], ['林小画', 0]])
-    const first = two[1].id
+    const first = two[1]!.id
     await s.call('POST', '/UserAddress/edit', { token, body: { ...address, id: first, contactName: '改过的', default: 1 } })
     expect((await list(token)).map((a) => [a.contactName, a.default])).toEqual([['改过的', 1], ['第二个', 0]])
     const other = await s.signInByPhone('13000005555')

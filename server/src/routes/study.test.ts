@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
-afterEach(() => s?.app.close())
+afterEach(() => s.app.close())
 
 describe('course play', () => {
   it('hands out a ticket only for owned or trial episodes, and the playlist carries the ticket into its segments', async () => {
@@ -16,19 +16,19 @@ describe('course play', () => {
     const play = await s.call('GET', `/product/getPlayUrl?id=${trial?.id}`, { token })
     const { url, ticket } = play.body.data as { url: { Definition: string; FileUrl: string }[]; ticket: string }
     expect(url.map((u) => u.Definition)).toEqual(['LD', 'SD', 'FD'])
-    const path = new URL(url[1].FileUrl).pathname
+    const path = new URL(url[1]!.FileUrl).pathname
     expect((await s.app.inject({ url: path })).statusCode).toBe(403)
     const playlist = await s.app.inject({ url: `${path}?MtsHlsUriToken=${ticket}` })
     expect(playlist.statusCode).toBe(200)
     const segments = playlist.body.split('\n').filter((l) => l && !l.startsWith('#'))
     expect(segments.length).toBeGreaterThan(0)
     for (const seg of segments) expect(seg).toMatch(new RegExp(`\\.ts\\?MtsHlsUriToken=${ticket}$`))
-    const segPath = path.replace(/[^/]+$/, segments[0])
+    const segPath = path.replace(/[^/]+$/, segments[0]!)
     expect((await s.app.inject({ url: segPath })).statusCode).toBe(200)
     expect((await s.app.inject({ url: segPath.split('?')[0] })).statusCode).toBe(403)
     const preparing = ((await s.call('GET', '/guest/product/getSkulist?productId=9&page=1&perPage=20&state=2')).body.data as { list: { data: { id: number; vod_info: { status: number } }[] } }).list.data[0]
-    expect(preparing.vod_info.status).not.toBe(2)
-    expect((await s.call('GET', `/product/getPlayUrl?id=${preparing.id}`, { token })).body.msg).toBe('课程正在加密，请耐心等待')
+    expect(preparing!.vod_info.status).not.toBe(2)
+    expect((await s.call('GET', `/product/getPlayUrl?id=${preparing!.id}`, { token })).body.msg).toBe('课程正在加密，请耐心等待')
   })
 
   it('a play ticket opens only its own episode, for its own user, for two hours; the playlist lasts the episode', async () => {

@@ -74,7 +74,8 @@ function progressList(ctx: UserCtx) {
   const type = optInt(ctx.input, 'type', '列表类型', { min: 0, max: 3 }) ?? 0
   const q = readPaging(ctx.query)
   const where = ['r.userId = ?', 'r.hidden = 0']
-  if (type) where.push(STUDY_TYPES[type])
+  const typeCondition = type ? STUDY_TYPES[type] : undefined
+  if (typeCondition) where.push(typeCondition)
   const from = `study_record r WHERE ${where.join(' AND ')}`
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM ${from}`).pluck().get(ctx.user.id) as number
   const rows = ctx.db

@@ -54,7 +54,11 @@ export function platformUserInfo(provider: AuthProvider): Promise<PlatformProfil
   return new Promise((resolve, reject) => {
     uni.getUserInfo({
       provider,
-      success: (res) => resolve({ nickName: res.userInfo?.nickName ?? '', avatarUrl: res.userInfo?.avatarUrl ?? '' }),
+      success: (res) => {
+        // the App leaves the profile out when the account withholds it
+        const info = res.userInfo as Partial<UniApp.UserInfo> | undefined
+        resolve({ nickName: info?.nickName ?? '', avatarUrl: info?.avatarUrl ?? '' })
+      },
       fail: (err: PlatformFailure) => reject(failure(err, 'getUserInfo')),
     })
   })

@@ -15,6 +15,6 @@ export function finishSignIn(token: string, leaving: () => void): void {
   userInfoStore.commit.loginMutations()
   setTimeout(() => {
     leaving()
-    uni.switchTab({ url: HOME_TAB_URL })
+    void uni.switchTab({ url: HOME_TAB_URL })
   }, 2000)
 }

@@ -45,7 +45,9 @@ export const hotSearch = {
       return new Promise((resolve, reject) => {
         guest_search_getHotSearch({ searchParam: [{ searchColumn: 'type', searchOperator: 'like', searchValue: String(type) }] }).then(
           (res) => {
-            if (res && res.data) resolve(res.data)
+            // a refusal may carry no list
+            const words = res.data as HotWord[] | null
+            if (words) resolve(words)
           },
           reject,
         )

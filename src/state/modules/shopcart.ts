@@ -34,9 +34,10 @@ export const shopcart = {
       return new Promise((resolve, reject) => {
         cart_list().then(
           (res) => {
-            if (res && res.data) {
-              commit('get_cart_list', res.data)
-              resolve(res.data)
+            const groups = res.data as CartGroup[] | null
+            if (groups) {
+              commit('get_cart_list', groups)
+              resolve(groups)
             } else {
               resolve([])
             }

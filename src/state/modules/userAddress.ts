@@ -29,10 +29,11 @@ export const userAddress = {
       return new Promise((resolve, reject) => {
         UserAddress_list().then(
           (res) => {
-            if (res && res.data) {
-              setStorage('userAddressList', res.data)
-              commit('userAddressList', res.data)
-              resolve(res.data)
+            const addresses = res.data as Address[] | null
+            if (addresses) {
+              setStorage('userAddressList', addresses)
+              commit('userAddressList', addresses)
+              resolve(addresses)
             } else {
               resolve([])
             }

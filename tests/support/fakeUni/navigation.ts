@@ -60,7 +60,7 @@ function parseRoute(url: string): PageEntry {
     const eq = part.indexOf('=')
     options[eq < 0 ? part : part.slice(0, eq)] = eq < 0 ? '' : part.slice(eq + 1)
   }
-  return { route: path.replace(/^\//, ''), options }
+  return { route: (path ?? '').replace(/^\//, ''), options }
 }
 
 export function createNavigation(): FakeArea<FakeNav> {

@@ -84,12 +84,12 @@ export function pagedOk(rows: readonly unknown[], total = rows.length, page = 1,
 
 /** The platform's merge of GET data into the URL (same keys replaced, values URI-encoded). */
 function stringifyQuery(url: string, data: Dict): string {
-  const [beforeHash, hash = ''] = url.split('#')
+  const [beforeHash = '', hash = ''] = url.split('#')
   const [base, query = ''] = beforeHash.split('?')
-  const params: Record<string, string> = {}
+  const params: Record<string, string | undefined> = {}
   for (const item of query.split('&').filter(Boolean)) {
-    const part = item.split('=')
-    params[part[0]] = part[1]
+    const [name = '', value] = item.split('=')
+    params[name] = value
   }
   for (const key of Object.keys(data)) {
     let v = data[key]
@@ -134,8 +134,7 @@ export function createNetwork(files: FakeFiles): FakeArea<FakeNet> {
   let pendingCount = 0
 
   function findReply(req: FakeHttpRequest): { routed: boolean; reply: FakeHttpReply | FakeHttpHandler } {
-    for (let i = routes.length - 1; i >= 0; i--) {
-      const r = routes[i]
+    for (const r of [...routes].reverse()) {
       if (r.method !== '*' && r.method !== req.method) continue
       if (typeof r.path === 'string' ? r.path === req.path : r.path.test(req.path)) return { routed: true, reply: r.reply }
     }

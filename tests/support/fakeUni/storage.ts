@@ -26,7 +26,7 @@ export function createStorage(): FakeArea<FakeStorage> {
     return raw === undefined ? '' : (JSON.parse(raw) as unknown)
   }
   function storageSet(key: string, value: unknown): void {
-    const raw = JSON.stringify(value)
+    const raw = JSON.stringify(value) as string | undefined
     if (raw === undefined) store.delete(key)
     else store.set(key, raw)
   }

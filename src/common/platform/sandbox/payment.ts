@@ -27,11 +27,12 @@ export function sandboxPayment(params: PaymentParams, callbacks: PaymentCallback
         return
       }
       // The phone's payment app knows its order; here it is the one order submission is paying.
-      const no = String(getStorage('orderNo') ?? '')
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the stored order number, a text or a number
+  const no = String(getStorage('orderNo') ?? '')
       request<{ code: number; msg: string }>({ url: SANDBOX_PAY_NOTIFY, method: 'POST', data: { no } }).then(
         (res) => {
-          if (res && res.code === 0) callbacks.success({ errMsg: 'requestPayment:ok' })
-          else callbacks.fail({ errMsg: `requestPayment:fail ${res?.msg ?? ''}`.trim() })
+          if (res.code === 0) callbacks.success({ errMsg: 'requestPayment:ok' })
+          else callbacks.fail({ errMsg: `requestPayment:fail ${res.msg}`.trim() })
         },
         () => callbacks.fail({ errMsg: 'requestPayment:fail network' }),
       )

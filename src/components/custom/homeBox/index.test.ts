@@ -49,7 +49,7 @@ describe('homeBox', () => {
 
   it('asks for the visible banners, categories and sections of its type', async () => {
     const { u } = await mountBox('2')
-    const banner = u.net.to('/guest/banner/list')[0].query
+    const banner = u.net.to('/guest/banner/list')[0]!.query
     expect([...banner.entries()]).toEqual([
       ['searchParam[0][searchColumn]', 'isView'],
       ['searchParam[0][searchOperator]', '='],
@@ -60,9 +60,9 @@ describe('homeBox', () => {
       ['page', '1'],
       ['perPage', '100000'],
     ])
-    expect(u.net.to('/guest/productType/list')[0].query.get('searchParam[0][searchValue]')).toBe('2')
-    expect(u.net.to('/guest/productType/list')[0].query.get('perPage')).toBe('100')
-    expect(u.net.to('/guest/main/list')[0].query.get('searchParam[0][searchValue]')).toBe('2')
+    expect(u.net.to('/guest/productType/list')[0]!.query.get('searchParam[0][searchValue]')).toBe('2')
+    expect(u.net.to('/guest/productType/list')[0]!.query.get('perPage')).toBe('100')
+    expect(u.net.to('/guest/main/list')[0]!.query.get('searchParam[0][searchValue]')).toBe('2')
   })
 
   it('follows banner links by their rules, in sort order', async () => {

@@ -18,12 +18,12 @@ afterEach(() => {
 })
 
 const cardIds = (w: Awaited<ReturnType<typeof mountSections>>['w'], sectionIndex: number) =>
-  w.findAll('.yv-section')[sectionIndex].findAll('.yv-card__title').map((t) => t.text())
+  w.findAll('.yv-section')[sectionIndex]!.findAll('.yv-card__title').map((t) => t.text())
 
 describe('homeItem', () => {
   it('asks for the sections of its type, up to 100 in one page', async () => {
     const { u } = await mountSections([], '2')
-    const q = u.net.to('/guest/main/list')[0].query
+    const q = u.net.to('/guest/main/list')[0]!.query
     expect([q.get('searchParam[0][searchColumn]'), q.get('searchParam[0][searchOperator]'), q.get('searchParam[0][searchValue]')]).toEqual(['type', '=', '2'])
     expect([q.get('page'), q.get('perPage')]).toEqual(['1', '100'])
   })

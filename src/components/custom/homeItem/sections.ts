@@ -18,8 +18,8 @@ export function isOnSale(p: Partial<Product>): boolean {
 /** The sections as the server sent them, sorted, with only products that are on sale and present. */
 export function filterSections(data: unknown): HomeSection[] {
   if (!Array.isArray(data)) return []
-  return (data as HomeSection[])
-    .filter((s) => s && typeof s === 'object')
+  return (data as (HomeSection | null)[])
+    .filter((s): s is HomeSection => s !== null && typeof s === 'object')
     .slice()
     .sort(compare)
     .map((s) => (Array.isArray(s.products) ? { ...s, products: s.products.filter(isOnSale) } : s))

@@ -41,14 +41,14 @@ const pageOf = (total: number, perPage = 10) => (req: FakeHttpRequest) => {
 }
 
 const titles = (w: ReturnType<typeof mountBlock>['w'], column?: number) =>
-  (column === undefined ? w : w.findAll('.yv-rec__column')[column]).findAll('.yv-rec__title-text').map((t) => t.text())
+  (column === undefined ? w : w.findAll('.yv-rec__column')[column]!).findAll('.yv-rec__title-text').map((t) => t.text())
 
 describe('recommended', () => {
   it('searches with the pool of histories and hot words, in its order, for its type, ten a page', async () => {
     fakeUni().storage.seed({ UNI_YV_LOCAL_video_search_history: ['素描'], UNI_YV_LOCAL_goods_search_history: ['画纸'] })
     const { u } = mountBlock(pageOf(0), { type: '2' })
     await settle()
-    const q = u.net.to('/guest/search/index')[0].query
+    const q = u.net.to('/guest/search/index')[0]!.query
     expect([q.get('name'), q.get('type'), q.get('page'), q.get('perPage')]).toEqual(['素描,热1,热2,画纸', '2', '1', '10'])
   })
 
@@ -63,7 +63,7 @@ describe('recommended', () => {
     await settle()
     expect(u.net.to('/guest/search/index')).toHaveLength(waitMs ? 0 : 1)
     await vi.advanceTimersByTimeAsync(waitMs)
-    expect(u.net.to('/guest/search/index')[0].query.get('name')).toBe('素描')
+    expect(u.net.to('/guest/search/index')[0]!.query.get('name')).toBe('素描')
     expect(w.emitted('fatherMethod')).toHaveLength(1)
     expect(titles(w)).toHaveLength(3)
   })
@@ -113,7 +113,7 @@ describe('recommended', () => {
       title: '为你推荐',
     })
     await settle()
-    expect(u.net.to('/guest/search/index')[0].query.get('name')).toBe(',水彩,画笔')
+    expect(u.net.to('/guest/search/index')[0]!.query.get('name')).toBe(',水彩,画笔')
     expect(titles(w)).toEqual(['作品41', '作品43'])
     expect(w.findAll('.yv-rec__keyword').map((k) => k.text())).toEqual(['水彩', '入门', '水彩', '入门'])
     expect(w.find('.yv-rec__title').text()).toBe('为你推荐')

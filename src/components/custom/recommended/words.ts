@@ -28,7 +28,7 @@ export function pickWords(pool: readonly string[], random: () => number = Math.r
   if (n <= PICK_COUNT) return words.join(',')
   for (let i = n - 1; i >= n - PICK_COUNT; i--) {
     const j = Math.floor(random() * (i + 1))
-    ;[words[i], words[j]] = [words[j], words[i]]
+    ;[words[i], words[j]] = [words[j] as string, words[i] as string]
   }
   return words.slice(n - PICK_COUNT).join(',')
 }
@@ -36,7 +36,7 @@ export function pickWords(pool: readonly string[], random: () => number = Math.r
 /** Names of a hot-word answer; anything that is not a list of words counts as none. */
 export function hotWordNames(list: unknown): string[] {
   if (!Array.isArray(list)) return []
-  return (list as Partial<HotWord>[]).map((w) => (w && typeof w.name === 'string' ? w.name : '')).filter((name) => name !== '')
+  return (list as (Partial<HotWord> | null)[]).map((w) => (w && typeof w.name === 'string' ? w.name : '')).filter((name) => name !== '')
 }
 
 function textList(list: unknown[]): string[] {

@@ -32,7 +32,7 @@ export const CART_INDEX = 2
 /** Number of items over all merchant groups of a cart answer. */
 export function countCartItems(groups: unknown): number {
   if (!Array.isArray(groups)) return 0
-  return (groups as Partial<CartGroup>[]).reduce((sum, g) => sum + (Array.isArray(g?.list) ? g.list.length : 0), 0)
+  return (groups as (Partial<CartGroup> | null)[]).reduce((sum, g) => sum + (Array.isArray(g?.list) ? g.list.length : 0), 0)
 }
 
 /**
@@ -41,7 +41,7 @@ export function countCartItems(groups: unknown): number {
  */
 export async function fetchCartCount(): Promise<number> {
   const res = await cart_list()
-  return res && res.code === 0 ? countCartItems(res.data) : 0
+  return res.code === 0 ? countCartItems(res.data) : 0
 }
 
 /** What a tap on entry `index` does while the page of entry `current` is shown. */
@@ -49,11 +49,11 @@ export function followTab(index: number, current: number, entries: readonly TabE
   const entry = entries[index]
   if (!entry || index === current) return
   if (entry.verify && !tui.isLogin()) {
-    uni.navigateTo({ url: LOGIN_PAGE_URL })
+    void uni.navigateTo({ url: LOGIN_PAGE_URL })
     return
   }
-  if (entry.jump === 'redirectTo') uni.redirectTo({ url: entry.pagePath })
-  else if (entry.jump === 'reLaunch') uni.reLaunch({ url: entry.pagePath })
-  else if (entry.jump === 'navigateTo') uni.navigateTo({ url: entry.pagePath, animationType: 'pop-in' })
-  else uni.switchTab({ url: entry.pagePath })
+  if (entry.jump === 'redirectTo') void uni.redirectTo({ url: entry.pagePath })
+  else if (entry.jump === 'reLaunch') void uni.reLaunch({ url: entry.pagePath })
+  else if (entry.jump === 'navigateTo') void uni.navigateTo({ url: entry.pagePath, animationType: 'pop-in' })
+  else void uni.switchTab({ url: entry.pagePath })
 }

@@ -10,7 +10,7 @@ function mountBar(current = 0) {
   return { w, bar: w.vm as unknown as TabBarExpose }
 }
 
-const badge = (w: ReturnType<typeof mountBar>['w']) => w.findAll('[data-wd=tabbar-item]')[2].attributes('value')
+const badge = (w: ReturnType<typeof mountBar>['w']) => w.findAll('[data-wd=tabbar-item]')[2]!.attributes('value')
 
 describe('tabBar', () => {
   it('has the four entries with the page’s own selected', () => {

@@ -48,7 +48,7 @@ describe('iOS', () => {
     u.device.set({ platform: 'ios' })
     u.net.route('POST', GUEST, ok({ token: 'guest-token' }))
     await start()
-    const username = (u.net.to(GUEST)[0].data as { username: string }).username
+    const username = (u.net.to(GUEST)[0]!.data as { username: string }).username
     expect(username).toMatch(/^[0-9a-f]{10}$/)
     expect(u.storage.get(storageKeys.uuid)).toBe(username)
     expect(u.storage.get(storageKeys.token)).toBe('guest-token')
@@ -60,7 +60,7 @@ describe('iOS', () => {
     // sign-out clears the token but keeps the device id and the flags: same guest, no slides
     clearStorage()
     await start()
-    expect((u.net.to(GUEST)[1].data as { username: string }).username).toBe(username)
+    expect((u.net.to(GUEST)[1]!.data as { username: string }).username).toBe(username)
     expect(u.nav.last()).toMatchObject(HOME)
   })
 

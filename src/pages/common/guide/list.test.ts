@@ -56,11 +56,11 @@ it('a tap on a picture opens the home tab only on the last slide; so does "立�
   const page = await openPage(Page)
   for (const index of [0, 1, 2]) {
     await slideTo(page, index)
-    await page.findAll('[data-uni=image]')[index].trigger('click')
+    await page.findAll('[data-uni=image]')[index]!.trigger('click')
   }
   expect(u.nav.log).toHaveLength(0)
   await slideTo(page, 3)
-  await page.findAll('[data-uni=image]')[3].trigger('click')
+  await page.findAll('[data-uni=image]')[3]!.trigger('click')
   expect(u.nav.last()).toMatchObject(HOME)
   await tap(page, { text: '立即体验' })
   expect(u.nav.log).toHaveLength(2)

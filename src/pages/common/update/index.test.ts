@@ -66,7 +66,7 @@ describe('update page', () => {
     await tap(page, { text: '立即更新' })
     await settle()
     const saved = `_doc/uniapp_save/${NOW}-yarvelo.apk`
-    expect(plus.argsOf('runtime.install')[0].slice(0, 2)).toEqual([saved, { force: true }])
+    expect(plus.argsOf('runtime.install')[0]!.slice(0, 2)).toEqual([saved, { force: true }])
     expect(u.storage.get('UNI_YV_LOCAL_updated')).toMatchObject({ completed: true, packgePath: saved, sha256 })
     expect(page.text()).toContain('立即更新')
 
@@ -154,7 +154,7 @@ describe('update page', () => {
     await tap(page, { text: '立即更新' })
     await settle()
     expect(u.ui.modals.at(-1)?.title).toBe('更新尚未完成')
-    expect(plus.argsOf('runtime.install')[0][0]).toBe(saved)
+    expect(plus.argsOf('runtime.install')[0]![0]).toBe(saved)
     expect(u.net.to('/packages/earlier.apk')).toHaveLength(0)
   })
 })

@@ -147,7 +147,7 @@ describe('update step', () => {
     u.storage.seed({ UNI_YV_LOCAL_updated: { completed: false, packgePath: '_doc/uniapp_save/y.wgt', download: 'https://dl.example/y.wgt' }, UNI_YV_LOCAL_agreementFlag: true })
     await openPage(Page, { query: { loginRouter: 'logout' } })
     await settle()
-    expect(plus.argsOf('runtime.install')[0].slice(0, 2)).toEqual(['_doc/uniapp_save/y.wgt', { force: true }])
+    expect(plus.argsOf('runtime.install')[0]!.slice(0, 2)).toEqual(['_doc/uniapp_save/y.wgt', { force: true }])
     expect(u.storage.get('UNI_YV_LOCAL_updated')).toMatchObject({ completed: true, packgePath: '_doc/uniapp_save/y.wgt' })
     expect(u.ui.modals[0]).toMatchObject({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
     expect(plus.count('runtime.restart')).toBe(1)

@@ -51,6 +51,7 @@ export function planStart(loginRouter: string | undefined, random: () => number 
     if (!list) return { update: false }
     if (list.length === 0) return { update: true }
     const entry = list[Math.floor(random() * list.length)] ?? list[0]
+    if (!entry) return { update: true }
     return {
       advert: { timedown: ADVERT_SECONDS, url: entry.url ?? '', imageUrl: imageUrl(entry.bannerUrl ?? '') },
       update: true,
@@ -68,7 +69,7 @@ async function runUpdateStep(): Promise<void> {
     if (await removeSavedPackage(record.packgePath)) removeStorage('updated')
     return
   }
-  if (record && record.completed === false) {
+  if (record?.completed === false) {
     removeStorage('updated')
     if (!(await installVerifiedPackage(record.packgePath, record))) return
     setStorage('updated', { ...record, completed: true } satisfies UpdateRecord)

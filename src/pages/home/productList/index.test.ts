@@ -91,7 +91,7 @@ describe('product list requests', () => {
     const u = fakeUni()
     u.net.route('GET', '/guest/product/list', pages(3))
     const page = await openPage(Page, { query: { typeId: '7', barTitle: '水彩', type: '2' } })
-    const q = u.net.to('/guest/product/list')[0].query
+    const q = u.net.to('/guest/product/list')[0]!.query
     const triples = [0, 1, 2, 3].map((i) => ['searchColumn', 'searchOperator', 'searchValue'].map((f) => q.get(`searchParam[${i}][${f}]`)))
     expect(triples).toEqual([
       ['typeId', '=', '7'],
@@ -109,7 +109,7 @@ describe('product list requests', () => {
     const u = fakeUni()
     u.net.route('GET', '/guest/main/getMainProduct', pages(2, true))
     const page = await openPage(Page, { query: { mainId: '3', barTitle: '热门课程', type: '1' } })
-    expect(u.net.to('/guest/main/getMainProduct')[0].query.get('mainId')).toBe('3')
+    expect(u.net.to('/guest/main/getMainProduct')[0]!.query.get('mainId')).toBe('3')
     expect(page.text()).toContain('课程1')
     expect(page.text()).toContain('课程2')
   })
@@ -140,6 +140,6 @@ describe('search options arrive intact', () => {
     const query = parseQuery(`${urlEncodeUrl({ keywords: text })}&type=1`) as Record<string, string>
     const page = await openPage(Page, { query })
     expect(page.find('.list__key').text()).toBe(text)
-    expect(u.net.to('/guest/search/index')[0].query.get('name')).toBe(text)
+    expect(u.net.to('/guest/search/index')[0]!.query.get('name')).toBe(text)
   })
 })

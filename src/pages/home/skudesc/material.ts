@@ -1,5 +1,6 @@
 import type { product_getDownloadUrl } from '@/common/api'
 import { tui } from '@/common/tui'
+import type { DownloadUrlAnswer } from '@/common/models'
 
 type AskAddress = typeof product_getDownloadUrl
 
@@ -12,11 +13,11 @@ export function downloadMaterial(id: number | string, ask: AskAddress): void {
   ask({ id }).then(
     (res) => {
       uni.hideLoading()
-      if (!res || res.code !== 0) {
-        tui.toast(res?.msg ?? '')
+      if (res.code !== 0) {
+        tui.toast(res.msg)
         return
       }
-      const url = res.data?.url
+      const url = (res.data as DownloadUrlAnswer | null)?.url
       if (!url) {
         tui.toast('下载文件异常，请稍后重试！')
         return

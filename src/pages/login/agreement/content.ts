@@ -1,4 +1,4 @@
-import type { LegalDocument } from './legal'
+import type { LegalDocument } from '@/components/custom/legalDocument/types'
 
 export const agreement: LegalDocument = {
   title: 'Yarvelo用户服务协议',

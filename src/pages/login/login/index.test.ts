@@ -41,10 +41,10 @@ describe('send step', () => {
     await fill(page, '13812345678')
     await press(page, '.login__send-button')
 
-    expect(u.net.to(SMS)[0].data).toEqual({ phone: '13812345678', type: 1 })
+    expect(u.net.to(SMS)[0]!.data).toEqual({ phone: '13812345678', type: 1 })
     expect(u.ui.lastToast()).toMatchObject({ title: '验证码发送成功，请注意查收', icon: 'none' })
     await nextTick()
-    expect(page.findAllComponents({ name: 'wd-input' })[1].vm.$attrs.focus).toBe(true)
+    expect(page.findAllComponents({ name: 'wd-input' })[1]!.vm.$attrs.focus).toBe(true)
     const label = () => sendButton(page).text()
     const isDisabled = () => sendButton(page).attributes('data-disabled') === 'true'
     expect(label()).toBe('60s后获取')
@@ -135,7 +135,7 @@ describe('sign-in step', () => {
     await vi.advanceTimersByTimeAsync(100)
     await tap(page, '.login__submit-button') // during the 2000 ms before the page changes
     expect(u.net.to(PHONE_LOGIN)).toHaveLength(1)
-    expect(u.net.to(PHONE_LOGIN)[0].data).toEqual({ phone: '13812345678', code: '123456', wxinfo: 'ticket-9' })
+    expect(u.net.to(PHONE_LOGIN)[0]!.data).toEqual({ phone: '13812345678', code: '123456', wxinfo: 'ticket-9' })
     expect(u.storage.get(storageKeys.token)).toBe('phone-token')
     expect(u.storage.has(storageKeys.wxInfo)).toBe(false)
     expect(store.state.userInfo.isLogin).toBe(true)
@@ -157,7 +157,7 @@ describe('sign-in step', () => {
     expect(page.text()).toContain('专业艺术及数字音视频系统知识分享平台')
     await fill(page, '13812345678', '000000')
     await press(page, '.login__submit-button')
-    expect(u.net.to(PHONE_LOGIN)[0].data).toMatchObject({ wxinfo: '' })
+    expect(u.net.to(PHONE_LOGIN)[0]!.data).toMatchObject({ wxinfo: '' })
     expect(u.ui.lastToast()).toMatchObject({ title: '验证码错误', icon: 'none' })
     expect(u.storage.get(storageKeys.token)).toBe('')
     await press(page, '.login__submit-button')

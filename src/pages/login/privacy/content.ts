@@ -1,4 +1,4 @@
-import type { LegalDocument } from '../agreement/legal'
+import type { LegalDocument } from '@/components/custom/legalDocument/types'
 
 export const privacyPolicy: LegalDocument = {
   title: 'Yarvelo隐私政策',

@@ -44,7 +44,7 @@ it('sends the fields as entered, clears a pending WeChat binding and lands on th
   await vi.advanceTimersByTimeAsync(100)
 
   expect(u.net.to(LOGIN)).toHaveLength(1)
-  expect(u.net.to(LOGIN)[0].data).toEqual({ username: '  ', password: 'p w' })
+  expect(u.net.to(LOGIN)[0]!.data).toEqual({ username: '  ', password: 'p w' })
   expect(u.ui.loadings).toHaveLength(0)
   expect(u.storage.get(storageKeys.token)).toBe('pwd-token')
   expect(u.storage.has(storageKeys.wxInfo)).toBe(false)

@@ -14,7 +14,7 @@ describe('mall home', () => {
 
     expect(u.count('hideKeyboard')).toBe(1)
     for (const path of ['/guest/banner/list', '/guest/productType/list', '/guest/main/list']) {
-      expect([...u.net.to(path)[0].query.values()]).toContain('2')
+      expect([...u.net.to(path)[0]!.query.values()]).toContain('2')
     }
     expect(u.net.to('/guest/search/getHotSearch').map((r) => r.query.get('searchParam[0][searchValue]'))).toContain('2')
     expect(page.text()).toContain('画笔')

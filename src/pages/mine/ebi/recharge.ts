@@ -72,7 +72,7 @@ export function useRecharge(purchase: Purchase = iapPurchase): Recharge {
 
   function startPurchase(productId: string): Promise<ApplePurchaseResult | undefined> {
     return new Promise((resolve) => {
-      uni.showLoading({ title: '', mask: true })
+      void uni.showLoading({ title: '', mask: true })
       const timer = setTimeout(() => uni.hideLoading(), PURCHASE_WAIT_MS)
       purchase({ command: 'buy', id: productId }, (result) => {
         clearTimeout(timer)

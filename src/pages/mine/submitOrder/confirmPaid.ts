@@ -20,7 +20,7 @@ export async function confirmPaid(no: string, withinMs = CONFIRM_WITHIN_MS, now:
   for (;;) {
     try {
       const res = await order_userList({ page: 1, perPage: 1, searchParam: [{ searchColumn: 'no', searchOperator: '=', searchValue: no }] })
-      const order = res && res.code === 0 ? res.data?.data?.find((o) => o.no === no) : undefined
+      const order = res.code === 0 ? res.data?.data?.find((o) => o.no === no) : undefined
       if (order && PAID_STATES.has(Number(order.state))) return true
     } catch {
       // asked again until the time is up
