@@ -20,7 +20,7 @@ describe('consent popup', () => {
 
       // The browser cannot quit: declining keeps the popup and stores nothing, and says why in a
       // toast that shows above the popup's card.
-      await popup.locator('.consent__btn--plain').click()
+      await popup.getByText('不同意', { exact: true }).click()
       const toast = app.page.getByText('同意服务协议和隐私政策后才能继续使用')
       await toast.waitFor()
       // the toast lets taps through, so compare the layers the two sit in
@@ -38,7 +38,7 @@ describe('consent popup', () => {
       expect(await popup.isVisible()).toBe(true)
       expect(await app.readStorage('agreementFlag')).toBe('')
 
-      await popup.locator('.consent__btn--main').click()
+      await popup.getByText('同意并继续', { exact: true }).click()
       await expect.poll(() => popup.count()).toBe(0)
       expect(await app.readStorage('agreementFlag')).toBe(true)
 

@@ -50,7 +50,7 @@ describe('catalogue home', () => {
     const sections = await expectedSections('2')
     await withApp('catalogue-mall', { storage: READY }, async (app) => {
       await app.open(HOME)
-      await app.page.locator('.yv-box__mall').click()
+      await app.page.getByText('商城', { exact: true }).click()
       await waitForRoute(app, 'pages/mall/home/index')
       await app.waitForText(sections[0]!.name)
       const mall = pageLocator(app, 'pages/mall/home/index')
@@ -72,7 +72,7 @@ describe('catalogue home', () => {
         ['我的', 'pages/mine/my/index', 'mine_ac'],
         ['首页', HOME, 'home_ac'],
       ] as const) {
-        await app.page.locator('.yv-tabbar:visible .wd-tabbar-item', { hasText: new RegExp(`^${text}$`) }).first().click()
+        await app.page.locator('.yv-tabbar:visible').getByText(text, { exact: true }).first().click()
         await waitForRoute(app, path)
         const bar = pageLocator(app, path).locator('.yv-tabbar')
         await expect.poll(() => bar.isVisible()).toBe(true)
@@ -95,7 +95,7 @@ describe('catalogue home', () => {
       const section = app.page.locator('.yv-section').nth(index)
       expect(await section.locator('.yv-card__title').allInnerTexts()).not.toContain(off?.title)
 
-      await section.locator('.yv-title__more').click()
+      await section.getByText('查看全部', { exact: true }).click()
       await waitForRoute(app, 'pages/home/productList/index')
       const card = pageLocator(app, 'pages/home/productList/index').locator('.yv-card', { hasText: off?.title ?? '' }).first()
       await card.scrollIntoViewIfNeeded({ timeout: 15000 })

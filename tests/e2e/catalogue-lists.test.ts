@@ -37,7 +37,7 @@ describe('product lists', () => {
     await withApp('catalogue-section-list', { storage: READY }, async (app) => {
       await app.open(HOME)
       await app.waitForText(section!.name)
-      await app.page.locator('.yv-section').nth(index).locator('.yv-title__more').click()
+      await app.page.locator('.yv-section').nth(index).getByText('查看全部', { exact: true }).click()
       await waitForRoute(app, LIST)
       expect(query(app).get('mainId')).toBe(String(section!.id))
       await expect.poll(() => app.page.title()).toBe(section!.name)
@@ -64,7 +64,8 @@ describe('product lists', () => {
 
     await withApp('catalogue-category-list', { storage: READY }, async (app) => {
       await app.open(HOME)
-      const entry = app.page.locator('.yv-category__name', { hasText: category!.name }).first()
+      // the same word may scroll by in the search bar's hot words, so look in the category strip
+      const entry = app.page.locator('.yv-category').getByText(category!.name, { exact: true }).first()
       await entry.waitFor({ timeout: 15000 })
       await entry.click()
       await waitForRoute(app, LIST)

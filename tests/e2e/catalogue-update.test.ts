@@ -30,7 +30,7 @@ describe('update', () => {
       expect(await app.readStorage('isNotUp')).toBe(true)
       await app.screenshot('catalogue-update-dialog')
 
-      await app.page.locator('.uni-modal__btn_primary').click()
+      await visibleModals(app).getByText('确定', { exact: true }).click()
       await expect.poll(() => new URL(app.page.url()).hash).toContain('pages/common/update/index')
       await app.waitForText('最新版本号：1.1.0')
       await app.waitForText('更新大小')
