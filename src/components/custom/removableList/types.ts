@@ -15,3 +15,8 @@ export function forwardTo(list: Ref<RemovableListExpose | null>): RemovableListE
     reachBottom: () => list.value?.reachBottom(),
   }
 }
+
+/** The page query of a list filtered by product type: type 0 (every type) is not sent. */
+export function typedPage(type: number, page: number, perPage: number): { page: number; perPage: number; type?: number } {
+  return type ? { page, perPage, type } : { page, perPage }
+}
