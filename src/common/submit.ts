@@ -11,10 +11,21 @@
  *
  * With `hold` the flag stays up after a success until `release()` runs (a page that changes
  * 2000 ms later stays busy until then, so a used code or an order is not sent twice).
+ *
+ * With `afterInput` the submit first waits INPUT_SETTLE_MS (busy meanwhile), so that what was
+ * typed just before the tap is what `check` and `request` read.
  */
 import { ref, type Ref } from 'vue'
 import type { Envelope } from './models'
 import { tui } from './tui'
+
+/**
+ * How long a keystroke can take to reach the page after the tap that follows it: uni's input
+ * passes a value on at most once per 100 ms and holds the rest on a timer that a tap can
+ * overtake (on a busy phone it always does), and on the App the value then crosses from the
+ * view to the logic layer. A code typed quickly and tapped at once was sent short.
+ */
+export const INPUT_SETTLE_MS = 150
 
 export interface SubmitOptions {
   /** An input error text, or "" when the input may be sent; the error is toasted and nothing is sent. */
@@ -27,6 +38,8 @@ export interface SubmitOptions {
   toastRefusal?: boolean
   /** Which answers count as success (default: `code` 0). */
   accept?: (res: Envelope<unknown>) => boolean
+  /** Waits INPUT_SETTLE_MS for the form's last keystrokes before `check` and `request` read it (default false). */
+  afterInput?: boolean
 }
 
 export type SubmitOutcome<D> =
@@ -49,8 +62,13 @@ export function createSubmit(): Submit {
 
   async function submit<D>(request: () => Promise<Envelope<D>>, options: SubmitOptions = {}): Promise<SubmitOutcome<D>> {
     if (busy.value) return { ok: false, reason: 'busy' }
+    if (options.afterInput) {
+      busy.value = true
+      await new Promise((resolve) => setTimeout(resolve, INPUT_SETTLE_MS))
+    }
     const error = options.check?.() ?? ''
     if (error) {
+      busy.value = false
       tui.toast(error)
       return { ok: false, reason: 'invalid' }
     }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeUni, settle } from '../../tests/support'
 import type { Envelope } from '@/common/models'
+import { INPUT_SETTLE_MS } from '@/common/submit'
 import { useSubmit } from './useSubmit'
 
 function pending<D>() {
@@ -62,5 +63,28 @@ describe('useSubmit', () => {
     expect(busy.value).toBe(true)
     release()
     expect(busy.value).toBe(false)
+  })
+
+  it('with afterInput reads the form only after the last keystrokes could arrive, busy meanwhile', async () => {
+    vi.useFakeTimers()
+    try {
+      fakeUni()
+      const { busy, submit } = useSubmit()
+      let typed = '12345'
+      const sent: string[] = []
+      const out = submit(() => (sent.push(typed), Promise.resolve({ code: 0, msg: '', data: null })), {
+        check: () => (typed.length === 6 ? '' : '请输入验证码'),
+        afterInput: true,
+      })
+      expect(busy.value).toBe(true)
+      expect(await submit(() => Promise.resolve({ code: 0, msg: '', data: null }))).toEqual({ ok: false, reason: 'busy' })
+      await vi.advanceTimersByTimeAsync(INPUT_SETTLE_MS - 1)
+      typed = '123456'
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await out).toMatchObject({ ok: true })
+      expect([sent, busy.value]).toEqual([['123456'], false])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

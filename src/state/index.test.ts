@@ -67,6 +67,24 @@ describe('state store', () => {
     expect(store.state.userAddress.userAddress_list).toEqual([{ id: 2 }])
   })
 
+  it.each([
+    ['shopcart/get_cart_list', '/cart/list', undefined],
+    ['userAddress/userAddressList', '/UserAddress/list', undefined],
+    ['hotSearch/getHotSearch', '/guest/search/getHotSearch', { type: 1 }],
+  ])('%s rejects on a transport failure and changes neither state nor storage', async (action, path, payload) => {
+    const store = await restart()
+    const fake = fakeUni()
+    store.commit('shopcart/get_cart_list', [{ business: { id: 1 }, list: [] }])
+    store.commit('userAddress/userAddressList', [{ id: 1 }])
+    fake.storage.set(storageKeys.userAddressList, [{ id: 1 }])
+    const snapshot = () => ({ state: JSON.stringify(store.state), storage: fake.storage.keys().map((k) => [k, fake.storage.raw(k)]) })
+    const before = snapshot()
+    fake.net.route('GET', path, { fail: 'request:fail timeout' })
+    await expect(store.dispatch(action, payload)).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
+    expect(fake.net.to(path)).toHaveLength(1)
+    expect(snapshot()).toEqual(before)
+  })
+
   it('the cart action commits whatever list comes back and yields [] without one', async () => {
     const store = await restart()
     const fake = fakeUni()

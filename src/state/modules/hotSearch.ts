@@ -27,7 +27,11 @@ export const hotSearch = {
     },
   },
   actions: {
-    /** "set" stores the words the search page fetched; "get" yields stored words or fetches them (unsettled when none come back). */
+    /**
+     * "set" stores the words the search page fetched; "get" yields stored words or fetches them:
+     * an answer without words leaves it unsettled (callers keep what they show), a transport
+     * failure rejects with it.
+     */
     getHotSearch({ commit }, payload: HotSearchPayload = {}): Promise<HotWord[] | void> {
       const type = payload.type ?? 1
       const key: StorageName = field(type)
@@ -38,14 +42,14 @@ export const hotSearch = {
       }
       const stored = getStorage(key)
       if (stored) return Promise.resolve(stored as HotWord[])
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         guest_search_getHotSearch({ searchParam: [{ searchColumn: 'type', searchOperator: 'like', searchValue: String(type) }] }).then(
           (res) => {
             // a refusal may carry no list
             const words = res.data as HotWord[] | null
             if (words) resolve(words)
           },
-          () => undefined,
+          reject,
         )
       })
     },

@@ -25,9 +25,13 @@ export const shopcart = {
     },
   },
   actions: {
-    /** Commits whatever list the server sends, whatever its code; [] when it sends none. */
+    /**
+     * Commits whatever list the server sends, whatever its code; [] when it sends none. A
+     * transport failure rejects with it and commits nothing: the cart keeps what it shows and can
+     * stop its pull-down indicator.
+     */
     get_cart_list({ commit }): Promise<CartGroup[]> {
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         cart_list().then(
           (res) => {
             const groups = res.data as CartGroup[] | null
@@ -38,7 +42,7 @@ export const shopcart = {
               resolve([])
             }
           },
-          () => undefined,
+          reject,
         )
       })
     },

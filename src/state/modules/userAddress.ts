@@ -24,8 +24,9 @@ export const userAddress = {
     },
   },
   actions: {
+    /** The list, also stored under its key; [] when the answer has none; a transport failure rejects with it and changes nothing. */
     userAddressList({ commit }): Promise<Address[]> {
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         UserAddress_list().then(
           (res) => {
             const addresses = res.data as Address[] | null
@@ -37,7 +38,7 @@ export const userAddress = {
               resolve([])
             }
           },
-          () => undefined,
+          reject,
         )
       })
     },

@@ -109,9 +109,7 @@ describe('homeBox', () => {
     u.device.networkChange({ isConnected: true, networkType: 'wifi' })
     await settle()
     expect(w.text()).not.toContain('网络连接不可用')
-    // the unanswered hot words stop being waited for, and the recommendations still load
-    expect(w.emitted('fatherMethod')).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(3000)
+    // the failed hot words are not waited for: the recommendations still load
     expect(w.emitted('fatherMethod')).toHaveLength(1)
   })
 

@@ -56,15 +56,16 @@ describe('recommended', () => {
   })
 
   it.each([
-    ['fails', { fail: 'request:fail' } as const],
-    ['answers without data', answer(500, 'busy')],
-  ])('when the hot-word request %s, counts those words as none and still answers the holder', async (_label, reply) => {
+    // a failure answers at once; an answer without words is waited for until the wait runs out
+    ['fails', { fail: 'request:fail' } as const, 0],
+    ['answers without data', answer(500, 'busy'), 3000],
+  ])('when the hot-word request %s, counts those words as none and still answers the holder', async (_label, reply, waitMs) => {
     vi.useFakeTimers()
     fakeUni().storage.seed({ UNI_YV_LOCAL_video_search_history: ['素描'] })
     const { u, w } = mountBlock(pageOf(3), {}, reply)
     await settle()
-    expect(u.net.to('/guest/search/index')).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(3000)
+    expect(u.net.to('/guest/search/index')).toHaveLength(waitMs ? 0 : 1)
+    await vi.advanceTimersByTimeAsync(waitMs)
     expect(u.net.to('/guest/search/index')[0]!.query.get('name')).toBe('素描')
     expect(w.emitted('fatherMethod')).toHaveLength(1)
     expect(titles(w)).toHaveLength(3)

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Page from './index.vue'
 import { answer, fakeUni, fireHook, ok, openPage, tap, typeInto } from '../../../../tests/support'
+import { INPUT_SETTLE_MS } from '@/common/submit'
 import { storageKeys } from '@/common/storage'
 import { store } from '@/state'
 
@@ -16,6 +17,12 @@ function sendButton(page: VueWrapper) {
 async function fill(page: VueWrapper, mobile: string, code = ''): Promise<void> {
   await typeInto(page, '.login__mobile', mobile)
   if (code) await typeInto(page, '.login__code', code)
+}
+
+/** Taps a button and lets it wait out the fields' last keystrokes, as both buttons do. */
+async function press(page: VueWrapper, selector: string): Promise<void> {
+  await tap(page, selector)
+  await vi.advanceTimersByTimeAsync(INPUT_SETTLE_MS)
 }
 
 beforeEach(() => {
@@ -32,7 +39,7 @@ describe('send step', () => {
     u.net.route('POST', SMS, ok(null, '发送成功'))
     const page = await openPage(Page)
     await fill(page, '13812345678')
-    await tap(page, '.login__send-button')
+    await press(page, '.login__send-button')
 
     expect(u.net.to(SMS)[0]!.data).toEqual({ phone: '13812345678', type: 1 })
     expect(u.ui.lastToast()).toMatchObject({ title: '验证码发送成功，请注意查收', icon: 'none' })
@@ -65,7 +72,7 @@ describe('send step', () => {
     u.net.route('POST', SMS, ok())
     const page = await openPage(Page)
     await fill(page, '13812345678')
-    await tap(page, '.login__send-button')
+    await press(page, '.login__send-button')
     expect(vi.getTimerCount()).toBeGreaterThan(0)
     await fireHook('onUnload', undefined, page)
     page.unmount()
@@ -80,7 +87,7 @@ describe('send step', () => {
     const u = fakeUni()
     const page = await openPage(Page)
     await fill(page, mobile)
-    await tap(page, '.login__send-button')
+    await press(page, '.login__send-button')
     expect(u.ui.lastToast()?.title).toBe(toast)
     expect(u.net.sent).toHaveLength(0)
   })
@@ -90,7 +97,7 @@ describe('send step', () => {
     u.net.route('POST', SMS, { ...answer(1, '发送过于频繁，请稍后再试'), delayMs: 200 })
     const page = await openPage(Page)
     await fill(page, '13812345678')
-    await tap(page, '.login__send-button')
+    await press(page, '.login__send-button')
     await tap(page, '.login__send-button')
     await vi.advanceTimersByTimeAsync(200)
     expect(u.net.to(SMS)).toHaveLength(1)
@@ -108,7 +115,7 @@ describe('sign-in step', () => {
     const u = fakeUni()
     const page = await openPage(Page)
     await fill(page, mobile, code)
-    await tap(page, '.login__submit-button')
+    await press(page, '.login__submit-button')
     expect(u.count('hideKeyboard')).toBe(1)
     expect(u.ui.lastToast()?.title).toBe(toast)
     expect(u.net.sent).toHaveLength(0)
@@ -123,7 +130,7 @@ describe('sign-in step', () => {
     expect(page.text()).not.toContain('专业艺术及数字音视频系统知识分享平台')
 
     await fill(page, '13812345678', '123456')
-    await tap(page, '.login__submit-button')
+    await press(page, '.login__submit-button')
     await tap(page, '.login__submit-button')
     await vi.advanceTimersByTimeAsync(100)
     await tap(page, '.login__submit-button') // during the 2000 ms before the page changes
@@ -149,12 +156,32 @@ describe('sign-in step', () => {
     const page = await openPage(Page)
     expect(page.text()).toContain('专业艺术及数字音视频系统知识分享平台')
     await fill(page, '13812345678', '000000')
-    await tap(page, '.login__submit-button')
+    await press(page, '.login__submit-button')
     expect(u.net.to(PHONE_LOGIN)[0]!.data).toMatchObject({ wxinfo: '' })
     expect(u.ui.lastToast()).toMatchObject({ title: '验证码错误', icon: 'none' })
     expect(u.storage.get(storageKeys.token)).toBe('')
-    await tap(page, '.login__submit-button')
+    await press(page, '.login__submit-button')
     expect(u.net.to(PHONE_LOGIN)).toHaveLength(2)
+  })
+})
+
+describe('keystrokes that reach the page after the tap', () => {
+  // uni's input passes a value on up to 100 ms late; the tap must not overtake it
+  it.each([
+    ['the number', '.login__send-button', '.login__mobile', '1381234567', '13812345678', SMS, 'phone'],
+    ['the code', '.login__submit-button', '.login__code', '12345', '123456', PHONE_LOGIN, 'code'],
+  ])('%s typed just before the tap is sent whole, though it reaches the page up to 100 ms later', async (_what, button, field, early, late, path, key) => {
+    const u = fakeUni()
+    u.net.route('POST', SMS, ok())
+    u.net.route('POST', PHONE_LOGIN, answer(1, '验证码错误'))
+    const page = await openPage(Page)
+    await fill(page, '13812345678', '12345')
+    await typeInto(page, field, early)
+    await tap(page, button)
+    await vi.advanceTimersByTimeAsync(100)
+    await typeInto(page, field, late)
+    await vi.advanceTimersByTimeAsync(INPUT_SETTLE_MS - 100)
+    expect(u.net.to(path).map((r) => (r.data as Record<string, unknown>)[key])).toEqual([late])
   })
 })
 

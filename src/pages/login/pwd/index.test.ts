@@ -1,10 +1,18 @@
 import { beforeEach, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import Page from './index.vue'
 import { answer, fakeUni, ok, openPage, tap, typeInto } from '../../../../tests/support'
+import { INPUT_SETTLE_MS } from '@/common/submit'
 import { storageKeys } from '@/common/storage'
 import { store } from '@/state'
 
 const LOGIN = '/guest/auth/usernameLogin'
+
+/** Taps "登录" and lets it wait out the fields' last keystrokes. */
+async function press(page: VueWrapper): Promise<void> {
+  await tap(page, '.pwd__submit-button')
+  await vi.advanceTimersByTimeAsync(INPUT_SETTLE_MS)
+}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -18,7 +26,7 @@ it.each([
   const page = await openPage(Page)
   await typeInto(page, '.pwd__username', username)
   await typeInto(page, '.pwd__password', password)
-  await tap(page, '.pwd__submit-button')
+  await press(page)
   expect(u.count('hideKeyboard')).toBe(1)
   expect(u.ui.lastToast()?.title).toBe(toast)
   expect(u.net.sent).toHaveLength(0)
@@ -31,7 +39,7 @@ it('sends the fields as entered, clears a pending WeChat binding and lands on th
   const page = await openPage(Page)
   await typeInto(page, '.pwd__username', '  ')
   await typeInto(page, '.pwd__password', 'p w')
-  await tap(page, '.pwd__submit-button')
+  await press(page)
   await tap(page, '.pwd__submit-button')
   await vi.advanceTimersByTimeAsync(100)
 
@@ -52,9 +60,9 @@ it('shows the server message and lets the user try again', async () => {
   const page = await openPage(Page)
   await typeInto(page, '.pwd__username', 'demo')
   await typeInto(page, '.pwd__password', 'wrong')
-  await tap(page, '.pwd__submit-button')
+  await press(page)
   expect(u.ui.lastToast()?.title).toBe('用户名或密码错误')
-  await tap(page, '.pwd__submit-button')
+  await press(page)
   expect(u.net.to(LOGIN)).toHaveLength(2)
   expect(u.storage.get(storageKeys.token)).toBe('')
 })

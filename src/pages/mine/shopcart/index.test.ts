@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answer, fakeUni, ok, openPage, settle, tap } from '../../../../tests/support'
+import { answer, fakeUni, fireHook, ok, openPage, settle, tap } from '../../../../tests/support'
 import type { CartGroup } from '@/common/models'
 import { store } from '@/state'
 import Page from './index.vue'
@@ -101,6 +101,17 @@ describe('cart', () => {
     expect(u.net.sent.slice(sentBefore).map((r) => r.path)).toEqual(['/cart/del', '/cart/del', '/cart/del', '/cart/list', '/cart/list'])
     // every item arrives unselected after the reload
     expect(page.findAll('.yv-radio--on')).toHaveLength(0)
+  })
+
+  it('a pull-down whose reload fails in transport keeps the cart as shown and stops the indicator', async () => {
+    const { u, page } = await openCart()
+    u.net.route('GET', '/cart/list', { fail: 'request:fail timeout' })
+    const stopped = u.count('stopPullDownRefresh')
+    await fireHook('onPullDownRefresh', undefined, page)
+    expect(u.count('stopPullDownRefresh')).toBe(stopped + 1)
+    expect(page.text()).toContain('购物车共3件商品')
+    expect(total(page)).toBe('￥178.80')
+    expect(store.state.shopcart.cart_list).toHaveLength(2)
   })
 
   it('signed out shows the sign-in state and loads nothing', async () => {

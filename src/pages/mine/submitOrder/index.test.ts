@@ -189,6 +189,19 @@ describe('order submission', () => {
     expect(page.text()).toContain('免运费')
   })
 
+  it('a goods order whose address list is out of reach starts without one and hides the indicator', async () => {
+    const u = fakeUni()
+    u.storage.set('UNI_YV_LOCAL_token', 'tk')
+    u.storage.set('UNI_YV_LOCAL_submitOrderInfo', goodsRecord())
+    u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
+    u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 500 }))
+    u.net.route('GET', '/UserAddress/list', { fail: 'request:fail timeout' })
+    const page = await openPage(Page)
+    expect(u.net.to('/UserAddress/list')).toHaveLength(1)
+    expect(page.find('.order__address').text()).toContain('选择收货地址')
+    expect(u.ui.loading).toBeNull()
+  })
+
   it.each([
     ['ios', 1],
     ['android', '2'],
