@@ -5,7 +5,7 @@
 import { endpointTable, type EndpointDef, type EndpointName } from './endpointTable'
 import { getUrl, type ListQuery } from './query'
 import { request, type RequestOptions } from './request'
-import type { EndpointReply } from './models'
+import type { Address, EndpointReply } from './models'
 
 const byName = new Map<string, EndpointDef>(endpointTable.map((def) => [def.name, def]))
 
@@ -51,13 +51,8 @@ export const cart_editAmount = (arg: { type: 'ins' | 'dec'; id: number | string 
 export const cart_list = (arg?: NoFields): Reply<'cart_list'> => call('cart_list', arg)
 export const UserAddress_list = (arg?: NoFields): Reply<'UserAddress_list'> => call('UserAddress_list', arg)
 
-export interface AddressFields {
-  contactName: string
-  contactPhone: string
-  address: string
-  province: string
-  city: string
-  district: string
+/** What the address form sends: the fields of an address, its default flag as "1" or "0". */
+export type AddressFields = Pick<Address, 'contactName' | 'contactPhone' | 'address' | 'province' | 'city' | 'district'> & {
   default: '1' | '0'
 }
 
