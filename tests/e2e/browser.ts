@@ -218,6 +218,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
       }
     },
     async tapText(text) {
+      // A person waits for a loading indicator with its mask to go before tapping: the mask takes the tap.
+      await page
+        .locator('uni-toast .uni-mask')
+        .first()
+        .waitFor({ state: 'hidden', timeout: 15000 })
+        .catch(() => undefined)
       const exact = page.getByText(text, { exact: true }).locator('visible=true')
       const target = (await exact.count()) > 0 ? exact.first() : page.getByText(text).locator('visible=true').first()
       await target.waitFor({ state: 'visible', timeout: 15000 })
