@@ -11,7 +11,7 @@ export interface UserInfoState {
 
 export const userInfo = {
   namespaced: true as const,
-  state: () => ({
+  state: (): UserInfoState => ({
     userInfo: getStoredRecord<Partial<Profile>>('userInfo') ?? {},
     isLogin: getToken() !== '',
   }),
