@@ -229,6 +229,7 @@ const RUNTIME_PARTS_OFF_HOME = [
   'getImageInfo',
   'getSystemInfo',
   'makePhoneCall',
+  'ScrollView',
   'pageScrollTo',
 ]
 

@@ -51,10 +51,12 @@ describe('splitting the uni runtime', () => {
     [
       build ? "import { back as $inject_uni_back } from '@dcloudio/uni-h5';" : '',
       build ? "import { pick as $inject_uni_pick } from '@dcloudio/uni-h5';" : '',
+      build ? "import { UniServiceJSBridge } from '@dcloudio/uni-h5';" : '',
+      'const Bridge = { emit() {} };',
       'const back = () => 1;',
       'const pick = () => 2;',
       `const BackButton = () => ${build ? '$inject_uni_back' : 'uni.back'}();`,
-      `const Picker = () => ${build ? '$inject_uni_pick() + $inject_uni_back' : 'uni.pick() + uni.back'}();`,
+      `const Picker = () => ${build ? '$inject_uni_pick() + $inject_uni_back' : 'uni.pick() + uni.back'}() + UniServiceJSBridge.emit();`,
       'function Spring() {}',
       'Spring.prototype.solve = function () { return pick(); };',
       'const Wheel = () => new Spring();',
@@ -69,7 +71,7 @@ describe('splitting the uni runtime', () => {
       'const context = (type) => new Contexts[type]();',
       'const makeCtx = () => new Ctx();',
       'BackButton();',
-      'export { back, pick, Picker, Wheel, context, makeCtx };',
+      'export { back, pick, Picker, Wheel, context, makeCtx, Bridge as UniServiceJSBridge };',
     ].join('\n')
 
   it.each([
@@ -89,8 +91,8 @@ describe('splitting the uni runtime', () => {
     expect(result?.more).toMatch(/import \{[^}]*__yv_Contexts as Contexts[^}]*\}/)
     expect(result?.more).toContain('Object.assign(Contexts, { ctx: Ctx });')
     // moved code calls a moved API by its name and imports one that stays
-    expect(result?.more).toContain('const Picker = () => pick() + __yv_uni_back();')
-    expect(result?.more).toContain("import { back as __yv_uni_back } from '@dcloudio/uni-h5';")
+    expect(result?.more).toContain('const Picker = () => pick() + __yv_uni_back() + __yv_uni_UniServiceJSBridge.emit();')
+    expect(result?.more).toContain("import { back as __yv_uni_back, UniServiceJSBridge as __yv_uni_UniServiceJSBridge } from '@dcloudio/uni-h5';")
     // the runtime no longer imports from itself what left it
     if (build) expect(result?.runtime).not.toContain('$inject_uni_pick')
   })

@@ -68,16 +68,32 @@ function exits(n: Node | null | undefined): boolean {
   return n.type === 'BlockStatement' && exits((n.body as Node[]).at(-1))
 }
 
+/** Globals that uni's build points at the runtime's exports of the same name. */
+const INJECTED_GLOBALS = new Set(['getApp', 'getCurrentPages', 'UniServiceJSBridge', 'UniViewJSBridge'])
+
+/**
+ * The runtime export that `n` stands for, where the runtime uses itself through globals: `uni.x`
+ * and `wx.x`, the bridges and page helpers, or (once the build has rewritten those) its imports
+ * of itself.
+ */
+function selfReference(n: Node, parent: Node | null, key: string, selfAlias: ReadonlyMap<string, string>): string | undefined {
+  if (n.type === 'MemberExpression' && !n.computed && (n.object as Node).type === 'Identifier' && ['uni', 'wx'].includes((n.object as Node).name as string)) {
+    return (n.property as Node).name as string
+  }
+  if (n.type !== 'Identifier' || isKey(parent, key)) return undefined
+  const name = n.name as string
+  return selfAlias.get(name) ?? (INJECTED_GLOBALS.has(name) ? name : undefined)
+}
+
 /**
  * Identifiers used as values below `node`, and those assigned to. Code that the build's feature
- * flags switch off refers to nothing. The runtime's calls of its own
- * APIs through the global object (`uni.navigateBack`) count as `uni.navigateBack`.
+ * flags switch off refers to nothing. Where the runtime uses its own exports (see
+ * selfReference), it refers to `api:<export>` too.
  */
-function scan(node: Node, refers: Set<string>, assigns: Set<string>): void {
+function scan(node: Node, refers: Set<string>, assigns: Set<string>, selfAlias: ReadonlyMap<string, string>): void {
   const visit = (n: Node, parent: Node | null, key: string): void => {
-    if (n.type === 'MemberExpression' && !n.computed && (n.object as Node).type === 'Identifier' && (n.object as Node).name === 'uni') {
-      refers.add(`uni.${(n.property as Node).name as string}`)
-    }
+    const api = selfReference(n, parent, key, selfAlias)
+    if (api !== undefined) refers.add(`api:${api}`)
     const test = n.type === 'IfStatement' || n.type === 'ConditionalExpression' ? constant(n.test as Node) : undefined
     if (test !== undefined) {
       const branch = (test ? n.consequent : n.alternate) as Node | null
@@ -109,17 +125,13 @@ function scan(node: Node, refers: Set<string>, assigns: Set<string>): void {
   visit(node, null, '')
 }
 
-/** The runtime's calls of its own API inside `node`: `uni.x`, or the build's import of x for it. */
+/** Where the code in `node` uses the runtime's own exports (see selfReference). */
 function selfCalls(node: Node, selfAlias: ReadonlyMap<string, string>): { node: Node; api: string }[] {
   const found: { node: Node; api: string }[] = []
   const visit = (n: Node, parent: Node | null, key: string): void => {
-    if (n.type === 'MemberExpression' && !n.computed && (n.object as Node).type === 'Identifier' && (n.object as Node).name === 'uni') {
-      found.push({ node: n, api: (n.property as Node).name as string })
-      return
-    }
-    if (n.type === 'Identifier') {
-      const api = selfAlias.get(n.name as string)
-      if (api && !isKey(parent, key)) found.push({ node: parent?.type === 'Property' && parent.shorthand ? parent : n, api })
+    const api = selfReference(n, parent, key, selfAlias)
+    if (api !== undefined) {
+      found.push({ node: parent?.type === 'Property' && parent.shorthand ? parent : n, api })
       return
     }
     for (const [k, v] of Object.entries(n)) {
@@ -220,21 +232,21 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
   const selfImports: Node[] = []
   const selfAlias = new Map<string, string>()
   for (const node of body) {
-    if (node === exportNode) continue
-    if (node.type === 'ImportDeclaration') {
-      const self = (node.source as Node).value === RUNTIME_IMPORT
-      if (self) selfImports.push(node)
-      for (const s of node.specifiers as Node[]) {
-        const local = (s.local as Node).name as string
-        imported.add(local)
-        if (self && s.type === 'ImportSpecifier') selfAlias.set(local, (s.imported as Node).name as string)
-      }
-      continue
+    if (node.type !== 'ImportDeclaration') continue
+    const self = (node.source as Node).value === RUNTIME_IMPORT
+    if (self) selfImports.push(node)
+    for (const s of node.specifiers as Node[]) {
+      const local = (s.local as Node).name as string
+      imported.add(local)
+      if (self && s.type === 'ImportSpecifier') selfAlias.set(local, (s.imported as Node).name as string)
     }
+  }
+  for (const node of body) {
+    if (node === exportNode || node.type === 'ImportDeclaration') continue
     const declares = declaredNames(node)
     const refers = new Set<string>()
     const assigns = new Set<string>()
-    scan(node, refers, assigns)
+    scan(node, refers, assigns, selfAlias)
     declares.forEach((n) => topNames.add(n))
     units.push({ node, extra: [], declares, refers, assigns })
   }
@@ -251,8 +263,7 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
   // A call of the runtime's own API refers to the declaration behind that export.
   for (const u of units)
     for (const r of [...u.refers]) {
-      const name = r.startsWith('uni.') ? r.slice(4) : selfAlias.get(r)
-      const local = name === undefined ? undefined : exported.get(name)
+      const local = r.startsWith('api:') ? exported.get(r.slice(4)) : undefined
       if (local) u.refers.add(local)
     }
   // A table's entries do not hold what they name.
@@ -455,7 +466,8 @@ const TABLES = ['ContextClasss']
 function withFlags(code: string, define: Record<string, unknown>): string {
   return code.replace(/\b__(?:UNI_FEATURE|VUE)_\w+__\b/g, (flag) => {
     const value = define[flag]
-    return value === true || value === false || value === 'true' || value === 'false' ? String(value) : flag
+    // a define's string is code, as Vite reads it
+    return typeof value === 'boolean' || typeof value === 'string' ? String(value) : flag
   })
 }
 
