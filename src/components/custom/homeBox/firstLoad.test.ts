@@ -16,13 +16,20 @@ const PATHS = ['/guest/banner/list', '/guest/productType/list', '/guest/main/lis
 
 describe('the home blocks\' first requests', () => {
   it.each([
-    ['', true],
-    ['#/', true],
-    ['#/pages/home/home/index', true],
-    ['#/pages/home/home/index?loginRouter=logout', true],
-    ['#/pages/mall/home/index', false],
-    ['#/pages/home/search/index?type=1', false],
-  ])('the app opened at "%s" opens on the home: %s', (hash, expected) => {
+    ['#/pages/home/home/index', {}, 'android', true],
+    ['#/pages/home/home/index?loginRouter=logout', {}, 'ios', true],
+    ['', { launchFlag: true }, 'android', true],
+    ['#/', { launchFlag: true }, 'android', true],
+    ['#/pages/common/guide/index', { launchFlag: true, token: 't1' }, 'ios', true],
+    // the entry page shows the intro slides, or signs the device in first
+    ['', {}, 'android', false],
+    ['#/', { launchFlag: true }, 'ios', false],
+    ['#/pages/mall/home/index', { launchFlag: true }, 'android', false],
+    ['#/pages/home/search/index?type=1', { launchFlag: true }, 'android', false],
+  ] as const)('the app opened at "%s" with %o on %s opens on the home: %s', (hash, stored, platform, expected) => {
+    const u = fakeUni()
+    u.device.set({ platform })
+    u.storage.seed(Object.fromEntries(Object.entries(stored).map(([k, v]) => [`UNI_YV_LOCAL_${k}`, v])))
     expect(opensOnHome(hash)).toBe(expected)
   })
 

@@ -7,6 +7,8 @@ import { guest_banner_list, guest_main_list, guest_productType_list } from '@/co
 import { answerOnce, askEarly } from '@/common/earlyAnswers'
 import { condition } from '@/common/query'
 import { PAGES } from '@/common/routes'
+import { getStorage } from '@/common/storage'
+import { getToken } from '@/common/token'
 
 const asks = {
   banner: (type: string) => guest_banner_list({ page: 1, perPage: 100000, searchParam: [condition('isView', '=', '1'), condition('type', '=', type)] }),
@@ -30,8 +32,14 @@ export function homeRequest<N extends HomeRequest>(name: N, type: string): Retur
 /** The home tab shows the blocks of type "1" (the mall home those of type "2"). */
 export const HOME_TAB_TYPE = '1'
 
-/** Whether the browser opens the app on the home tab: its route, or none (the first page). */
+/**
+ * Whether the browser opening the app at `hash` shows the home tab first: its own route, or the
+ * entry page when that forwards straight to the home (the intro slides were seen, and no device
+ * sign-in comes first: that one runs on iOS without a token).
+ */
 export function opensOnHome(hash: string): boolean {
   const path = hash.replace(/^#/, '').split('?')[0] ?? ''
-  return path === '' || path === '/' || path === PAGES.home
+  if (path === PAGES.home) return true
+  if (path !== '' && path !== '/' && path !== PAGES.launch) return false
+  return !!getStorage('launchFlag') && (getToken() !== '' || uni.getSystemInfoSync().platform !== 'ios')
 }
