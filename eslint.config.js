@@ -89,12 +89,6 @@ export default tseslint.config(
     },
   },
   {
-    // The screens are being built on the shared layers right now; their leftover defensive
-    // checks are reported without failing the build until each screen's work closes.
-    files: ['src/pages/**'],
-    rules: { '@typescript-eslint/no-unnecessary-condition': 'warn' },
-  },
-  {
     // Tests hand methods to expect() and the fakes turn any option into text as the platform does.
     files: ['**/*.test.ts', 'tests/**/*.ts'],
     rules: {

@@ -1,4 +1,5 @@
 import { order_userList } from '@/common/api'
+import { pageRows } from '@/common/answer'
 
 /** Order states the server reaches once an order is paid (paid, and a course order's "finished"). */
 const PAID_STATES = new Set([3, 4, 5, 6, 7, 8])
@@ -20,7 +21,7 @@ export async function confirmPaid(no: string, withinMs = CONFIRM_WITHIN_MS, now:
   for (;;) {
     try {
       const res = await order_userList({ page: 1, perPage: 1, searchParam: [{ searchColumn: 'no', searchOperator: '=', searchValue: no }] })
-      const order = res.code === 0 ? res.data?.data?.find((o) => o.no === no) : undefined
+      const order = pageRows(res)?.find((o) => o.no === no)
       if (order && PAID_STATES.has(Number(order.state))) return true
     } catch {
       // asked again until the time is up
