@@ -45,7 +45,7 @@ describe('home recommendations', () => {
             }),
         )
         const grew = await page
-          .waitForFunction((n) => [...document.querySelectorAll('.yv-rec__card')].some((el) => Number(el.getAttribute('data-index')) >= n), shown, { timeout: 3000 })
+          .waitForFunction((n) => Array.from(document.querySelectorAll('.yv-rec__card')).some((el) => Number(el.getAttribute('data-index')) >= n), shown, { timeout: 3000 })
           .then(() => true, () => false)
         if (!grew && (await page.getByText('没有更多了').count()) > 0) break
         shown = await note()
