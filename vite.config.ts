@@ -220,6 +220,15 @@ const RUNTIME_PARTS_OFF_HOME = [
   'AdDraw',
   'LivePlayer',
   'LivePusher',
+  'createIntersectionObserver',
+  'uploadFile',
+  'setClipboardData',
+  'Button',
+  'setNavigationBarTitle',
+  'getImageInfo',
+  'getSystemInfo',
+  'makePhoneCall',
+  'pageScrollTo',
 ]
 
 const DEVTOOLS_STUB = '\0yarvelo:devtools-api'

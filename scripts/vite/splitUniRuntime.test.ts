@@ -44,6 +44,44 @@ describe('splitting the uni runtime', () => {
     expect(bump?.runtime).not.toContain('counter')
   })
 
+  // The runtime calls its own APIs through `uni.x`, which the build turns into imports of itself;
+  // prototype methods are set by statements of their own; switched-off features are `if (false)`.
+  const runtime = (build: boolean) =>
+    [
+      build ? "import { back as $inject_uni_back } from '@dcloudio/uni-h5';" : '',
+      build ? "import { pick as $inject_uni_pick } from '@dcloudio/uni-h5';" : '',
+      'const back = () => 1;',
+      'const pick = () => 2;',
+      `const BackButton = () => ${build ? '$inject_uni_back' : 'uni.back'}();`,
+      `const Picker = () => ${build ? '$inject_uni_pick' : 'uni.pick'}();`,
+      'function Spring() {}',
+      'Spring.prototype.solve = function () { return pick(); };',
+      'const Wheel = () => new Spring();',
+      'const wxOnly = () => pick();',
+      'function setup() { if (false) { wxOnly(); } }',
+      'setup();',
+      'BackButton();',
+      'export { back, pick, Picker, Wheel };',
+    ].join('\n')
+
+  it.each([
+    ['as written', false],
+    ['after the build rewrote uni.x', true],
+  ])('follows the runtime calling its own APIs, prototype methods and switched-off code (%s)', (_name, build) => {
+    const code = runtime(build)
+    const result = splitRuntime(code, parseAst(code) as never, ['back', 'pick', 'Picker', 'Wheel'])
+    // the back button stays, so its API does; the rest moves, methods and dead-branch users included
+    expect(result?.moved.sort()).toEqual(['Picker', 'Wheel', 'pick'])
+    expect(result?.more).toContain('Spring.prototype.solve')
+    expect(result?.runtime).not.toMatch(/Spring|const wxOnly|\bpick\b/)
+    expect(result?.runtime).toContain('BackButton')
+    if (build) {
+      // the runtime no longer imports what left it; moved code finds it in its new module
+      expect(result?.runtime).not.toContain('$inject_uni_pick')
+      expect(result?.more).toContain("import { pick as $inject_uni_pick } from '\0yarvelo:uni-h5-more';")
+    }
+  })
+
   it('points imports of moved names at the new module and leaves the others', () => {
     const out = redirectImports("import { Viewer as V, Toast } from '@dcloudio/uni-h5';\nV(); Toast();", new Set(['Viewer']))
     expect(out).toBe("import { Toast } from '@dcloudio/uni-h5';import { Viewer as V } from '\0yarvelo:uni-h5-more';\nV(); Toast();")

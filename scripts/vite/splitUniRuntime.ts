@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
+import MagicString, { type SourceMap } from 'magic-string'
 import type { Plugin } from 'vite'
 
 const RUNTIME_ID = /@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/
@@ -24,6 +25,8 @@ interface Node {
 
 interface Unit {
   node: Node
+  /** statements that only set properties of what `node` declares (`X.prototype.y = function`) */
+  extra: Node[]
   /** top-level names the statement declares */
   declares: string[]
   /** top-level names it refers to (a superset: local shadows are not told apart) */
@@ -36,9 +39,21 @@ function isNode(v: unknown): v is Node {
   return !!v && typeof v === 'object' && typeof (v as Node).type === 'string'
 }
 
-/** Identifiers used as values below `node`, and those assigned to. */
+/**
+ * Identifiers used as values below `node`, and those assigned to. The runtime's calls of its own
+ * APIs through the global object (`uni.navigateBack`) count as `uni.navigateBack`.
+ */
 function scan(node: Node, refers: Set<string>, assigns: Set<string>): void {
   const visit = (n: Node, parent: Node | null, key: string): void => {
+    if (n.type === 'MemberExpression' && !n.computed && (n.object as Node).type === 'Identifier' && (n.object as Node).name === 'uni') {
+      refers.add(`uni.${(n.property as Node).name as string}`)
+    }
+    // Branches the build's feature flags switched off refer to nothing.
+    if (n.type === 'IfStatement' && (n.test as Node).type === 'Literal' && typeof (n.test as Node).value === 'boolean') {
+      const branch = ((n.test as Node).value ? n.consequent : n.alternate) as Node | null
+      if (branch) visit(branch, n, 'consequent')
+      return
+    }
     if (n.type === 'Identifier') {
       const name = n.name as string
       const isKey =
@@ -71,8 +86,21 @@ function declaredNames(node: Node): string[] {
   return []
 }
 
+/** `X.prototype.y = function () {}` and the like: the name of X, when that is all it does. */
+function extendedName(node: Node): string | null {
+  if (node.type !== 'ExpressionStatement') return null
+  const e = node.expression as Node
+  if (e.type !== 'AssignmentExpression' || e.operator !== '=') return null
+  if (!['FunctionExpression', 'ArrowFunctionExpression', 'Literal'].includes((e.right as Node).type)) return null
+  let target = e.left as Node
+  while (target.type === 'MemberExpression' && !target.computed) target = target.object as Node
+  return target.type === 'Identifier' && target !== e.left ? (target.name as string) : null
+}
+
 export interface SplitResult {
   runtime: string
+  /** source map of `runtime` against the code that was split */
+  runtimeMap: (source: string) => SourceMap
   more: string
   moved: string[]
 }
@@ -92,10 +120,19 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
   const units: Unit[] = []
   const topNames = new Set<string>()
   const imported = new Set<string>()
+  // The build points the runtime's `uni.x` at its own exports: local name -> exported name.
+  const selfImports: Node[] = []
+  const selfAlias = new Map<string, string>()
   for (const node of body) {
     if (node === exportNode) continue
     if (node.type === 'ImportDeclaration') {
-      for (const s of node.specifiers as Node[]) imported.add((s.local as Node).name as string)
+      const self = (node.source as Node).value === RUNTIME_IMPORT
+      if (self) selfImports.push(node)
+      for (const s of node.specifiers as Node[]) {
+        const local = (s.local as Node).name as string
+        imported.add(local)
+        if (self && s.type === 'ImportSpecifier') selfAlias.set(local, (s.imported as Node).name as string)
+      }
       continue
     }
     const declares = declaredNames(node)
@@ -103,10 +140,25 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
     const assigns = new Set<string>()
     scan(node, refers, assigns)
     declares.forEach((n) => topNames.add(n))
-    units.push({ node, declares, refers, assigns })
+    units.push({ node, extra: [], declares, refers, assigns })
   }
   const unitOf = new Map<string, Unit>()
   for (const u of units) for (const n of u.declares) unitOf.set(n, u)
+  // Property assignments to a declared name belong to it: they go where it goes.
+  for (const u of [...units]) {
+    const owner = unitOf.get(extendedName(u.node) ?? '')
+    if (!owner || owner === u) continue
+    owner.extra.push(u.node)
+    u.refers.forEach((r) => owner.refers.add(r))
+    units.splice(units.indexOf(u), 1)
+  }
+  // A call of the runtime's own API refers to the declaration behind that export.
+  for (const u of units)
+    for (const r of [...u.refers]) {
+      const name = r.startsWith('uni.') ? r.slice(4) : selfAlias.get(r)
+      const local = name === undefined ? undefined : exported.get(name)
+      if (local) u.refers.add(local)
+    }
   const referrers = new Map<string, Unit[]>()
   for (const u of units)
     for (const r of u.refers) {
@@ -183,7 +235,12 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
 
   const movedNames = new Set([...moved].flatMap((u) => u.declares))
   const needs = new Set<string>()
-  for (const u of moved) for (const r of u.refers) if ((topNames.has(r) && !movedNames.has(r)) || imported.has(r)) needs.add(r)
+  const needsSelf = new Set<string>()
+  for (const u of moved)
+    for (const r of u.refers) {
+      if (selfAlias.has(r)) needsSelf.add(r)
+      else if ((topNames.has(r) && !movedNames.has(r)) || imported.has(r)) needs.add(r)
+    }
 
   // Dead code that refers to what moved goes too, and so does dead code that refers to that.
   const cutDead: Unit[] = []
@@ -205,23 +262,40 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
     if (deadNames.has(local)) continue
     ;(movedNames.has(local) ? movedExports : keptExports).push(local === name ? name : `${local} as ${name}`)
   }
-  const ordered = [...moved].sort((a, b) => a.node.start - b.node.start)
-  const cut = [...ordered, ...cutDead].sort((a, b) => a.node.start - b.node.start)
-  let runtime = ''
-  let at = 0
-  for (const u of cut) {
-    runtime += code.slice(at, u.node.start)
-    at = u.node.end
+  const statements = (list: Unit[]) => list.flatMap((u) => [u.node, ...u.extra]).sort((a, b) => a.start - b.start)
+  const edit = new MagicString(code)
+  for (const node of statements([...moved, ...cutDead])) edit.remove(node.start, node.end)
+  // The runtime no longer imports from itself what has left it.
+  const gone = (alias: string) => {
+    const local = exported.get(selfAlias.get(alias) ?? '')
+    return !!local && (movedNames.has(local) || deadNames.has(local))
   }
-  runtime += code.slice(at)
-  runtime = runtime.replace(code.slice(exportNode.start, exportNode.end), `export { ${keptExports.join(', ')} };`)
-  if (needs.size) runtime += `\nexport { ${[...needs].map((n) => `${n} as ${PREFIX}${n}`).join(', ')} };\n`
+  for (const node of selfImports) {
+    const specs = node.specifiers as Node[]
+    const stay = specs.filter((s) => !gone((s.local as Node).name as string))
+    if (stay.length === specs.length) continue
+    if (stay.some((s) => s.type !== 'ImportSpecifier')) throw new Error('[split] unexpected import of the runtime from itself')
+    const list = stay.map((s) => `${(s.imported as Node).name as string} as ${(s.local as Node).name as string}`)
+    edit.overwrite(node.start, node.end, list.length ? `import { ${list.join(', ')} } from '${RUNTIME_IMPORT}';` : '')
+  }
+  edit.overwrite(exportNode.start, exportNode.end, `export { ${keptExports.join(', ')} };`)
+  if (needs.size) edit.append(`\nexport { ${[...needs].map((n) => `${n} as ${PREFIX}${n}`).join(', ')} };\n`)
+  // Moved code calling a runtime API imports it from wherever that API now is.
+  const selfImport = (alias: string) => {
+    const name = selfAlias.get(alias) as string
+    return `import { ${name} as ${alias} } from '${gone(alias) ? MORE_ID : RUNTIME_IMPORT}';`
+  }
   const more = [
     needs.size ? `import { ${[...needs].map((n) => `${PREFIX}${n} as ${n}`).join(', ')} } from '${RUNTIME_IMPORT}';` : '',
-    ...ordered.map((u) => code.slice(u.node.start, u.node.end)),
+    ...[...needsSelf].map(selfImport),
+    ...statements([...moved]).map((node) => code.slice(node.start, node.end)),
     `export { ${movedExports.join(', ')} };`,
   ].join('\n')
-  return { runtime, more, moved: movedExports.map((e) => e.split(' as ').pop() as string) }
+  return {
+    runtime: edit.toString(),
+    runtimeMap: (source) => edit.generateMap({ source, hires: true, includeContent: true }),
+    more,
+    moved: movedExports.map((e) => e.split(' as ').pop() as string) }
 }
 
 /** Every name imported from the runtime by a module, recorded while redirecting. */
@@ -250,17 +324,29 @@ export function redirectImports(code: string, moved: ReadonlySet<string>, seen?:
 /** The runtime's object of every API: the app reaches each API by its own import instead. */
 const DROPPED_EXPORTS = ['uni']
 
+/** The runtime's feature flags as the build's `define` sets them, so that both passes see the same code. */
+function withFlags(code: string, define: Record<string, unknown>): string {
+  return code.replace(/\b__(?:UNI_FEATURE|VUE)_\w+__\b/g, (flag) => {
+    const value = define[flag]
+    return value === true || value === false || value === 'true' || value === 'false' ? String(value) : flag
+  })
+}
+
 export function splitUniRuntime(wanted: readonly string[]): Plugin {
   let more: string | null = null
   let moved = new Set<string>()
+  let define: Record<string, unknown> = {}
   return {
     name: 'yarvelo:split-uni-runtime',
     enforce: 'post',
     apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
+    configResolved(config) {
+      define = config.define ?? {}
+    },
     // Decided before any module is transformed, so that every import of a moved name is redirected.
     buildStart() {
       const file = createRequire(join(process.cwd(), 'package.json')).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js')
-      const code = readFileSync(file, 'utf8')
+      const code = withFlags(readFileSync(file, 'utf8'), define)
       const result = splitRuntime(code, this.parse(code) as unknown as Node, wanted, DROPPED_EXPORTS)
       moved = new Set(result?.moved ?? [])
       if (process.env.YV_SPLIT_DEBUG) console.log('[split] moved', [...moved].join(' '))
@@ -282,7 +368,7 @@ export function splitUniRuntime(wanted: readonly string[]): Plugin {
         if (!result || result.moved.length !== moved.size || result.moved.some((n) => !moved.has(n))) {
           this.error('the uni runtime split differently from its source file; leave it whole')
         }
-        return { code: result.runtime, map: null }
+        return { code: result.runtime, map: result.runtimeMap(file) }
       }
       if (file === MORE_ID || moved.size === 0 || !code.includes(RUNTIME_IMPORT)) return null
       const seen: string[] = []
