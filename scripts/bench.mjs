@@ -267,8 +267,13 @@ const FEED_COPIES = '200'
 const FEED_TARGET = Number(process.env.BENCH_FEED_CARDS) || 1000
 const FEED_HEAP_AT = [100, 500, 1000]
 
-/** In the page before its scripts: every long task, start and length. */
+/**
+ * In the page before its scripts: every long task, start and length; and the cards drawn so far,
+ * by the place in the feed of the last one (far from the screen the feed keeps its cards out of
+ * the document, so they cannot be counted there).
+ */
 function taskProbe() {
+  window.__cardsDrawn = () => Math.max(0, ...Array.from(document.querySelectorAll('.yv-rec__card'), (el) => Number(el.dataset.index) + 1))
   window.__tasks = []
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration])
@@ -292,7 +297,7 @@ async function measureFeed(browser, url) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const cards = () => page.evaluate(() => document.querySelectorAll('.yv-rec__card').length)
+  const cards = () => page.evaluate(() => window.__cardsDrawn())
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
@@ -300,7 +305,7 @@ async function measureFeed(browser, url) {
     return { usedSize, nodes }
   }
   await page.goto(`${url}/#/${HOME_ROUTE}`)
-  await page.waitForFunction(() => document.querySelectorAll('.yv-rec__card').length > 0, null, { timeout: 60000, polling: 100 })
+  await page.waitForFunction(() => window.__cardsDrawn() > 0, null, { timeout: 60000, polling: 100 })
   const pages = []
   const heaps = []
   let count = await cards()
@@ -325,7 +330,7 @@ async function measureFeed(browser, url) {
       )
       grew = await page
         .waitForFunction(
-          (n) => document.querySelectorAll('.yv-rec__card').length > n || [...document.querySelectorAll('.yv-rec__foot, .yv-list-footer')].some((e) => e.textContent.includes('没有更多了')),
+          (n) => window.__cardsDrawn() > n || [...document.querySelectorAll('.yv-rec__foot, .yv-list-footer')].some((e) => e.textContent.includes('没有更多了')),
           before,
           { timeout: 2000, polling: 50 },
         )

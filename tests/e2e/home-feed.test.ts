@@ -21,8 +21,18 @@ describe('home recommendations', () => {
       await app.open(HOME)
       const cards = page.locator('.yv-rec__card')
       await cards.first().waitFor({ timeout: 30000 })
+      // Far from the screen the feed takes its cards out of the document: note each card by its
+      // place in the feed as it appears.
+      const byPlace = new Map<number, string>()
+      const note = async () => {
+        for (const [at, id] of await cards.evaluateAll((els) => els.map((el) => [Number(el.getAttribute('data-index')), el.getAttribute('data-id') ?? ''] as const))) {
+          expect(byPlace.get(at) ?? id, `the card at ${at} changed`).toBe(id)
+          byPlace.set(at, id)
+        }
+        return byPlace.size
+      }
       const searches = () => app.apiRequests().filter((r) => new URL(r.url()).pathname === '/guest/search/index')
-      for (let shown = await cards.count(), tries = 0; searches().length < 4 && tries < 40; tries++) {
+      for (let shown = await note(), tries = 0; searches().length < 4 && tries < 40; tries++) {
         // a person scrolls on: a little up and back down to the end of the feed
         await page.evaluate(
           () =>
@@ -35,19 +45,30 @@ describe('home recommendations', () => {
             }),
         )
         const grew = await page
-          .waitForFunction((n) => document.querySelectorAll('.yv-rec__card').length > n, shown, { timeout: 3000 })
+          .waitForFunction((n) => Array.from(document.querySelectorAll('.yv-rec__card')).some((el) => Number(el.getAttribute('data-index')) >= n), shown, { timeout: 3000 })
           .then(() => true, () => false)
         if (!grew && (await page.getByText('没有更多了').count()) > 0) break
-        shown = await cards.count()
+        shown = await note()
       }
       await app.screenshot('home-feed')
       const asked = searches().map((r) => new URL(r.url()).searchParams)
       expect(asked.length).toBeGreaterThanOrEqual(4)
       expect(asked.map((q) => q.get('page'))).toEqual(asked.map((_, i) => String(i + 1)))
       expect(new Set(asked.map((q) => q.get('name'))).size).toBe(1)
-      const ids = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')))
-      expect(ids.length).toBeGreaterThanOrEqual(30)
+      await note()
+      const places = [...byPlace.keys()].sort((a, b) => a - b)
+      expect(places.length).toBeGreaterThanOrEqual(30)
+      expect(places).toEqual(places.map((_, i) => i))
+      const ids = [...byPlace.values()]
       expect(new Set(ids).size).toBe(ids.length)
+
+      // back at the top of the feed, its first cards are drawn again, the same as before
+      const first = page.locator('.yv-rec__card[data-index="0"]')
+      expect(await first.count(), 'the first card is out of the document once far above').toBe(0)
+      await page.getByText('猜你喜欢').scrollIntoViewIfNeeded()
+      await first.waitFor({ timeout: 10000 })
+      expect(await first.getAttribute('data-id')).toBe(byPlace.get(0))
+      await note()
     })
   })
 })

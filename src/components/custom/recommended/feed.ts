@@ -1,9 +1,11 @@
 import type { Product } from '@/common/models'
 
-export type FeedRow = Product & { keywordsList: string[] }
+/** A product as the feed shows it; `at` is its place in the feed, from 0. */
+export type FeedRow = Product & { keywordsList: string[]; at: number }
 
 /** The cards one answer added, per column; never changed once shown. */
 export interface FeedPage {
+  /** Unique across feeds, so that a page of a new feed is drawn anew. */
   id: number
   columns: readonly [readonly FeedRow[], readonly FeedRow[]]
 }
@@ -18,11 +20,10 @@ export interface Feed {
   readonly seen: Set<string>
   received: number
   shown: number
-  pages: number
 }
 
 export function newFeed(words: Promise<string>): Feed {
-  return { words, seen: new Set(), received: 0, shown: 0, pages: 0 }
+  return { words, seen: new Set(), received: 0, shown: 0 }
 }
 
 function keywordList(p: Product): string[] {
@@ -36,8 +37,8 @@ export function takeFresh(feed: Feed, list: readonly Product[], ownId: string): 
   for (const p of list) {
     const id = String(p.id)
     if ((ownId !== '' && id === ownId) || feed.seen.has(id)) continue
+    fresh.push({ ...p, keywordsList: keywordList(p), at: feed.seen.size })
     feed.seen.add(id)
-    fresh.push({ ...p, keywordsList: keywordList(p) })
   }
   return fresh
 }
@@ -46,6 +47,8 @@ export function takeFresh(feed: Feed, list: readonly Product[], ownId: string): 
 export function feedComplete(feed: Feed, total: unknown, page: number, rowsInAnswer: number): boolean {
   return feed.received >= Number(total) || (page > 1 && rowsInAnswer === 0)
 }
+
+let pageIds = 0
 
 /**
  * Deals appended rows into the two columns as one list would: even positions of the whole feed
@@ -56,5 +59,5 @@ export function feedPage(feed: Feed, rows: readonly FeedRow[]): FeedPage {
   const right: FeedRow[] = []
   rows.forEach((row, i) => ((feed.shown + i) % 2 === 0 ? left : right).push(row))
   feed.shown += rows.length
-  return { id: ++feed.pages, columns: [Object.freeze(left), Object.freeze(right)] }
+  return { id: ++pageIds, columns: [Object.freeze(left), Object.freeze(right)] }
 }

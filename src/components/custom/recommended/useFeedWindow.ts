@@ -1,0 +1,117 @@
+import { onBeforeUnmount, onMounted, provide, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue'
+import type { FeedPage } from './feed'
+import { feedWindow, spacers, type FeedWindow, type Spacers } from './window'
+
+/** How a drawn page chunk lets the feed know its height. */
+export interface ChunkWatch {
+  add(el: Element, page: number, column: 0 | 1): void
+  remove(el: Element): void
+}
+
+export const FEED_CHUNKS: InjectionKey<ChunkWatch> = Symbol('feed chunks')
+
+export interface FeedView {
+  /** The pages drawn, and the spacers standing in for the others. */
+  readonly state: ShallowRef<{ window: FeedWindow; spacers: Spacers }>
+  /** After pages were appended, or replaced (page 1 again): the new ones are drawn. */
+  appended(replaced: boolean): void
+}
+
+const NO_SPACERS: Spacers = { above: [0, 0], below: [0, 0] }
+const all = (pages: Ref<readonly FeedPage[]>): FeedWindow => ({ first: 0, last: pages.value.length - 1 })
+
+/**
+ * In the browser the feed keeps only the pages near the screen in the document, so that its
+ * cost to lay out, paint and append stays the same however long it has grown. The App draws
+ * every page.
+ */
+export function useFeedWindow(pages: Ref<readonly FeedPage[]>, columns: () => Element | undefined): FeedView {
+  // #ifdef H5
+  return windowed(pages, columns)
+  // #endif
+  // #ifndef H5
+  return everyPage(pages)
+  // #endif
+}
+
+// #ifndef H5
+function everyPage(pages: Ref<readonly FeedPage[]>): FeedView {
+  const state = shallowRef({ window: all(pages), spacers: NO_SPACERS })
+  return { state, appended: () => (state.value = { window: all(pages), spacers: NO_SPACERS }) }
+}
+// #endif
+
+// #ifdef H5
+/**
+ * A page's height per column comes from a ResizeObserver on its chunks; the view from the
+ * columns' position, read once per frame while the page scrolls. Pages far from the view give
+ * way to spacers of their height; scrolling back draws them again from their frozen rows.
+ */
+function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | undefined): FeedView {
+  const state = shallowRef({ window: all(pages), spacers: NO_SPACERS })
+  const heights = new WeakMap<FeedPage, [number | undefined, number | undefined]>()
+  const chunks = new WeakMap<Element, { page: FeedPage; column: 0 | 1 }>()
+  const heightsOf = (page: FeedPage): [number | undefined, number | undefined] => {
+    let h = heights.get(page)
+    if (!h) heights.set(page, (h = [page.columns[0].length ? undefined : 0, page.columns[1].length ? undefined : 0]))
+    return h
+  }
+  const set = (w: FeedWindow, anew = false): void => {
+    const now = state.value.window
+    if (!anew && w.first === now.first && w.last === now.last) return
+    state.value = { window: w, spacers: spacers(pages.value.map(heightsOf), w) }
+  }
+  const update = (): void => {
+    const el = columns()
+    if (!el || pages.value.length === 0) return
+    const box = el.getBoundingClientRect()
+    // not displayed (another page is in front): keep what is drawn
+    if (box.width === 0 && box.height === 0) return
+    const view = window.innerHeight
+    set(feedWindow(pages.value.map(heightsOf), -box.top, view - box.top, view, state.value.window))
+  }
+  const sizes = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const chunk = chunks.get(entry.target)
+      const size = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height
+      // a chunk holds cards: no height means it is not displayed, not that it has none
+      if (chunk && size > 0) heightsOf(chunk.page)[chunk.column] = size
+    }
+    update()
+  })
+  provide(FEED_CHUNKS, {
+    add(el, index, column) {
+      const page = pages.value[index]
+      if (!page) return
+      chunks.set(el, { page, column })
+      sizes.observe(el)
+    },
+    remove(el) {
+      sizes.unobserve(el)
+      chunks.delete(el)
+    },
+  })
+  let frame = 0
+  const onScroll = (): void => {
+    if (!frame)
+      frame = requestAnimationFrame(() => {
+        frame = 0
+        update()
+      })
+  }
+  onMounted(() => window.addEventListener('scroll', onScroll, { passive: true }))
+  onBeforeUnmount(() => {
+    window.removeEventListener('scroll', onScroll)
+    cancelAnimationFrame(frame)
+    sizes.disconnect()
+  })
+  return {
+    state,
+    appended(replaced) {
+      const last = pages.value.length - 1
+      if (replaced) set(all(pages), true)
+      else set({ first: Math.min(state.value.window.first, last), last })
+    },
+  }
+}
+// #endif
