@@ -1,6 +1,10 @@
 import { compare } from '@/common/format'
 import type { HomeSection, Product } from '@/common/models'
 
+/** The first time, the first sections come with their first cards only (the first screen). */
+export const FIRST_SECTIONS = 2
+export const FIRST_CARDS = 4
+
 /** At most this many cards per section. */
 export const SECTION_CARD_CAP = 11
 
@@ -30,4 +34,15 @@ export function shownSections(sections: readonly HomeSection[]): HomeSection[] {
   return sections
     .filter((s) => Array.isArray(s.products) && s.products.length > 0 && SECTION_LAYOUT[Number(s.viewType)] !== undefined)
     .map((s) => ({ ...s, products: s.products.slice(0, SECTION_CARD_CAP) }))
+}
+
+/** The card type a section's products are drawn as. */
+export function sectionCard(s: HomeSection): 1 | 2 | 3 {
+  const layout = SECTION_LAYOUT[Number(s.viewType)]
+  return layout?.direction === 'row' ? layout.card : 1
+}
+
+/** Whether a card is of the first screen: the first cards of the first sections drawn. */
+export function isFirstScreen(section: number, card: number): boolean {
+  return section < FIRST_SECTIONS && card < FIRST_CARDS
 }
