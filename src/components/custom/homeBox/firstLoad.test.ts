@@ -86,11 +86,12 @@ describe('the home blocks\' first requests', () => {
       ...sections
         .findAll('.yv-section')
         .slice(0, 2)
-        .flatMap((s) => [src(s.find('.yv-title__icon')), ...s.findAll('.yv-card img').slice(0, 4).map(src)]),
+        // the first two entries of a list, the first two wide cards
+        .flatMap((s) => [src(s.find('.yv-title__icon')), ...s.findAll('.yv-card img').slice(0, 2).map(src)]),
     ]
     expect(named.slice().sort()).toEqual(drawn.slice().sort())
     expect(new Set(named).size).toBe(2 + 1 + 2 + 2)
-    expect(named.filter((url) => url.includes('p/list.jpg?w=')).length + named.filter((url) => url.includes('p/wide.jpg?w=')).length).toBe(8)
+    expect(named.filter((url) => url.includes('p/list.jpg?w=')).length + named.filter((url) => url.includes('p/wide.jpg?w=')).length).toBe(4)
   })
 })
 

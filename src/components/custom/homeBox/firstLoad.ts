@@ -14,7 +14,7 @@ import { getStorage } from '@/common/storage'
 import { getToken } from '@/common/token'
 import { cardPicture } from '../goodsItem/card'
 import { bannerPicture } from '../homeBanner/banners'
-import { filterSections, isFirstScreen, sectionCard, shownSections } from '../homeItem/sections'
+import { filterSections, firstScreenCards, sectionCard, shownSections } from '../homeItem/sections'
 
 const asks = {
   banner: (type: string) => guest_banner_list({ page: 1, perPage: 100000, searchParam: [condition('isView', '=', '1'), condition('type', '=', type)] }),
@@ -31,10 +31,10 @@ const firstPictures: { [N in HomeRequest]: (answer: Answer<N>) => string[] } = {
   categories: (res) => (pageRows(res) ?? []).map((c) => imageUrl(c.icon)),
   sections: (res) => {
     if (res.code !== 0) return []
-    return shownSections(filterSections(res.data)).flatMap((s, i) => [
-      ...(isFirstScreen(i, 0) ? [imageUrl(s.icon)] : []),
-      ...s.products.filter((_p, j) => isFirstScreen(i, j)).map((p) => cardPicture(p, sectionCard(s))),
-    ])
+    return shownSections(filterSections(res.data)).flatMap((s, i) => {
+      const cards = firstScreenCards(s, i)
+      return cards ? [imageUrl(s.icon), ...s.products.slice(0, cards).map((p) => cardPicture(p, sectionCard(s)))] : []
+    })
   },
 }
 

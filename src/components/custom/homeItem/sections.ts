@@ -1,9 +1,10 @@
 import { compare } from '@/common/format'
 import type { HomeSection, Product } from '@/common/models'
 
-/** The first time, the first sections come with their first cards only (the first screen). */
+/** The first time, the first sections come with the cards the first screen shows of them only. */
 export const FIRST_SECTIONS = 2
-export const FIRST_CARDS = 4
+/** By card type: what fits across the section (three compact, two wide cards), or the first list entries. */
+const FIRST_CARDS: Readonly<Record<1 | 2 | 3, number>> = { 1: 2, 2: 2, 3: 3 }
 
 /** At most this many cards per section. */
 export const SECTION_CARD_CAP = 11
@@ -42,7 +43,7 @@ export function sectionCard(s: HomeSection): 1 | 2 | 3 {
   return layout?.direction === 'row' ? layout.card : 1
 }
 
-/** Whether a card is of the first screen: the first cards of the first sections drawn. */
-export function isFirstScreen(section: number, card: number): boolean {
-  return section < FIRST_SECTIONS && card < FIRST_CARDS
+/** How many cards of the shown section at `index` are in the first screen. */
+export function firstScreenCards(s: HomeSection, index: number): number {
+  return index < FIRST_SECTIONS ? Math.min(FIRST_CARDS[sectionCard(s)], s.products.length) : 0
 }
