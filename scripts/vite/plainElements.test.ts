@@ -22,7 +22,7 @@ describe('plain elements', () => {
       '.a text { color: red; }',
       '</style>',
     ].join('\n')
-    expect(plainTemplate(sfc)).toBe(
+    expect(plainTemplate(sfc).toString()).toBe(
       [
         '<script setup lang="ts">',
         "const view = '<view>'",
@@ -34,7 +34,8 @@ describe('plain elements', () => {
         '    <div />',
         '    <textarea /><viewer /><image src="x.png" />',
         '    <template v-if="ok"><span>x</span></template>',
-        '  </div>',
+        '  </div',
+        '  >',
         '</template>',
         '',
         '<style scoped>',

@@ -1,3 +1,4 @@
+import MagicString from 'magic-string'
 import type { Plugin } from 'vite'
 
 /**
@@ -20,7 +21,8 @@ export function plainElements(files: readonly string[]): Plugin {
     apply: () => process.env.UNI_PLATFORM === 'h5',
     transform(code, id) {
       if (id.includes('?') || !wanted(id)) return null
-      return { code: plainTemplate(code), map: null }
+      const out = plainTemplate(code)
+      return { code: out.toString(), map: out.generateMap({ hires: true, source: id }) }
     },
   }
 }
@@ -31,13 +33,17 @@ const TAGS: readonly [string, string][] = [
 ]
 
 /** The single-file component with `view` and `text` of its template written as `div` and `span`. */
-export function plainTemplate(sfc: string): string {
+export function plainTemplate(sfc: string): MagicString {
+  const out = new MagicString(sfc)
   const start = sfc.indexOf('<template>')
   const end = sfc.lastIndexOf('</template>')
-  if (start < 0 || end < start) return sfc
-  let template = sfc.slice(start, end)
+  if (start < 0 || end < start) return out
+  const template = sfc.slice(start, end)
   for (const [uniTag, plainTag] of TAGS) {
-    template = template.replace(new RegExp(`<${uniTag}(?=[\\s/>])`, 'g'), `<${plainTag}`).replace(new RegExp(`</${uniTag}\\s*>`, 'g'), `</${plainTag}>`)
+    for (const m of template.matchAll(new RegExp(`<(/?)${uniTag}(?=[\\s/>])`, 'g'))) {
+      const at = start + m.index + 1 + (m[1] ?? '').length
+      out.overwrite(at, at + uniTag.length, plainTag)
+    }
   }
-  return sfc.slice(0, start) + template + sfc.slice(end)
+  return out
 }
