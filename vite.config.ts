@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
+import MagicString from 'magic-string'
 import { resolve as resolvePath } from 'node:path'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
@@ -136,15 +137,15 @@ function bundleOfflinePages(): Plugin {
     apply: () => process.env.UNI_PLATFORM === 'h5',
     transform(code, id) {
       if (!(id.split('?')[0] ?? id).replace(/\\/g, '/').endsWith('/src/pages-json-js')) return null
-      let out = code
-      const imports: string[] = []
+      const out = new MagicString(code)
       ENTRY_PAGES.forEach((page, i) => {
         const loader = `()=>import('./${page}.vue')`
-        if (!out.includes(loader)) throw new Error(`[yarvelo] no on-demand loader for ${page} in the page table`)
-        imports.push(`import * as __yvEntryPage${i} from './${page}.vue'`)
-        out = out.replace(loader, `()=>Promise.resolve(__yvEntryPage${i})`)
+        const at = code.indexOf(loader)
+        if (at < 0) throw new Error(`[yarvelo] no on-demand loader for ${page} in the page table`)
+        out.prepend(`import * as __yvEntryPage${i} from './${page}.vue'\n`)
+        out.overwrite(at, at + loader.length, `()=>Promise.resolve(__yvEntryPage${i})`)
       })
-      return { code: `${imports.join('\n')}\n${out}`, map: null }
+      return { code: out.toString(), map: out.generateMap({ hires: true }) }
     },
   }
 }
@@ -228,6 +229,7 @@ const RUNTIME_PARTS_OFF_HOME = [
   'getImageInfo',
   'getSystemInfo',
   'makePhoneCall',
+  'ScrollView',
   'pageScrollTo',
 ]
 

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const SANDBOX_DIR = join(root, 'dist', 'sandbox-h5')
 const BUILT_MARKER = join(SANDBOX_DIR, 'index.html')
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json']
+// the build plugins under scripts/vite shape the output as much as the sources do
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'scripts/vite', 'package.json']
 
 /** Newest modification time (ms) under `path`, skipping test files, which the build never reads. */
 function newestMtime(path) {

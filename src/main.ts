@@ -4,6 +4,7 @@ import { store } from './state'
 import { tui, type Tui } from './common/tui'
 import price from './components/custom/price/index.vue'
 import recommended from './components/custom/recommended/index.vue'
+import { HOME_TAB_TYPE, askHomeEarly, opensOnHome } from './components/custom/homeBox/firstLoad'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -17,6 +18,10 @@ declare module 'vue' {
 
 // The store exists before anything else (importing ./state creates it and reads persisted fields).
 export function createApp() {
+  // #ifdef H5
+  // Opening on the home: its first requests go out now, while the app mounts, not after.
+  if (opensOnHome(window.location.hash)) askHomeEarly(HOME_TAB_TYPE)
+  // #endif
   const app = createSSRApp(App)
   // The control kit's wd-* controls are available everywhere through easycom (pages.json).
   // The app's templates place these two by their lower-case names.

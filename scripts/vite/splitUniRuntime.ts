@@ -39,28 +39,81 @@ function isNode(v: unknown): v is Node {
   return !!v && typeof v === 'object' && typeof (v as Node).type === 'string'
 }
 
+/** Whether an identifier under `parent` at `key` is a property name rather than a value. */
+function isKey(parent: Node | null, key: string): boolean {
+  if (!parent || parent.computed) return false
+  if (parent.type === 'MemberExpression') return key === 'property'
+  return (parent.type === 'Property' || parent.type === 'MethodDefinition' || parent.type === 'PropertyDefinition') && key === 'key'
+}
+
+/** The value of a test made of the build's feature flags (`!false || x`), or undefined when it depends on more. */
+function constant(n: Node): boolean | undefined {
+  if (n.type === 'Literal' && typeof n.value === 'boolean') return n.value
+  if (n.type === 'UnaryExpression' && n.operator === '!') {
+    const v = constant(n.argument as Node)
+    return v === undefined ? undefined : !v
+  }
+  if (n.type === 'LogicalExpression' && (n.operator === '||' || n.operator === '&&')) {
+    const left = constant(n.left as Node)
+    if (left === undefined || left === (n.operator === '||')) return left
+    return constant(n.right as Node)
+  }
+  return undefined
+}
+
+/** Whether control never gets past the statement. */
+function exits(n: Node | null | undefined): boolean {
+  if (!n) return false
+  if (n.type === 'ReturnStatement' || n.type === 'ThrowStatement') return true
+  return n.type === 'BlockStatement' && exits((n.body as Node[]).at(-1))
+}
+
+/** Globals that uni's build points at the runtime's exports of the same name. */
+const INJECTED_GLOBALS = new Set(['getApp', 'getCurrentPages', 'UniServiceJSBridge', 'UniViewJSBridge'])
+
 /**
- * Identifiers used as values below `node`, and those assigned to. The runtime's calls of its own
- * APIs through the global object (`uni.navigateBack`) count as `uni.navigateBack`.
+ * The runtime export that `n` stands for, where the runtime uses itself through globals: `uni.x`
+ * and `wx.x`, the bridges and page helpers, or (once the build has rewritten those) its imports
+ * of itself.
  */
-function scan(node: Node, refers: Set<string>, assigns: Set<string>): void {
+function selfReference(n: Node, parent: Node | null, key: string, selfAlias: ReadonlyMap<string, string>): string | undefined {
+  if (n.type === 'MemberExpression' && !n.computed && (n.object as Node).type === 'Identifier' && ['uni', 'wx'].includes((n.object as Node).name as string)) {
+    return (n.property as Node).name as string
+  }
+  if (n.type !== 'Identifier' || isKey(parent, key)) return undefined
+  const name = n.name as string
+  return selfAlias.get(name) ?? (INJECTED_GLOBALS.has(name) ? name : undefined)
+}
+
+/**
+ * Identifiers used as values below `node`, and those assigned to. Code that the build's feature
+ * flags switch off refers to nothing. Where the runtime uses its own exports (see
+ * selfReference), it refers to `api:<export>` too.
+ */
+function scan(node: Node, refers: Set<string>, assigns: Set<string>, selfAlias: ReadonlyMap<string, string>): void {
   const visit = (n: Node, parent: Node | null, key: string): void => {
-    if (n.type === 'MemberExpression' && !n.computed && (n.object as Node).type === 'Identifier' && (n.object as Node).name === 'uni') {
-      refers.add(`uni.${(n.property as Node).name as string}`)
-    }
-    // Branches the build's feature flags switched off refer to nothing.
-    if (n.type === 'IfStatement' && (n.test as Node).type === 'Literal' && typeof (n.test as Node).value === 'boolean') {
-      const branch = ((n.test as Node).value ? n.consequent : n.alternate) as Node | null
+    const api = selfReference(n, parent, key, selfAlias)
+    if (api !== undefined) refers.add(`api:${api}`)
+    const test = n.type === 'IfStatement' || n.type === 'ConditionalExpression' ? constant(n.test as Node) : undefined
+    if (test !== undefined) {
+      const branch = (test ? n.consequent : n.alternate) as Node | null
       if (branch) visit(branch, n, 'consequent')
+      return
+    }
+    if (n.type === 'LogicalExpression' && constant(n.left as Node) === (n.operator === '||')) return
+    if (n.type === 'BlockStatement') {
+      // after an `if` that always leaves, only hoisted functions are reachable
+      let reachable = true
+      for (const st of n.body as Node[]) {
+        if (reachable || st.type === 'FunctionDeclaration') visit(st, n, 'body')
+        const taken = st.type === 'IfStatement' ? constant(st.test as Node) : undefined
+        if (taken !== undefined && exits((taken ? st.consequent : st.alternate) as Node | null)) reachable = false
+      }
       return
     }
     if (n.type === 'Identifier') {
       const name = n.name as string
-      const isKey =
-        parent &&
-        ((parent.type === 'MemberExpression' && key === 'property' && !parent.computed) ||
-          ((parent.type === 'Property' || parent.type === 'MethodDefinition' || parent.type === 'PropertyDefinition') && key === 'key' && !parent.computed))
-      if (!isKey) refers.add(name)
+      if (!isKey(parent, key)) refers.add(name)
       if (parent && ((parent.type === 'AssignmentExpression' && key === 'left') || (parent.type === 'UpdateExpression' && key === 'argument'))) assigns.add(name)
       return
     }
@@ -70,6 +123,24 @@ function scan(node: Node, refers: Set<string>, assigns: Set<string>): void {
     }
   }
   visit(node, null, '')
+}
+
+/** Where the code in `node` uses the runtime's own exports (see selfReference). */
+function selfCalls(node: Node, selfAlias: ReadonlyMap<string, string>): { node: Node; api: string }[] {
+  const found: { node: Node; api: string }[] = []
+  const visit = (n: Node, parent: Node | null, key: string): void => {
+    const api = selfReference(n, parent, key, selfAlias)
+    if (api !== undefined) {
+      found.push({ node: parent?.type === 'Property' && parent.shorthand ? parent : n, api })
+      return
+    }
+    for (const [k, v] of Object.entries(n)) {
+      if (Array.isArray(v)) v.forEach((c) => isNode(c) && visit(c, n, k))
+      else if (isNode(v)) visit(v, n, k)
+    }
+  }
+  visit(node, null, '')
+  return found
 }
 
 function declaredNames(node: Node): string[] {
@@ -86,12 +157,39 @@ function declaredNames(node: Node): string[] {
   return []
 }
 
-/** `X.prototype.y = function () {}` and the like: the name of X, when that is all it does. */
+/** A value whose making has no effect: literals, functions, names, objects and sums of those. */
+function isPlain(n: Node): boolean {
+  switch (n.type) {
+    case 'Literal':
+    case 'Identifier':
+    case 'FunctionExpression':
+    case 'ArrowFunctionExpression':
+      return true
+    case 'UnaryExpression':
+      return isPlain(n.argument as Node)
+    case 'BinaryExpression':
+      return isPlain(n.left as Node) && isPlain(n.right as Node)
+    case 'ArrayExpression':
+      return (n.elements as (Node | null)[]).every((e) => !!e && isPlain(e))
+    case 'ObjectExpression':
+      return (n.properties as Node[]).every((p) => p.type === 'Property' && !p.computed && isPlain(p.value as Node))
+    default:
+      return false
+  }
+}
+
+/**
+ * `X.prototype.y = function () {}`, `__publicField(X, "y", 0)` (the bundler's static fields) and
+ * the like: the name of X, when setting a plain value on it is all the statement does.
+ */
 function extendedName(node: Node): string | null {
   if (node.type !== 'ExpressionStatement') return null
   const e = node.expression as Node
-  if (e.type !== 'AssignmentExpression' || e.operator !== '=') return null
-  if (!['FunctionExpression', 'ArrowFunctionExpression', 'Literal'].includes((e.right as Node).type)) return null
+  if (e.type === 'CallExpression' && (e.callee as Node).type === 'Identifier' && (e.callee as Node).name === '__publicField') {
+    const [target, ...values] = e.arguments as Node[]
+    return target?.type === 'Identifier' && values.every(isPlain) ? (target.name as string) : null
+  }
+  if (e.type !== 'AssignmentExpression' || e.operator !== '=' || !isPlain(e.right as Node)) return null
   let target = e.left as Node
   while (target.type === 'MemberExpression' && !target.computed) target = target.object as Node
   return target.type === 'Identifier' && target !== e.left ? (target.name as string) : null
@@ -105,11 +203,21 @@ export interface SplitResult {
   moved: string[]
 }
 
+export interface SplitOptions {
+  /** exports nothing imports, left out of what the runtime keeps alive */
+  dropped?: readonly string[]
+  /**
+   * Lookup tables (`const T = { a: A, b: B }`) whose entries are only ever looked up for things
+   * that moved code makes: an entry that moves is added to the table by the moved code instead.
+   */
+  tables?: readonly string[]
+}
+
 /**
  * Splits the runtime's source. `wanted` are exported names to move; one that the remaining
  * runtime still needs stays (with everything it needs).
  */
-export function splitRuntime(code: string, ast: Node, wanted: readonly string[], dropped: readonly string[] = []): SplitResult | null {
+export function splitRuntime(code: string, ast: Node, wanted: readonly string[], { dropped = [], tables = [] }: SplitOptions = {}): SplitResult | null {
   const body = ast.body as Node[]
   const exportNode = body.find((n) => n.type === 'ExportNamedDeclaration' && !n.declaration && !n.source)
   if (!exportNode) return null
@@ -124,21 +232,21 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
   const selfImports: Node[] = []
   const selfAlias = new Map<string, string>()
   for (const node of body) {
-    if (node === exportNode) continue
-    if (node.type === 'ImportDeclaration') {
-      const self = (node.source as Node).value === RUNTIME_IMPORT
-      if (self) selfImports.push(node)
-      for (const s of node.specifiers as Node[]) {
-        const local = (s.local as Node).name as string
-        imported.add(local)
-        if (self && s.type === 'ImportSpecifier') selfAlias.set(local, (s.imported as Node).name as string)
-      }
-      continue
+    if (node.type !== 'ImportDeclaration') continue
+    const self = (node.source as Node).value === RUNTIME_IMPORT
+    if (self) selfImports.push(node)
+    for (const s of node.specifiers as Node[]) {
+      const local = (s.local as Node).name as string
+      imported.add(local)
+      if (self && s.type === 'ImportSpecifier') selfAlias.set(local, (s.imported as Node).name as string)
     }
+  }
+  for (const node of body) {
+    if (node === exportNode || node.type === 'ImportDeclaration') continue
     const declares = declaredNames(node)
     const refers = new Set<string>()
     const assigns = new Set<string>()
-    scan(node, refers, assigns)
+    scan(node, refers, assigns, selfAlias)
     declares.forEach((n) => topNames.add(n))
     units.push({ node, extra: [], declares, refers, assigns })
   }
@@ -155,10 +263,21 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
   // A call of the runtime's own API refers to the declaration behind that export.
   for (const u of units)
     for (const r of [...u.refers]) {
-      const name = r.startsWith('uni.') ? r.slice(4) : selfAlias.get(r)
-      const local = name === undefined ? undefined : exported.get(name)
+      const local = r.startsWith('api:') ? exported.get(r.slice(4)) : undefined
       if (local) u.refers.add(local)
     }
+  // A table's entries do not hold what they name.
+  const tableEntries = new Map<Unit, Node[]>()
+  for (const name of tables) {
+    const u = unitOf.get(name)
+    const decls = u?.node.type === 'VariableDeclaration' ? (u.node.declarations as Node[]) : []
+    const init = decls.length === 1 ? (decls[0]!.init as Node | null) : null
+    if (!u || init?.type !== 'ObjectExpression') continue
+    const entries = (init.properties as Node[]).filter((p) => p.type === 'Property' && !p.computed && !p.shorthand && (p.value as Node).type === 'Identifier')
+    if (entries.length !== (init.properties as Node[]).length) continue
+    for (const p of entries) u.refers.delete((p.value as Node).name as string)
+    tableEntries.set(u, entries)
+  }
   const referrers = new Map<string, Unit[]>()
   for (const u of units)
     for (const r of u.refers) {
@@ -235,12 +354,7 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
 
   const movedNames = new Set([...moved].flatMap((u) => u.declares))
   const needs = new Set<string>()
-  const needsSelf = new Set<string>()
-  for (const u of moved)
-    for (const r of u.refers) {
-      if (selfAlias.has(r)) needsSelf.add(r)
-      else if ((topNames.has(r) && !movedNames.has(r)) || imported.has(r)) needs.add(r)
-    }
+  for (const u of moved) for (const r of u.refers) if (((topNames.has(r) && !movedNames.has(r)) || imported.has(r)) && !selfAlias.has(r)) needs.add(r)
 
   // Dead code that refers to what moved goes too, and so does dead code that refers to that.
   const cutDead: Unit[] = []
@@ -278,17 +392,38 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
     const list = stay.map((s) => `${(s.imported as Node).name as string} as ${(s.local as Node).name as string}`)
     edit.overwrite(node.start, node.end, list.length ? `import { ${list.join(', ')} } from '${RUNTIME_IMPORT}';` : '')
   }
+  // Tables that stay lose the entries that moved; the moved code puts them in.
+  const fills: string[] = []
+  for (const [u, entries] of tableEntries) {
+    if (moved.has(u) || cutDead.includes(u)) continue
+    const valueOf = (p: Node) => (p.value as Node).name as string
+    if (entries.some((p) => deadNames.has(valueOf(p)))) throw new Error(`[split] the table ${u.declares[0]} names code that was cut`)
+    const away = entries.filter((p) => movedNames.has(valueOf(p)))
+    if (!away.length) continue
+    const text = (list: Node[]) => (list.length ? `{ ${list.map((p) => code.slice(p.start, p.end)).join(', ')} }` : '{}')
+    const init = (u.node.declarations as Node[])[0]!.init as Node
+    edit.overwrite(init.start, init.end, text(entries.filter((p) => !away.includes(p))))
+    needs.add(u.declares[0]!)
+    fills.push(`Object.assign(${u.declares[0]!}, ${text(away)});`)
+  }
   edit.overwrite(exportNode.start, exportNode.end, `export { ${keptExports.join(', ')} };`)
   if (needs.size) edit.append(`\nexport { ${[...needs].map((n) => `${n} as ${PREFIX}${n}`).join(', ')} };\n`)
-  // Moved code calling a runtime API imports it from wherever that API now is.
-  const selfImport = (alias: string) => {
-    const name = selfAlias.get(alias) as string
-    return `import { ${name} as ${alias} } from '${gone(alias) ? MORE_ID : RUNTIME_IMPORT}';`
-  }
+  // Moved code calls a runtime API by its name where it moved along, else through an import.
+  const moreEdit = new MagicString(code)
+  const apis = new Set<string>()
+  for (const node of statements([...moved]))
+    for (const call of selfCalls(node, selfAlias)) {
+      const local = exported.get(call.api)
+      if (!local) continue
+      const name = movedNames.has(local) ? local : `${PREFIX}uni_${call.api}`
+      if (!movedNames.has(local)) apis.add(call.api)
+      moreEdit.overwrite(call.node.start, call.node.end, call.node.type === 'Property' ? `${code.slice(call.node.start, call.node.end)}: ${name}` : name)
+    }
   const more = [
     needs.size ? `import { ${[...needs].map((n) => `${PREFIX}${n} as ${n}`).join(', ')} } from '${RUNTIME_IMPORT}';` : '',
-    ...[...needsSelf].map(selfImport),
-    ...statements([...moved]).map((node) => code.slice(node.start, node.end)),
+    apis.size ? `import { ${[...apis].map((n) => `${n} as ${PREFIX}uni_${n}`).join(', ')} } from '${RUNTIME_IMPORT}';` : '',
+    ...statements([...moved]).map((node) => moreEdit.slice(node.start, node.end)),
+    ...fills,
     `export { ${movedExports.join(', ')} };`,
   ].join('\n')
   return {
@@ -324,11 +459,15 @@ export function redirectImports(code: string, moved: ReadonlySet<string>, seen?:
 /** The runtime's object of every API: the app reaches each API by its own import instead. */
 const DROPPED_EXPORTS = ['uni']
 
+/** Element contexts (canvas, map, video, editor) exist only on the elements of components that move. */
+const TABLES = ['ContextClasss']
+
 /** The runtime's feature flags as the build's `define` sets them, so that both passes see the same code. */
 function withFlags(code: string, define: Record<string, unknown>): string {
   return code.replace(/\b__(?:UNI_FEATURE|VUE)_\w+__\b/g, (flag) => {
     const value = define[flag]
-    return value === true || value === false || value === 'true' || value === 'false' ? String(value) : flag
+    // a define's string is code, as Vite reads it
+    return typeof value === 'boolean' || typeof value === 'string' ? String(value) : flag
   })
 }
 
@@ -347,7 +486,7 @@ export function splitUniRuntime(wanted: readonly string[]): Plugin {
     buildStart() {
       const file = createRequire(join(process.cwd(), 'package.json')).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js')
       const code = withFlags(readFileSync(file, 'utf8'), define)
-      const result = splitRuntime(code, this.parse(code) as unknown as Node, wanted, DROPPED_EXPORTS)
+      const result = splitRuntime(code, this.parse(code) as unknown as Node, wanted, { dropped: DROPPED_EXPORTS, tables: TABLES })
       moved = new Set(result?.moved ?? [])
       if (process.env.YV_SPLIT_DEBUG) console.log('[split] moved', [...moved].join(' '))
       more = result?.more ?? null
@@ -364,7 +503,7 @@ export function splitUniRuntime(wanted: readonly string[]): Plugin {
     transform(code, id) {
       const file = id.split('?')[0] ?? id
       if (RUNTIME_ID.test(file)) {
-        const result = splitRuntime(code, this.parse(code) as unknown as Node, wanted, DROPPED_EXPORTS)
+        const result = splitRuntime(code, this.parse(code) as unknown as Node, wanted, { dropped: DROPPED_EXPORTS, tables: TABLES })
         if (!result || result.moved.length !== moved.size || result.moved.some((n) => !moved.has(n))) {
           this.error('the uni runtime split differently from its source file; leave it whole')
         }
