@@ -4,6 +4,7 @@ import MagicString from 'magic-string'
 import { resolve as resolvePath } from 'node:path'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
+import { plainElements } from './scripts/vite/plainElements'
 
 // uni's plugin is published as CommonJS; its default export may arrive wrapped.
 const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
@@ -233,6 +234,19 @@ const RUNTIME_PARTS_OFF_HOME = [
   'pageScrollTo',
 ]
 
+/** The home's first-screen blocks (and the cards and prices they share), drawn with plain elements in H5. */
+const PLAIN_ELEMENT_FILES = [
+  'src/components/custom/homeBox/index.vue',
+  'src/components/custom/homeBanner/index.vue',
+  'src/components/custom/homeCategory/index.vue',
+  'src/components/custom/homeItem/index.vue',
+  'src/components/custom/homeTitle/index.vue',
+  'src/components/custom/goodsItem/index.vue',
+  'src/components/custom/lazyImage/index.vue',
+  'src/components/custom/price/index.vue',
+  'src/components/custom/offSaleMask/index.vue',
+]
+
 const DEVTOOLS_STUB = '\0yarvelo:devtools-api'
 
 /**
@@ -273,7 +287,7 @@ function checkApiUrl(mode: string, command: string): void {
 export default defineConfig(({ mode, command }) => {
   checkApiUrl(mode, command)
   return {
-    plugins: [withoutDevtools(command), localIconFont(), uni(), localTitleBarShadow(), preloadFirstTab(), bundleOfflinePages(), leanH5Runtime(), splitUniRuntime(RUNTIME_PARTS_OFF_HOME)],
+    plugins: [withoutDevtools(command), localIconFont(), plainElements(PLAIN_ELEMENT_FILES), uni(), localTitleBarShadow(), preloadFirstTab(), bundleOfflinePages(), leanH5Runtime(), splitUniRuntime(RUNTIME_PARTS_OFF_HOME)],
     // A constant, so that release builds drop the sandbox provider altogether.
     define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },
     server: {

@@ -5,6 +5,7 @@ import { tui, type Tui } from './common/tui'
 import price from './components/custom/price/index.vue'
 import recommended from './components/custom/recommended/index.vue'
 import { HOME_TAB_TYPE, askHomeEarly, opensOnHome } from './components/custom/homeBox/firstLoad'
+import { preloadPictures } from './common/preloadPictures'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -19,8 +20,9 @@ declare module 'vue' {
 // The store exists before anything else (importing ./state creates it and reads persisted fields).
 export function createApp() {
   // #ifdef H5
-  // Opening on the home: its first requests go out now, while the app mounts, not after.
-  if (opensOnHome(window.location.hash)) askHomeEarly(HOME_TAB_TYPE)
+  // Opening on the home: its first requests go out now, while the app mounts, not after, and
+  // the pictures of their answers are fetched before the blocks are drawn.
+  if (opensOnHome(window.location.hash)) askHomeEarly(HOME_TAB_TYPE, preloadPictures)
   // #endif
   const app = createSSRApp(App)
   // The control kit's wd-* controls are available everywhere through easycom (pages.json).

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni, mountPage, ok, pagedOk } from '../../../../tests/support'
 import { forgetEarlyAnswers } from '@/common/earlyAnswers'
-import { section } from '../goodsItem/product.fixture'
+import { products, section } from '../goodsItem/product.fixture'
 import homeBanner from '../homeBanner/index.vue'
 import homeCategory from '../homeCategory/index.vue'
 import homeItem from '../homeItem/index.vue'
@@ -56,4 +56,42 @@ describe('the home blocks\' first requests', () => {
     await vi.runAllTimersAsync()
     expect(u.net.to('/guest/main/list').map((r) => r.query.get('searchParam[0][searchValue]'))).toEqual(['1', '1', '2'])
   })
+
+  it('names the first screen\'s pictures of each answer as the blocks ask for them', async () => {
+    vi.useFakeTimers()
+    const u = fakeUni()
+    u.net.route('GET', '/guest/banner/list', pagedOk([2, 1].map((id) => ({ id, bannerUrl: `b/${id}.jpg`, url: '', isView: 1, sort: id, type: 1 }))))
+    u.net.route('GET', '/guest/productType/list', pagedOk([{ id: 11, name: '水彩', icon: 'c/1.png', sort: 1, type: 1 }]))
+    u.net.route(
+      'GET',
+      '/guest/main/list',
+      ok([
+        section({ id: 1, sort: 1, viewType: 3, icon: 's/1.png', products: products(5, 10, { images: '["p/list.jpg"]' }) }),
+        section({ id: 2, sort: 2, viewType: 2, icon: 's/2.png', products: products(5, 20, { images: '["p/wide.jpg"]' }) }),
+        section({ id: 3, sort: 3, viewType: 1, icon: 's/3.png', products: products(5, 30) }),
+      ]),
+    )
+    const named: string[] = []
+    askHomeEarly('1', (urls) => named.push(...urls))
+    await vi.runAllTimersAsync()
+
+    const banner = mountPage(homeBanner, { props: { type: '1', skeletonShow: false } })
+    const categories = mountPage(homeCategory, { props: { type: '1', skeletonShow: false } })
+    const sections = mountPage(homeItem, { props: { type: '1' } })
+    await vi.runAllTimersAsync()
+    const src = (el: { attributes(name: string): string | undefined }) => el.attributes('src') ?? ''
+    const drawn = [
+      ...banner.findAll('img').map(src),
+      ...categories.findAll('img').map(src),
+      ...sections
+        .findAll('.yv-section')
+        .slice(0, 2)
+        // the first two entries of a list, the first two wide cards
+        .flatMap((s) => [src(s.find('.yv-title__icon')), ...s.findAll('.yv-card img').slice(0, 2).map(src)]),
+    ]
+    expect(named.slice().sort()).toEqual(drawn.slice().sort())
+    expect(new Set(named).size).toBe(2 + 1 + 2 + 2)
+    expect(named.filter((url) => url.includes('p/list.jpg?w=')).length + named.filter((url) => url.includes('p/wide.jpg?w=')).length).toBe(4)
+  })
 })
+

@@ -1,14 +1,20 @@
 /**
  * The requests the home's blocks need for their first screen (banner, categories, sections),
  * one place for both the blocks and the app's entry, which sends them early when the app opens
- * on the home (see common/earlyAnswers.ts).
+ * on the home (see common/earlyAnswers.ts), and names the pictures each answer puts on the
+ * first screen so that they can be fetched before the blocks are drawn.
  */
+import { pageRows } from '@/common/answer'
 import { guest_banner_list, guest_main_list, guest_productType_list } from '@/common/api'
 import { answerOnce, askEarly } from '@/common/earlyAnswers'
+import { imageUrl } from '@/common/images'
 import { condition } from '@/common/query'
 import { PAGES } from '@/common/routes'
 import { getStorage } from '@/common/storage'
 import { getToken } from '@/common/token'
+import { cardPicture } from '../goodsItem/card'
+import { bannerPicture } from '../homeBanner/banners'
+import { filterSections, firstScreenCards, sectionCard, shownSections } from '../homeItem/sections'
 
 const asks = {
   banner: (type: string) => guest_banner_list({ page: 1, perPage: 100000, searchParam: [condition('isView', '=', '1'), condition('type', '=', type)] }),
@@ -17,16 +23,51 @@ const asks = {
 }
 
 export type HomeRequest = keyof typeof asks
+type Answer<N extends HomeRequest> = Awaited<ReturnType<(typeof asks)[N]>>
 
-/** Sends the first requests of the home blocks of `type` now. */
-export function askHomeEarly(type: string): void {
-  for (const [name, ask] of Object.entries(asks)) askEarly(`home:${name}:${type}`, () => ask(type))
+/** The addresses of the pictures an answer puts on the first screen, as the blocks ask for them. */
+const firstPictures: { [N in HomeRequest]: (answer: Answer<N>) => string[] } = {
+  banner: (res) => (pageRows(res) ?? []).map(bannerPicture),
+  categories: (res) => (pageRows(res) ?? []).map((c) => imageUrl(c.icon)),
+  sections: (res) => {
+    if (res.code !== 0) return []
+    return shownSections(filterSections(res.data)).flatMap((s, i) => {
+      const cards = firstScreenCards(s, i)
+      return cards ? [imageUrl(s.icon), ...s.products.slice(0, cards).map((p) => cardPicture(p, sectionCard(s)))] : []
+    })
+  },
+}
+
+function key(name: HomeRequest, type: string): string {
+  return `home:${name}:${type}`
+}
+
+function askOneEarly<N extends HomeRequest>(name: N, type: string, fetchPictures?: (urls: string[]) => void): void {
+  const ask = asks[name] as (type: string) => Promise<Answer<N>>
+  const pictures = firstPictures[name] as (answer: Answer<N>) => string[]
+  askEarly(key(name, type), () => {
+    const answer = ask(type)
+    if (fetchPictures) {
+      answer.then((res) => fetchPictures(pictures(res).filter(Boolean))).catch(() => undefined)
+    }
+    return answer
+  })
+}
+
+/**
+ * Sends the first requests of the home blocks of `type` now; `fetchPictures` receives the
+ * first screen's pictures of each answer as soon as it is in.
+ */
+export function askHomeEarly(type: string, fetchPictures?: (urls: string[]) => void): void {
+  askOneEarly('banner', type, fetchPictures)
+  askOneEarly('categories', type, fetchPictures)
+  askOneEarly('sections', type, fetchPictures)
 }
 
 /** A block's request: its early answer on the first load, a new request otherwise. */
 export function homeRequest<N extends HomeRequest>(name: N, type: string): ReturnType<(typeof asks)[N]> {
   const ask: (type: string) => Promise<unknown> = asks[name]
-  return answerOnce(`home:${name}:${type}`, () => ask(type)) as ReturnType<(typeof asks)[N]>
+  return answerOnce(key(name, type), () => ask(type)) as ReturnType<(typeof asks)[N]>
 }
 
 /** The home tab shows the blocks of type "1" (the mall home those of type "2"). */

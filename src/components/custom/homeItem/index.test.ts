@@ -49,15 +49,16 @@ describe('homeItem', () => {
     ])
   })
 
-  it('draws the first two sections with four cards first, then the rest a section at a time', async () => {
+  it('draws the first two sections with the cards of the first screen first, then the rest a section at a time', async () => {
     vi.useFakeTimers()
     const u = fakeUni()
-    u.net.route('GET', '/guest/main/list', ok([1, 2, 3, 4].map((id) => section({ id, name: `第${id}组`, sort: id, viewType: 1, products: products(8, id * 100) }))))
+    u.net.route('GET', '/guest/main/list', ok([1, 2, 3, 4].map((id) => section({ id, name: `第${id}组`, sort: id, viewType: id === 2 ? 2 : 1, products: products(8, id * 100) }))))
     const w = mountPage(homeItem, { props: { type: '1' } })
     await vi.advanceTimersByTimeAsync(0)
     await settle()
     expect(w.findAll('.yv-title__name').map((t) => t.text())).toEqual(['第1组', '第2组'])
-    expect([cardIds(w, 0).length, cardIds(w, 1).length]).toEqual([4, 4])
+    // what fits across each: three compact cards, two wide ones
+    expect([cardIds(w, 0).length, cardIds(w, 1).length]).toEqual([3, 2])
     await vi.runAllTimersAsync()
     expect(w.findAll('.yv-title__name')).toHaveLength(4)
     expect([0, 1, 2, 3].map((i) => cardIds(w, i).length)).toEqual([8, 8, 8, 8])

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeUni, fireHook, installFakePlus, openPage, pagedOk, settle, tap } from '../../../../tests/support'
-import { planStart } from './start'
+import { UPDATE_AT_START_DELAY_MS, planStart } from './start'
 
 // The blocks of the home are stood in for by recorders of what the page asks of them.
 const calls = vi.hoisted(() => [] as string[])
@@ -68,7 +68,7 @@ describe('home page', () => {
     installFakePlus()
   })
 
-  it('at a later start shows the advert 1 ms after the start timer and checks for updates once', async () => {
+  it('at a later start shows the advert 1 ms after the start timer and checks for updates once, after the first screen', async () => {
     vi.useFakeTimers()
     const u = fakeUni()
     u.storage.seed({ UNI_YV_LOCAL_launchFlag: true, UNI_YV_LOCAL_agreementFlag: true, UNI_YV_LOCAL_advertImg: ADVERTS })
@@ -82,6 +82,8 @@ describe('home page', () => {
     await vi.advanceTimersByTimeAsync(40)
     expect(calls.filter((c) => c.startsWith('advert.initAdvert'))).toHaveLength(1)
     expect(calls.find((c) => c.startsWith('advert.initAdvert'))).toContain('"timedown":5')
+    expect(u.net.to('/guest/versionlog/list')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(UPDATE_AT_START_DELAY_MS)
     // The show handler and the start sequence both asked; one release query went out.
     expect(u.net.to('/guest/versionlog/list')).toHaveLength(1)
   })
@@ -141,11 +143,13 @@ describe('update step', () => {
   })
 
   it('installs a waiting package after its check, marks it installed and restarts after the dialog', async () => {
+    vi.useFakeTimers()
     const plus = installFakePlus()
     const u = fakeUni()
     u.files.add('_doc/uniapp_save/y.wgt', 10, true)
     u.storage.seed({ UNI_YV_LOCAL_updated: { completed: false, packgePath: '_doc/uniapp_save/y.wgt', download: 'https://dl.example/y.wgt' }, UNI_YV_LOCAL_agreementFlag: true })
     await openPage(Page, { query: { loginRouter: 'logout' } })
+    await vi.advanceTimersByTimeAsync(UPDATE_AT_START_DELAY_MS)
     await settle()
     expect(plus.argsOf('runtime.install')[0]!.slice(0, 2)).toEqual(['_doc/uniapp_save/y.wgt', { force: true }])
     expect(u.storage.get('UNI_YV_LOCAL_updated')).toMatchObject({ completed: true, packgePath: '_doc/uniapp_save/y.wgt' })
@@ -155,11 +159,13 @@ describe('update step', () => {
   })
 
   it('a waiting package that fails its check is deleted, not installed', async () => {
+    vi.useFakeTimers()
     const plus = installFakePlus()
     const u = fakeUni()
     u.files.add('_doc/uniapp_save/y.apk', 10, true)
     u.storage.seed({ UNI_YV_LOCAL_updated: { completed: false, packgePath: '_doc/uniapp_save/y.apk', download: 'http://dl.example/y.apk' } })
     await openPage(Page, { query: { loginRouter: 'logout' } })
+    await vi.advanceTimersByTimeAsync(UPDATE_AT_START_DELAY_MS)
     await settle()
     expect(plus.count('runtime.install')).toBe(0)
     expect(u.files.files.has('_doc/uniapp_save/y.apk')).toBe(false)
@@ -168,11 +174,13 @@ describe('update step', () => {
   })
 
   it('after an installation deletes the package and the record; an undeletable one is tried again later', async () => {
+    vi.useFakeTimers()
     installFakePlus()
     const u = fakeUni()
     u.files.add('_doc/uniapp_save/y.wgt', 10, true)
     u.storage.seed({ UNI_YV_LOCAL_updated: { completed: true, packgePath: '_doc/uniapp_save/y.wgt' } })
     await openPage(Page, { query: { loginRouter: 'logout' } })
+    await vi.advanceTimersByTimeAsync(UPDATE_AT_START_DELAY_MS)
     await settle()
     expect(u.files.files.has('_doc/uniapp_save/y.wgt')).toBe(false)
     expect(u.storage.has('UNI_YV_LOCAL_updated')).toBe(false)

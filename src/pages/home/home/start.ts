@@ -11,6 +11,9 @@ import { imageUrl } from '@/common/images'
 
 export const ADVERT_SECONDS = 5
 
+/** At a cold start the update step waits this long, so that the home's first screen comes first. */
+export const UPDATE_AT_START_DELAY_MS = 1000
+
 export interface AdvertEntry {
   url?: string
   bannerUrl?: string
