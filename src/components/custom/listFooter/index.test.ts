@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '../../../../tests/support'
+import { mountPage, tap } from '../../../../tests/support'
 import listFooter from './index.vue'
 
 describe('listFooter', () => {
@@ -17,7 +17,7 @@ describe('listFooter', () => {
   it('shows the empty picture it is given and asks for a retry', async () => {
     const w = mountPage(listFooter, { props: { empty: true, failed: true, emptyImage: '/static/images/toast/nocoupon.png' } })
     expect(w.find('.yv-foot__empty-img').attributes('src')).toBe('/static/images/toast/nocoupon.png')
-    await w.findComponent({ name: 'wd-loadmore' }).vm.$emit('reload')
+    await tap(w, { text: '点击重试' })
     expect(w.emitted('retry')).toHaveLength(1)
   })
 })
