@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answer, emitOn, fakeUni, mountPage, ok, settle } from '../../../../tests/support'
+import { answer, fakeUni, mountPage, ok, settle, tap } from '../../../../tests/support'
 import tabBar from './index.vue'
 import type { TabBarExpose } from './types'
 
@@ -10,20 +10,20 @@ function mountBar(current = 0) {
   return { w, bar: w.vm as unknown as TabBarExpose }
 }
 
-const badge = (w: ReturnType<typeof mountBar>['w']) => w.findAll('[data-wd=tabbar-item]')[2]!.attributes('value')
+const badge = (w: ReturnType<typeof mountBar>['w']) => w.findAll('.yv-tabbar__item')[2]!.find('.yv-tabbar__badge')
 
 describe('tabBar', () => {
   it('has the four entries with the page’s own selected', () => {
     const { w } = mountBar(1)
-    const items = w.findAll('[data-wd=tabbar-item]')
+    const items = w.findAll('.yv-tabbar__item')
     expect(items.map((i) => i.text())).toEqual(['首页', '我的学习', '购物车', '我的'])
+    expect(items.map((i) => i.classes('yv-tabbar__item--on'))).toEqual([false, true, false, false])
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([
       '/static/images/tabbar/home@3x.png',
       '/static/images/tabbar/learning_ac@3x.png',
       '/static/images/tabbar/cart@3x.png',
       '/static/images/tabbar/mine@3x.png',
     ])
-    expect(w.find('[data-wd=tabbar]').attributes('active-color')).toBe('#DA251D')
   })
 
   it.each([
@@ -36,7 +36,7 @@ describe('tabBar', () => {
     const { w, bar } = mountBar()
     await expect(bar.get_cart_list()).resolves.toBe(count)
     await settle()
-    expect(badge(w)).toBe(count ? String(count) : undefined)
+    expect(badge(w).exists() ? badge(w).text() : undefined).toBe(count ? String(count) : undefined)
   })
 
   it('keeps the badge when the cart request fails', async () => {
@@ -47,15 +47,24 @@ describe('tabBar', () => {
     u.net.route('GET', '/cart/list', { fail: 'request:fail' })
     await expect(bar.get_cart_list()).resolves.toBe(4)
     await settle()
-    expect(badge(w)).toBe('4')
+    expect(badge(w).text()).toBe('4')
+  })
+
+  it('reads "999+" above 999 items', async () => {
+    const u = fakeUni()
+    u.net.route('GET', '/cart/list', ok([group(1000)]))
+    const { w, bar } = mountBar()
+    await bar.get_cart_list()
+    await settle()
+    expect(badge(w).text()).toBe('999+')
   })
 
   it('switches to another tab without a sign-in check and ignores a tap on its own entry', async () => {
     const u = fakeUni()
     const { w } = mountBar(0)
-    await emitOn(w, 'wd-tabbar', 'change', { value: 0 })
-    await emitOn(w, 'wd-tabbar', 'change', { value: 2 })
-    await emitOn(w, 'wd-tabbar', 'change', { value: 3 })
+    await tap(w, '.yv-tabbar__item:nth-child(1)')
+    await tap(w, '.yv-tabbar__item:nth-child(3)')
+    await tap(w, '.yv-tabbar__item:nth-child(4)')
     expect(u.nav.log.map((n) => [n.kind, n.url])).toEqual([
       ['switchTab', '/pages/mine/shopcart/index'],
       ['switchTab', '/pages/mine/my/index'],
