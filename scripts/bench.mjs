@@ -322,8 +322,11 @@ async function measureFeed(browser, url) {
   const heaps = []
   let count = await cards()
   const heapAt = [...FEED_HEAP_AT]
+  // One page's window starts where the last one ended, so that no task falls between two pages
+  // (a page drawn a few cards per task may still be drawing when the next scroll starts).
+  let start = await page.evaluate(() => performance.now())
   while (count < FEED_TARGET) {
-    const start = await page.evaluate(() => performance.now())
+    const scrolled = await page.evaluate(() => performance.now())
     const before = count
     // uni reports the bottom once per arrival and not again within 350 ms: like a person, move
     // up a little and back down until the next page comes.
@@ -355,8 +358,13 @@ async function measureFeed(browser, url) {
     count = await cards()
     if (!grew || count <= before) break
     const longest = await page.evaluate(([from, to]) => Math.max(0, ...window.__tasks.filter(([t]) => t >= from && t <= to).map(([, d]) => d)), [start, end])
-    pages.push({ cards: count, longest, wall: end - start })
-    while (heapAt.length && count >= heapAt[0]) heaps.push({ cards: heapAt.shift(), actual: count, ...(await heap()) })
+    pages.push({ cards: count, longest, wall: end - scrolled })
+    start = end
+    if (heapAt.length && count >= heapAt[0]) {
+      while (heapAt.length && count >= heapAt[0]) heaps.push({ cards: heapAt.shift(), actual: count, ...(await heap()) })
+      // the collection the heap reading forces is the bench's own task, not the feed's
+      start = await page.evaluate(() => performance.now())
+    }
   }
   await context.close()
   return { pages, heaps, cards: count }

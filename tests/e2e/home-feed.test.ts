@@ -32,7 +32,9 @@ describe('home recommendations', () => {
         return byPlace.size
       }
       const searches = () => app.apiRequests().filter((r) => new URL(r.url()).pathname === '/guest/search/index')
-      for (let shown = await note(), tries = 0; searches().length < 4 && tries < 40; tries++) {
+      const first = page.locator('.yv-rec__card[data-index="0"]')
+      // on over four pages, and until the first card, far above by then, has left the document
+      for (let shown = await note(), tries = 0; (searches().length < 4 || (await first.count()) > 0) && tries < 40; tries++) {
         // a person scrolls on: a little up and back down to the end of the feed
         await page.evaluate(
           () =>
@@ -63,7 +65,6 @@ describe('home recommendations', () => {
       expect(new Set(ids).size).toBe(ids.length)
 
       // back at the top of the feed, its first cards are drawn again, the same as before
-      const first = page.locator('.yv-rec__card[data-index="0"]')
       expect(await first.count(), 'the first card is out of the document once far above').toBe(0)
       await page.getByText('猜你喜欢').scrollIntoViewIfNeeded()
       await first.waitFor({ timeout: 10000 })

@@ -43,6 +43,15 @@ const pageOf = (total: number, perPage = 10) => (req: FakeHttpRequest) => {
   return pagedOk(products(Math.max(0, Math.min(perPage, total - from + 1)), from), total, page, perPage)
 }
 
+/** A further page is drawn a card per task: lets those tasks run. */
+async function drawn(): Promise<void> {
+  await settle()
+  for (let task = 0; task < 10; task++) {
+    await new Promise((done) => setTimeout(done, 0))
+    await settle()
+  }
+}
+
 const titles = (w: ReturnType<typeof mountBlock>['w'], column?: number) =>
   (column === undefined ? w : w.findAll('.yv-rec__column')[column]!).findAll('.yv-rec__title-text').map((t) => t.text())
 
@@ -79,7 +88,7 @@ describe('recommended', () => {
 
     block.reachBottom()
     block.reachBottom() // while page 2 is on its way: nothing more is sent
-    await settle()
+    await drawn()
     expect(u.net.to('/guest/search/index').map((r) => r.query.get('page'))).toEqual(['1', '2'])
     expect(titles(w)).toHaveLength(12)
     expect(w.text()).toContain('没有更多了')
@@ -165,9 +174,7 @@ describe('recommended', () => {
     await settle()
     block.reachBottom()
     await settle()
-    // a further page is drawn a few cards per task
-    await new Promise((done) => setTimeout(done, 0))
-    await settle()
+    await drawn()
     expect(u.net.to('/guest/search/index').map((r) => r.query.get('page'))).toEqual(['1', '2', '3'])
     expect(titles(w).sort()).toEqual(products(15, 1).map((p) => p.title).sort())
     expect(w.text()).toContain('没有更多了')
