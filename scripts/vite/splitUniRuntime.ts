@@ -4,6 +4,9 @@
  * This plugin moves the named runtime exports that the home does not need (and the declarations
  * only they use) into a module of their own, which the bundler then puts beside the pages that
  * import them. What stays in the runtime is exported to that module under `__yv_` names.
+ * The runtime is read as the build sees it: feature flags switched off hide code, its calls of
+ * its own APIs (`uni.x`, the bridges) hold what they call, and a method or static field set on a
+ * declaration goes with it.
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
