@@ -234,7 +234,7 @@ const RUNTIME_PARTS_OFF_HOME = [
   'pageScrollTo',
 ]
 
-/** The home's first-screen blocks (and the cards and prices they share), drawn with plain elements in H5. */
+/** The home's first-screen blocks (and the cards, prices and tab bar they share), drawn with plain elements in H5. */
 const PLAIN_ELEMENT_FILES = [
   'src/components/custom/homeBox/index.vue',
   'src/components/custom/homeBanner/index.vue',
@@ -245,6 +245,7 @@ const PLAIN_ELEMENT_FILES = [
   'src/components/custom/lazyImage/index.vue',
   'src/components/custom/price/index.vue',
   'src/components/custom/offSaleMask/index.vue',
+  'src/components/custom/tabBar/index.vue',
 ]
 
 const DEVTOOLS_STUB = '\0yarvelo:devtools-api'

@@ -155,6 +155,18 @@ function pageProbe(seed) {
     this.addEventListener('error', mark)
     return open.call(this, method, url, ...rest)
   }
+  // A timer runs as a task of its own: it counts as part of an answer's handling only when that
+  // handling set it, not when it merely comes due in between.
+  const setTimer = window.setTimeout
+  window.setTimeout = function (fn, ...rest) {
+    if (typeof fn !== 'function') return setTimer(fn, ...rest)
+    const origin = handling
+    return setTimer(function (...args) {
+      handling = origin
+      if (origin) clearLater(origin)
+      return fn.apply(this, args)
+    }, ...rest)
+  }
   XMLHttpRequest.prototype.send = function (...args) {
     const rec = this.__bench
     if (rec) {
@@ -183,7 +195,7 @@ function pageProbe(seed) {
     bench.waitingSlots = slots.filter((slot) => !loaded(slot)).length
     if (sections.length && slots.length && bench.waitingSlots === 0) {
       bench.sectionsAt = performance.now()
-      bench.pictures = slots.filter((slot) => slot.tagName === 'UNI-IMAGE').length
+      bench.pictures = slots.length
     } else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
