@@ -131,25 +131,26 @@ function pageProbe(seed) {
   const bench = { xhr: [], sectionsAt: null }
   window.__bench = bench
   let handling = null
-  const clearLater = (rec) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
+  // Ends a handling after the promise work it has started: a chain of microtasks, each queued
+  // behind the work queued before it (deep enough for the app's promise chains).
+  const clearAfterPromises = (rec, hops = 200) => {
+    if (hops === 0) {
       if (handling === rec) handling = null
+      return
     }
-    channel.port2.postMessage(0)
+    queueMicrotask(() => clearAfterPromises(rec, hops - 1))
   }
   const open = XMLHttpRequest.prototype.open
   const send = XMLHttpRequest.prototype.send
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     const rec = { url: new URL(url, location.href).href, start: 0, end: 0, after: null }
     this.__bench = rec
-    // Added in open, so it runs before the handler the app sets afterwards: anything sent while
-    // that answer (and the promise work it starts) is handled counts as sent after it.
+    // Added in open, so it runs before the handler the app sets before sending: anything sent
+    // while that answer (and the promise work it starts) is handled counts as sent after it.
     const mark = () => {
       if (rec.end) return
       rec.end = performance.now()
       handling = rec
-      clearLater(rec)
     }
     this.addEventListener('load', mark)
     this.addEventListener('error', mark)
@@ -163,8 +164,12 @@ function pageProbe(seed) {
     const origin = handling
     return setTimer(function (...args) {
       handling = origin
-      if (origin) clearLater(origin)
-      return fn.apply(this, args)
+      try {
+        return fn.apply(this, args)
+      } finally {
+        if (origin) clearAfterPromises(origin)
+        else handling = null
+      }
     }, ...rest)
   }
   XMLHttpRequest.prototype.send = function (...args) {
@@ -173,6 +178,13 @@ function pageProbe(seed) {
       rec.start = performance.now()
       rec.after = handling ? handling.url : null
       bench.xhr.push(rec)
+      // Added after the app's handler: it runs once that handler and the promise work it
+      // started are done (the browser runs those microtasks between two listeners).
+      const done = () => {
+        if (handling === rec) handling = null
+      }
+      this.addEventListener('load', done)
+      this.addEventListener('error', done)
     }
     return send.apply(this, args)
   }
