@@ -7,6 +7,11 @@ export function getToken(): string {
   return typeof token === 'string' ? token : ''
 }
 
+/** Whether a start on `platform` signs the device in as a guest before the home: iOS without a token. */
+export function needsDeviceSignIn(platform: string): boolean {
+  return platform === 'ios' && getToken() === ''
+}
+
 export function setToken(token: string): void {
   setStorage('token', token)
 }

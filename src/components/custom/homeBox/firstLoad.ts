@@ -11,7 +11,7 @@ import { imageUrl } from '@/common/images'
 import { condition } from '@/common/query'
 import { PAGES } from '@/common/routes'
 import { getStorage } from '@/common/storage'
-import { getToken } from '@/common/token'
+import { needsDeviceSignIn } from '@/common/token'
 import { cardPicture } from '../goodsItem/card'
 import { bannerPicture } from '../homeBanner/banners'
 import { filterSections, firstScreenCards, sectionCard, shownSections } from '../homeItem/sections'
@@ -82,5 +82,5 @@ export function opensOnHome(hash: string): boolean {
   const path = hash.replace(/^#/, '').split('?')[0] ?? ''
   if (path === PAGES.home) return true
   if (path !== '' && path !== '/' && path !== PAGES.launch) return false
-  return !!getStorage('launchFlag') && (getToken() !== '' || uni.getSystemInfoSync().platform !== 'ios')
+  return !!getStorage('launchFlag') && !needsDeviceSignIn(uni.getSystemInfoSync().platform)
 }
