@@ -8,9 +8,13 @@
 /** How long an early answer may wait for its taker before it counts as stale. */
 export const EARLY_ANSWER_MAX_AGE_MS = 10000
 
+/** How an early answer came back, once it has. */
+export type Settled = { ok: true; value: unknown } | { ok: false }
+
 interface Kept {
   answer: Promise<unknown>
   at: number
+  settled?: Settled
 }
 
 const kept = new Map<string, Kept>()
@@ -18,9 +22,23 @@ const kept = new Map<string, Kept>()
 /** Sends `ask` now and keeps its answer under `key` for the first load that wants it. */
 export function askEarly(key: string, ask: () => Promise<unknown>, now: () => number = Date.now): void {
   const answer = ask()
+  const entry: Kept = { answer, at: now() }
   // A failure is its taker's to handle; untaken it must not count as an unhandled rejection.
-  answer.catch(() => undefined)
-  kept.set(key, { answer, at: now() })
+  answer.then(
+    (value) => {
+      entry.settled = { ok: true, value }
+    },
+    () => {
+      entry.settled = { ok: false }
+    },
+  )
+  kept.set(key, entry)
+}
+
+/** How the fresh early answer of `key` came back, without taking it; undefined while none is in. */
+export function peekEarly(key: string, now: () => number = Date.now): Settled | undefined {
+  const early = kept.get(key)
+  return early && now() - early.at <= EARLY_ANSWER_MAX_AGE_MS ? early.settled : undefined
 }
 
 /**

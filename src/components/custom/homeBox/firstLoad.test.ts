@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeUni, mountPage, ok, pagedOk } from '../../../../tests/support'
+import { answer, fakeUni, mountPage, ok, pagedOk } from '../../../../tests/support'
 import { forgetEarlyAnswers } from '@/common/earlyAnswers'
 import { products, section } from '../goodsItem/product.fixture'
 import homeBanner from '../homeBanner/index.vue'
 import homeCategory from '../homeCategory/index.vue'
 import homeItem from '../homeItem/index.vue'
-import { askHomeEarly, opensOnHome } from './firstLoad'
+import homeBox from './index.vue'
+import { askHomeEarly, earlyBannerEndsSkeleton, opensOnHome } from './firstLoad'
 
 afterEach(() => {
   forgetEarlyAnswers()
@@ -55,6 +56,29 @@ describe('the home blocks\' first requests', () => {
     mountPage(homeItem, { props: { type: '2' } })
     await vi.runAllTimersAsync()
     expect(u.net.to('/guest/main/list').map((r) => r.query.get('searchParam[0][searchValue]'))).toEqual(['1', '1', '2'])
+  })
+
+  it.each([
+    ['a code-0 answer', pagedOk([]), true],
+    ['a failed request', { fail: 'request:fail timeout' }, true],
+    ['another code', answer(500, 'busy'), false],
+  ] as const)('the banner answer asked at start, once in as %s, ends the skeleton before the box is drawn: %s', async (_label, banner, ends) => {
+    vi.useFakeTimers()
+    const u = fakeUni()
+    u.net.route('GET', '/guest/banner/list', banner)
+    u.net.route('GET', '/guest/productType/list', pagedOk([{ id: 11, name: '水彩', icon: 'c/1.png', sort: 1, type: 1 }]))
+    u.net.route('GET', '/guest/main/list', ok([]))
+    u.net.route('GET', '/guest/search/getHotSearch', ok([]))
+    u.net.route('GET', '/guest/search/index', pagedOk([]))
+    askHomeEarly('1')
+    expect(earlyBannerEndsSkeleton('1')).toBe(false)
+    await vi.runAllTimersAsync()
+    expect([earlyBannerEndsSkeleton('1'), earlyBannerEndsSkeleton('2')]).toEqual([ends, false])
+    // the box's first drawing: placeholders only while the skeleton waits for the banner
+    const box = mountPage(homeBox, { props: { type: '1' } })
+    expect(box.findAll('.yv-category__entry.is-skeleton').length > 0).toBe(!ends)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(box.text().includes('水彩')).toBe(ends)
   })
 
   it('names the first screen\'s pictures of each answer as the blocks ask for them', async () => {

@@ -6,7 +6,7 @@
  */
 import { pageRows } from '@/common/answer'
 import { guest_banner_list, guest_main_list, guest_productType_list } from '@/common/api'
-import { answerOnce, askEarly } from '@/common/earlyAnswers'
+import { answerOnce, askEarly, peekEarly } from '@/common/earlyAnswers'
 import { imageUrl } from '@/common/images'
 import { condition } from '@/common/query'
 import { PAGES } from '@/common/routes'
@@ -68,6 +68,17 @@ export function askHomeEarly(type: string, fetchPictures?: (urls: string[]) => v
 export function homeRequest<N extends HomeRequest>(name: N, type: string): ReturnType<(typeof asks)[N]> {
   const ask: (type: string) => Promise<unknown> = asks[name]
   return answerOnce(key(name, type), () => ask(type)) as ReturnType<(typeof asks)[N]>
+}
+
+/**
+ * Whether the banner answer asked for at start is in, so that the skeleton the blocks show until
+ * then has nothing to wait for: a code-0 answer or a failure ends it (as the banner block does),
+ * another code keeps it. The blocks then draw their content as their first drawing.
+ */
+export function earlyBannerEndsSkeleton(type: string): boolean {
+  const settled = peekEarly(key('banner', type))
+  if (!settled) return false
+  return !settled.ok || (settled.value as { code?: unknown } | null)?.code === 0
 }
 
 /** The home tab shows the blocks of type "1" (the mall home those of type "2"). */
