@@ -213,6 +213,23 @@ function pageProbe(seed) {
   requestAnimationFrame(check)
 }
 
+/**
+ * Polls `condition` in the page until it holds (true) or `timeoutMs` pass (false), through the
+ * DevTools protocol: Playwright's waitForFunction first injects its own script into the page,
+ * 60-80 ms of the page's main thread at 4x, and it did so at the load event, which often comes
+ * before the home has drawn its first screen: the measured time then included the harness's work.
+ */
+async function waitInPage(cdp, condition, timeoutMs) {
+  const expression = `new Promise((done) => {
+    const end = performance.now() + ${timeoutMs}
+    const poll = () => { if (${condition}) done(true); else if (performance.now() > end) done(false); else setTimeout(poll, 100) }
+    poll()
+  })`
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+  if (exceptionDetails) throw new Error(`waiting in the page failed: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+  return result.value === true
+}
+
 async function measure(browser, url, { app, buildDir }) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA, locale: 'zh-CN', serviceWorkers: 'block' })
   const outside = []
@@ -236,12 +253,12 @@ async function measure(browser, url, { app, buildDir }) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(app ? `${url}/#/${HOME_ROUTE}` : `${url}/`)
-  if (app) {
-    await page.waitForFunction(() => window.__bench.sectionsAt !== null, null, { timeout: 60000, polling: 100 }).catch(async () => {
-      log(`the first screen never showed all its pictures (${await page.evaluate(() => window.__bench.waitingSlots)} still empty)`)
-    })
+  if (app && !(await waitInPage(cdp, 'window.__bench.sectionsAt !== null', 60000))) {
+    log(`the first screen never showed all its pictures (${await page.evaluate(() => window.__bench.waitingSlots)} still empty)`)
   }
-  await page.waitForFunction(() => performance.getEntriesByType('paint').some((p) => p.name === 'first-contentful-paint'), null, { timeout: 30000, polling: 100 })
+  if (!(await waitInPage(cdp, "performance.getEntriesByType('paint').some((p) => p.name === 'first-contentful-paint')", 30000))) {
+    throw new Error('no first contentful paint within 30 s')
+  }
   // Let late first requests of the home go out before reading the log.
   await page.waitForTimeout(app ? 1500 : 300)
   const result = await page.evaluate(() => {

@@ -82,5 +82,6 @@ export function opensOnHome(hash: string): boolean {
   const path = hash.replace(/^#/, '').split('?')[0] ?? ''
   if (path === PAGES.home) return true
   if (path !== '' && path !== '/' && path !== PAGES.launch) return false
-  return !!getStorage('launchFlag') && !needsDeviceSignIn(uni.getSystemInfoSync().platform)
+  // the device's platform alone: the whole system info measures the window (a layout)
+  return !!getStorage('launchFlag') && !needsDeviceSignIn(uni.getDeviceInfo().platform)
 }

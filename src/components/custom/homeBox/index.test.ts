@@ -94,6 +94,32 @@ describe('homeBox', () => {
     expect(mall.w.text()).not.toContain('商城')
   })
 
+  it('rolls the words one by one, round again after the last, and starts over when new words come', async () => {
+    vi.useFakeTimers()
+    const u = routes(pagedOk([]))
+    u.net.route('GET', '/guest/search/getHotSearch', ok([{ name: '甲' }, { name: '乙' }, { name: '丙' }]))
+    const w = mountPage(homeBox, { props: { type: '1' } })
+    await settle()
+    const words = () => w.findAll('.yv-box__word-text').map((t) => t.text())
+    const sliding = () => w.find('.yv-box__track').classes('is-sliding')
+    expect(words()).toEqual(['甲', '乙'])
+    expect(sliding()).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sliding()).toBe(true)
+    await vi.advanceTimersByTimeAsync(400)
+    expect([words(), sliding()]).toEqual([['乙', '丙'], false])
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(words()).toEqual(['甲', '乙'])
+
+    await vi.advanceTimersByTimeAsync(5400)
+    u.net.route('GET', '/guest/search/getHotSearch', ok([{ name: '丁' }]))
+    ;(w.vm as unknown as { getHotSearch(): void }).getHotSearch()
+    await settle()
+    // one word stands still
+    await vi.advanceTimersByTimeAsync(5400)
+    expect([words(), sliding()]).toEqual([['丁'], false])
+  })
+
   it('keeps the placeholder word when the hot words fail, and shows the offline banner while offline', async () => {
     vi.useFakeTimers()
     const u = routes(pagedOk([]))
