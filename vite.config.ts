@@ -82,7 +82,9 @@ function firstTabPage(): string | undefined {
 /**
  * uni's router asks for a page's code only after the main file has run. The first tab's files
  * (the page, the chunks it imports, its stylesheets) are announced in the H5 entry instead, so
- * the browser fetches and compiles them while the main file still loads.
+ * the browser fetches and compiles them while the main file still loads. Its stylesheets are
+ * linked as stylesheets outright: the page loader finds them in place, where it would otherwise
+ * add a link for each while the app starts and hold the page back until each has loaded.
  */
 function preloadFirstTab(): Plugin {
   let base = './'
@@ -117,8 +119,42 @@ function preloadFirstTab(): Plugin {
         visit(home)
         return [
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + file }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file }, injectTo: 'head' as const })),
         ]
+      },
+    },
+  }
+}
+
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The H5 main file (framework, runtime, store, the app's start) runs almost whole before the
+ * first screen. V8 compiles a function on the main thread when it is first called; this magic
+ * comment has Chrome compile the whole file on a background thread while it streams in, which
+ * takes about a fifth of the main thread's work before the first screen off it (the pages'
+ * own chunks stay lazy: compiling them eagerly gained nothing). The source map moves down a line.
+ */
+function eagerMainFile(): Plugin {
+  return {
+    name: 'yarvelo:eager-main-file',
+    enforce: 'post',
+    apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
+    generateBundle: {
+      // after the bundler's own last touches to the file: the comment counts only on its first line
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry || file.code.startsWith(EAGER_COMPILE_HINT)) continue
+          file.code = EAGER_COMPILE_HINT + file.code
+          if (file.map) file.map.mappings = `;${file.map.mappings}`
+          // the map file has been emitted already
+          const mapFile = bundle[`${file.fileName}.map`]
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string }
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` })
+          }
+        }
       },
     },
   }
@@ -288,7 +324,7 @@ function checkApiUrl(mode: string, command: string): void {
 export default defineConfig(({ mode, command }) => {
   checkApiUrl(mode, command)
   return {
-    plugins: [withoutDevtools(command), localIconFont(), plainElements(PLAIN_ELEMENT_FILES), uni(), localTitleBarShadow(), preloadFirstTab(), bundleOfflinePages(), leanH5Runtime(), splitUniRuntime(RUNTIME_PARTS_OFF_HOME)],
+    plugins: [withoutDevtools(command), localIconFont(), plainElements(PLAIN_ELEMENT_FILES), uni(), localTitleBarShadow(), preloadFirstTab(), bundleOfflinePages(), leanH5Runtime(), splitUniRuntime(RUNTIME_PARTS_OFF_HOME), eagerMainFile()],
     // A constant, so that release builds drop the sandbox provider altogether.
     define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },
     server: {
