@@ -43,7 +43,7 @@ const pageOf = (total: number, perPage = 10) => (req: FakeHttpRequest) => {
   return pagedOk(products(Math.max(0, Math.min(perPage, total - from + 1)), from), total, page, perPage)
 }
 
-/** A further page is drawn a card per task: lets those tasks run. */
+/** A page is drawn a card per task: lets those tasks run. */
 async function drawn(): Promise<void> {
   await settle()
   for (let task = 0; task < 10; task++) {
@@ -77,12 +77,13 @@ describe('recommended', () => {
     await vi.advanceTimersByTimeAsync(waitMs)
     expect(u.net.to('/guest/search/index')[0]!.query.get('name')).toBe('素描')
     expect(w.emitted('fatherMethod')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(50)
     expect(titles(w)).toHaveLength(3)
   })
 
   it('pages by ten into two columns until all are loaded, and restarts on downRefresh', async () => {
     const { u, w, block } = mountBlock(pageOf(12))
-    await settle()
+    await drawn()
     expect(titles(w, 0)).toEqual(['作品1', '作品3', '作品5', '作品7', '作品9'])
     expect(titles(w, 1)).toEqual(['作品2', '作品4', '作品6', '作品8', '作品10'])
 
@@ -98,7 +99,7 @@ describe('recommended', () => {
     expect(u.net.to('/guest/search/index')).toHaveLength(2)
 
     block.downRefresh()
-    await settle()
+    await drawn()
     expect(u.net.to('/guest/search/index').map((r) => r.query.get('page'))).toEqual(['1', '2', '1'])
     expect(titles(w)).toHaveLength(10)
     expect(w.emitted('fatherMethod')).toHaveLength(3)
@@ -124,7 +125,7 @@ describe('recommended', () => {
       isOwnId: '42',
       title: '为你推荐',
     })
-    await settle()
+    await drawn()
     expect(u.net.to('/guest/search/index')[0]!.query.get('name')).toBe(',水彩,画笔')
     expect(titles(w)).toEqual(['作品41', '作品43'])
     expect(w.findAll('.yv-rec__keyword').map((k) => k.text())).toEqual(['水彩', '入门', '水彩', '入门'])
@@ -171,7 +172,7 @@ describe('recommended', () => {
     // page 2 repeats page 1 entirely, page 3 half of it: 30 rows received, 15 products
     const answers: Record<string, ReturnType<typeof products>> = { '1': products(10, 1), '2': products(10, 1), '3': [...products(5, 6), ...products(5, 11)] }
     const { u, w, block } = mountBlock((req) => pagedOk(answers[req.query.get('page') ?? ''] ?? [], 30))
-    await settle()
+    await drawn()
     block.reachBottom()
     await settle()
     await drawn()
@@ -194,7 +195,7 @@ describe('recommended', () => {
 
   it('opens courses on the course page and everything else on the goods page', async () => {
     const { u, w } = mountBlock(() => pagedOk([...products(1, 1, { type: 1 }), ...products(1, 2, { type: 2 })]))
-    await settle()
+    await drawn()
     await tap(w, { text: '作品1' })
     await tap(w, { text: '作品2' })
     expect(u.nav.log.map((n) => n.url)).toEqual(['/pages/home/skudesc/index?id=1', '/pages/mall/skudesc/index?id=2'])

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, provide, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue'
 import type { FeedPage } from './feed'
-import { feedWindow, spacers, type FeedWindow, type Spacers } from './window'
+import { feedWindow, spacers, toward, type FeedWindow, type Spacers } from './window'
 
 /** How a drawn page chunk lets the feed know its height. */
 export interface ChunkWatch {
@@ -42,10 +42,15 @@ function everyPage(pages: Ref<readonly FeedPage[]>): FeedView {
 // #endif
 
 // #ifdef H5
+/** Pages drawn or taken out per step toward the window wanted. */
+const STEP_PAGES = 2
+
 /**
  * A page's height per column comes from a ResizeObserver on its chunks; the view from the
  * columns' position, read once per frame while the page scrolls. Pages far from the view give
  * way to spacers of their height; scrolling back draws them again from their frozen rows.
+ * The window is read in the frame but changed in a task of its own, a few pages a frame: the
+ * frames of a scroll then only lay out and paint, and a long way back costs many short tasks.
  */
 function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | undefined): FeedView {
   const state = shallowRef({ window: all(pages), spacers: NO_SPACERS })
@@ -61,6 +66,29 @@ function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | unde
     if (!anew && w.first === now.first && w.last === now.last) return
     state.value = { window: w, spacers: spacers(pages.value.map(heightsOf), w) }
   }
+  let wanted: FeedWindow | undefined
+  let stepTimer: ReturnType<typeof setTimeout> | undefined
+  let stepFrame = 0
+  const step = (): void => {
+    stepTimer = undefined
+    if (!wanted) return
+    const next = toward(state.value.window, wanted, STEP_PAGES)
+    if (next.first === wanted.first && next.last === wanted.last) wanted = undefined
+    set(next)
+    // the next step once this one has been drawn
+    if (wanted)
+      stepFrame = requestAnimationFrame(() => {
+        stepFrame = 0
+        stepTimer = setTimeout(step, 0)
+      })
+  }
+  const stopSteps = (): void => {
+    wanted = undefined
+    clearTimeout(stepTimer)
+    cancelAnimationFrame(stepFrame)
+    stepTimer = undefined
+    stepFrame = 0
+  }
   const update = (): void => {
     const el = columns()
     if (!el || pages.value.length === 0) return
@@ -68,7 +96,10 @@ function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | unde
     // not displayed (another page is in front): keep what is drawn
     if (box.width === 0 && box.height === 0) return
     const view = window.innerHeight
-    set(feedWindow(pages.value.map(heightsOf), -box.top, view - box.top, view, state.value.window))
+    const w = feedWindow(pages.value.map(heightsOf), -box.top, view - box.top, view, state.value.window)
+    const now = state.value.window
+    wanted = w.first === now.first && w.last === now.last ? undefined : w
+    if (wanted && !stepTimer && !stepFrame) stepTimer = setTimeout(step, 0)
   }
   const sizes = new ResizeObserver((entries) => {
     for (const entry of entries) {
@@ -103,14 +134,21 @@ function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | unde
   onBeforeUnmount(() => {
     window.removeEventListener('scroll', onScroll)
     cancelAnimationFrame(frame)
+    stopSteps()
     sizes.disconnect()
   })
   return {
     state,
     appended(replaced) {
       const last = pages.value.length - 1
-      if (replaced) set(all(pages), true)
-      else set({ first: Math.min(state.value.window.first, last), last })
+      if (replaced) {
+        stopSteps()
+        set(all(pages), true)
+        return
+      }
+      // a new page is drawn at once, and stays in a window wanted before it came
+      if (wanted) wanted = { first: Math.min(wanted.first, last), last }
+      set({ first: Math.min(state.value.window.first, last), last })
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { feedWindow, spacers, type FeedWindow, type PageHeights } from './window'
+import { feedWindow, spacers, toward, type FeedWindow, type PageHeights } from './window'
 
 // ten pages of 100 px in the left column and 120 px in the right one
 const ten: PageHeights[] = Array.from({ length: 10 }, () => [100, 120])
@@ -23,5 +23,16 @@ describe('feed window', () => {
     expect(spacers(ten, { first: 3, last: 6 })).toEqual({ above: [300, 360], below: [300, 360] })
     expect(spacers(ten, { first: 10, last: -1 })).toEqual({ above: [1000, 1200], below: [0, 0] })
     expect(spacers(ten, { first: 0, last: 9 })).toEqual({ above: [0, 0], below: [0, 0] })
+  })
+
+  it.each<[string, FeedWindow, FeedWindow, FeedWindow]>([
+    ['draws at most two more pages at each end', { first: 10, last: 12 }, { first: 4, last: 20 }, { first: 8, last: 14 }],
+    ['takes at most two pages out at each end', { first: 4, last: 20 }, { first: 10, last: 12 }, { first: 6, last: 18 }],
+    ['reaches a window close by', { first: 5, last: 9 }, { first: 6, last: 8 }, { first: 6, last: 8 }],
+    ['moves both ends the same way while scrolling on', { first: 3, last: 9 }, { first: 8, last: 14 }, { first: 5, last: 11 }],
+    ['jumps to a window that does not meet the one shown', { first: 0, last: 5 }, { first: 40, last: 46 }, { first: 40, last: 46 }],
+    ['jumps from no page shown', none, { first: 2, last: 4 }, { first: 2, last: 4 }],
+  ])('one step toward the window wanted: %s', (_label, now, wanted, expected) => {
+    expect(toward(now, wanted, 2)).toEqual(expected)
   })
 })

@@ -58,6 +58,17 @@ export function feedWindow(heights: readonly PageHeights[], top: number, bottom:
   return { first: Math.min(need.first, stay.first), last: Math.max(need.last, stay.last) }
 }
 
+/**
+ * One step from the window shown to the one wanted, drawing or taking out at most `pages` pages
+ * at each end, so that no single task mounts or lays out many cards. A wanted window that does
+ * not meet the one shown (a jump far up or down) is taken at once.
+ */
+export function toward(now: FeedWindow, wanted: FeedWindow, pages: number): FeedWindow {
+  if (now.last < now.first || wanted.last < wanted.first || wanted.first > now.last || wanted.last < now.first) return wanted
+  const end = (from: number, to: number): number => (to > from ? Math.min(to, from + pages) : Math.max(to, from - pages))
+  return { first: end(now.first, wanted.first), last: end(now.last, wanted.last) }
+}
+
 /** The spacers standing in for the pages outside the window. */
 export function spacers(heights: readonly PageHeights[], w: FeedWindow): Spacers {
   const above: [number, number] = [0, 0]
