@@ -8,13 +8,16 @@ export const PRELOAD_HOLD_MS = 10000
 const held = new Set<HTMLImageElement>()
 
 export function preloadPictures(urls: readonly string[]): void {
-  if (typeof Image === 'undefined') return
-  for (const url of urls) {
+  if (typeof Image === 'undefined' || urls.length === 0) return
+  const batch = urls.map((url) => {
     const img = new Image()
     img.decoding = 'async'
     img.setAttribute('fetchpriority', 'high')
     img.src = url
     held.add(img)
-    setTimeout(() => held.delete(img), PRELOAD_HOLD_MS)
-  }
+    return img
+  })
+  setTimeout(() => {
+    for (const img of batch) held.delete(img)
+  }, PRELOAD_HOLD_MS)
 }

@@ -21,29 +21,32 @@ async function pageToEnd(app: AppBrowser): Promise<number> {
   return list.locator('.rows__item').count()
 }
 
+/** The first shown home section with more products than one page holds, its place and its total. */
+async function sectionWithTwoPages(): Promise<{ index: number; section: HomeSection; total: number }> {
+  const sections = await get<HomeSection[]>(`/guest/main/list?${typeCondition('1')}&page=1&perPage=100`)
+  const shown = sections
+    .filter((s) => [1, 2, 3].includes(s.viewType) && s.products.some((p) => p.onSale === 1 && p.delete === 0))
+    .sort((a, b) => a.sort - b.sort)
+  const pagesOf = await Promise.all(shown.map((s) => get<{ total: number }>(`/guest/main/getMainProduct?mainId=${s.id}&page=1&perPage=10`)))
+  const index = pagesOf.findIndex((p) => p.total > 10)
+  expect(index).toBeGreaterThanOrEqual(0)
+  return { index, section: shown[index]!, total: pagesOf[index]!.total }
+}
+
 describe('product lists', () => {
   it("a section's 查看全部 opens its list, which pages to 没有更多了", async () => {
-    const sections = await get<HomeSection[]>(`/guest/main/list?${typeCondition('1')}&page=1&perPage=100`)
-    const shown = sections
-      .filter((s) => [1, 2, 3].includes(s.viewType) && s.products.some((p) => p.onSale === 1 && p.delete === 0))
-      .sort((a, b) => a.sort - b.sort)
-    // The first section with more products than one page holds.
-    const pagesOf = await Promise.all(shown.map((s) => get<{ total: number }>(`/guest/main/getMainProduct?mainId=${s.id}&page=1&perPage=10`)))
-    const index = pagesOf.findIndex((p) => p.total > 10)
-    expect(index).toBeGreaterThanOrEqual(0)
-    const section = shown[index]
-    const total = pagesOf[index]!.total
+    const { index, section, total } = await sectionWithTwoPages()
 
     await withApp('catalogue-section-list', { storage: READY }, async (app) => {
       await app.open(HOME)
-      await app.waitForText(section!.name)
+      await app.waitForText(section.name)
       await app.page.locator('.yv-section').nth(index).getByText('查看全部', { exact: true }).click()
       await waitForRoute(app, LIST)
-      expect(query(app).get('mainId')).toBe(String(section!.id))
-      await expect.poll(() => app.page.title()).toBe(section!.name)
+      expect(query(app).get('mainId')).toBe(String(section.id))
+      await expect.poll(() => app.page.title()).toBe(section.name)
       const list = pageLocator(app, LIST)
       await expect.poll(() => list.locator('.rows__item').count()).toBe(10)
-      expect(await list.locator('.list__key').innerText()).toBe(section!.name)
+      expect(await list.locator('.list__key').innerText()).toBe(section.name)
       expect(await pageToEnd(app)).toBe(total)
       const pagesAsked = callsTo(app, '/guest/main/getMainProduct').map((r) => new URL(r.url()).searchParams.get('page'))
       expect(pagesAsked).toEqual(['1', '2'])
@@ -52,9 +55,9 @@ describe('product lists', () => {
   })
 
   it('a category opens its list of products on sale', async () => {
-    const categories = (await get<{ data: ProductCategory[] }>(`/guest/productType/list?${typeCondition('1')}&page=1&perPage=100`)).data.sort(
-      (a, b) => a.sort - b.sort,
-    )
+    const categories = (
+      await get<{ data: ProductCategory[] }>(`/guest/productType/list?${typeCondition('1')}&page=1&perPage=100`)
+    ).data.sort((a, b) => a.sort - b.sort)
     const category = categories[0]
     const products = await get<{ total: number }>(
       `/guest/product/list?searchParam[0][searchColumn]=typeId&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${category!.id}` +
@@ -77,6 +80,36 @@ describe('product lists', () => {
       const params = new URL(sent!.url()).searchParams
       expect([0, 1, 2, 3].map((i) => params.get(`searchParam[${i}][searchColumn]`))).toEqual(['typeId', 'type', 'onSale', 'delete'])
       await app.screenshot('catalogue-category-list')
+    })
+  })
+
+  it('a further page that fails shows 加载失败 under the cards, and 点击重试 brings it', async () => {
+    const { index, section, total } = await sectionWithTwoPages()
+    await withApp('catalogue-list-retry', { storage: READY }, async (app) => {
+      let failing = true
+      await app.page.route(/\/guest\/main\/getMainProduct\?/, (r) =>
+        failing && new URL(r.request().url()).searchParams.get('page') === '2' ? r.fulfill({ status: 500, body: 'busy' }) : r.fallback(),
+      )
+      await app.open(HOME)
+      await app.waitForText(section.name)
+      await app.page.locator('.yv-section').nth(index).getByText('查看全部', { exact: true }).click()
+      await waitForRoute(app, LIST)
+      const list = pageLocator(app, LIST)
+      await expect.poll(() => list.locator('.rows__item').count()).toBe(10)
+      const retry = list.getByText('点击重试')
+      for (let i = 0; i < 10 && !(await retry.isVisible()); i++) {
+        await app.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+        await retry.waitFor({ timeout: 1000 }).catch(() => undefined)
+      }
+      await expect.poll(() => list.getByText('加载失败').isVisible()).toBe(true)
+      expect(await list.locator('.rows__item').count()).toBe(10)
+      await retry.scrollIntoViewIfNeeded()
+      await app.screenshot('catalogue-list-retry')
+      failing = false
+      await retry.click()
+      await expect.poll(() => list.locator('.rows__item').count()).toBe(total)
+      await expect.poll(() => list.getByText('没有更多了').isVisible()).toBe(true)
+      expect(await list.getByText('加载失败').count()).toBe(0)
     })
   })
 })
