@@ -62,7 +62,8 @@ describe('upload', () => {
     expect(opened.statusCode).toBe(200)
     expect(opened.headers['content-type']).toBe('image/png')
     expect(opened.rawPayload.equals(png)).toBe(true)
-    for (const forged of [`/private/${name}`, local(up.data.url).replace(/sig=./, 'sig=A'), local(up.data.url).replace(/expires=\d+/, 'expires=9999999999')]) {
+    // the forged signature differs from the genuine one in its first character, whatever that is
+    for (const forged of [`/private/${name}`, local(up.data.url).replace(/sig=(.)/, (_, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`), local(up.data.url).replace(/expires=\d+/, 'expires=9999999999')]) {
       expect((await s.app.inject({ url: forged })).statusCode).toBe(403)
     }
     s.clock.now += PRIVATE_URL_TTL_SEC * 1000
