@@ -121,13 +121,17 @@ function startApiServer(dataDir, webRoot, extraEnv = {}) {
 
 // ---------------------------------------------------------------- one browser run
 
-/**
- * Runs in the page before any of its scripts: seeds storage in uni's H5 format, notes which
- * request's answer was being handled when each API request went out, and the moment the home
- * sections show their pictures.
- */
-function pageProbe(seed) {
+/** Runs in the page before any of its scripts: seeds storage in uni's H5 format. */
+function seedStorage(seed) {
   for (const [name, value] of Object.entries(seed)) localStorage.setItem(`UNI_YV_LOCAL_${name}`, JSON.stringify({ type: typeof value, data: value }))
+}
+
+/**
+ * Runs in the page before any of its scripts: notes which request's answer was being handled
+ * when each API request went out, and the moment the home sections show their pictures. It
+ * wraps every timer and follows each answer's promise work, so only the first-screen runs have it.
+ */
+function pageProbe() {
   const bench = { xhr: [], sectionsAt: null }
   window.__bench = bench
   let handling = null
@@ -240,7 +244,8 @@ async function measure(browser, url, { app, buildDir }) {
       return route.abort('blockedbyclient')
     },
   )
-  await context.addInitScript(pageProbe, app ? { launchFlag: true, agreementFlag: true } : {})
+  await context.addInitScript(seedStorage, app ? { launchFlag: true, agreementFlag: true } : {})
+  await context.addInitScript(pageProbe)
   const page = await context.newPage()
   const loaded = { js: new Set(), css: new Set() }
   page.on('response', (res) => {
@@ -333,7 +338,8 @@ async function measureFeed(browser, url) {
     (u) => !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && /^(https?|wss?):$/.test(u.protocol),
     (route) => route.abort('blockedbyclient'),
   )
-  await context.addInitScript(pageProbe, { launchFlag: true, agreementFlag: true })
+  // the storage seed only: the first screen's probe would add its own work to every timer of the feed
+  await context.addInitScript(seedStorage, { launchFlag: true, agreementFlag: true })
   await context.addInitScript(taskProbe)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

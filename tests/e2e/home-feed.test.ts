@@ -21,6 +21,18 @@ describe('home recommendations', () => {
       await app.open(HOME)
       const cards = page.locator('.yv-rec__card')
       await cards.first().waitFor({ timeout: 30000 })
+      // a card shows its picture above its name and price, neither covering the other
+      await page.getByText('猜你喜欢').scrollIntoViewIfNeeded()
+      const uncovered = await cards.first().evaluate((card) =>
+        ['.yv-rec__img', '.yv-rec__title-text', '.yv-rec__price'].map((part) => {
+          const el = card.querySelector(part)
+          if (!el) return `${part}: missing`
+          const r = el.getBoundingClientRect()
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 10))
+          return hit && el.contains(hit) ? 'shown' : `${part}: covered by ${hit?.className}`
+        }),
+      )
+      expect(uncovered).toEqual(['shown', 'shown', 'shown'])
       // Far from the screen the feed takes its cards out of the document: note each card by its
       // place in the feed as it appears.
       const byPlace = new Map<number, string>()

@@ -10,6 +10,12 @@ export interface FeedPage {
   columns: readonly [readonly FeedRow[], readonly FeedRow[]]
 }
 
+/** A page as a column shows it, with its place in the feed. */
+export interface ShownPage {
+  page: FeedPage
+  index: number
+}
+
 /**
  * One feed, from its page 1 to its end: the words all its pages search with, the products it
  * has shown (a product comes once per feed) and the rows received, counted before any is left

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, provide, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue'
 import type { FeedPage } from './feed'
-import { feedWindow, spacers, toward, type FeedWindow, type Spacers } from './window'
+import { FeedLayout, feedWindow, toward, type FeedWindow, type Spacers } from './window'
 
 /** How a drawn page chunk lets the feed know its height. */
 export interface ChunkWatch {
@@ -54,17 +54,24 @@ const STEP_PAGES = 2
  */
 function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | undefined): FeedView {
   const state = shallowRef({ window: all(pages), spacers: NO_SPACERS })
-  const heights = new WeakMap<FeedPage, [number | undefined, number | undefined]>()
-  const chunks = new WeakMap<Element, { page: FeedPage; column: 0 | 1 }>()
-  const heightsOf = (page: FeedPage): [number | undefined, number | undefined] => {
-    let h = heights.get(page)
-    if (!h) heights.set(page, (h = [page.columns[0].length ? undefined : 0, page.columns[1].length ? undefined : 0]))
-    return h
+  const chunks = new WeakMap<Element, { page: FeedPage; index: number; column: 0 | 1 }>()
+  // The heights of the pages, in step with them: pages are appended, or all replaced (page 1).
+  const layout = new FeedLayout()
+  let lastLaid: FeedPage | undefined
+  const sync = (): void => {
+    const now = pages.value
+    if (layout.length > now.length || (layout.length > 0 && now[layout.length - 1] !== lastLaid)) layout.clear()
+    for (let p = layout.length; p < now.length; p++) {
+      const { columns } = now[p]!
+      layout.push([columns[0].length ? undefined : 0, columns[1].length ? undefined : 0])
+    }
+    lastLaid = now[now.length - 1]
   }
   const set = (w: FeedWindow, anew = false): void => {
     const now = state.value.window
     if (!anew && w.first === now.first && w.last === now.last) return
-    state.value = { window: w, spacers: spacers(pages.value.map(heightsOf), w) }
+    sync()
+    state.value = { window: w, spacers: layout.spacers(w) }
   }
   let wanted: FeedWindow | undefined
   let stepTimer: ReturnType<typeof setTimeout> | undefined
@@ -96,7 +103,8 @@ function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | unde
     // not displayed (another page is in front): keep what is drawn
     if (box.width === 0 && box.height === 0) return
     const view = window.innerHeight
-    const w = feedWindow(pages.value.map(heightsOf), -box.top, view - box.top, view, state.value.window)
+    sync()
+    const w = feedWindow(layout, -box.top, view - box.top, view, state.value.window)
     const now = state.value.window
     wanted = w.first === now.first && w.last === now.last ? undefined : w
     if (wanted && !stepTimer && !stepFrame) stepTimer = setTimeout(step, 0)
@@ -106,7 +114,9 @@ function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | unde
       const chunk = chunks.get(entry.target)
       const size = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height
       // a chunk holds cards: no height means it is not displayed, not that it has none
-      if (chunk && size > 0) heightsOf(chunk.page)[chunk.column] = size
+      if (!chunk || size <= 0 || pages.value[chunk.index] !== chunk.page) continue
+      sync()
+      layout.set(chunk.index, chunk.column, size)
     }
     update()
   })
@@ -114,7 +124,7 @@ function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | unde
     add(el, index, column) {
       const page = pages.value[index]
       if (!page) return
-      chunks.set(el, { page, column })
+      chunks.set(el, { page, index, column })
       sizes.observe(el)
     },
     remove(el) {
