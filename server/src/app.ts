@@ -8,6 +8,7 @@ import type { AppContext } from './appContext'
 import { fixturesDir, MAX_UPLOAD_BYTES, repoRoot, type ServerOptions } from './config'
 import { openDatabase } from './db'
 import { expireUnpaidOrders } from './domain/orders'
+import { privateDirOf } from './domain/privateFiles'
 import { purgeRates } from './domain/rateLimits'
 import { createSessions } from './domain/sessions'
 import { parseQueryString } from './http'
@@ -36,7 +37,9 @@ export function createApp(options: ServerOptions): FastifyInstance {
     seedProductCopies(d, options.productCopies ?? 1)
   }
   const db = openDatabase(options.dbPath, { seed: fill, reopen: (d) => syncDemoAccount(d, seedOptions) }, print)
-  const uploadDir = options.uploadDir ?? (options.dbPath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-upload-')) : path.join(path.dirname(options.dbPath), 'storage'))
+  // a database in memory keeps its uploads only as long: in a folder of its own, removed on close
+  const throwaway = options.uploadDir === undefined && options.dbPath === ':memory:'
+  const uploadDir = options.uploadDir ?? (throwaway ? fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-upload-')) : path.join(path.dirname(options.dbPath), 'storage'))
   fs.mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
@@ -60,6 +63,7 @@ export function createApp(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     db.close()
+    if (throwaway) for (const dir of [uploadDir, privateDirOf(uploadDir)]) fs.rmSync(dir, { recursive: true, force: true })
   })
 
   registerPictureWidths(app)
