@@ -99,11 +99,11 @@ beforeAll(async () => {
       )
     ).data.data[0] as Product
   const sections = (
-    await api<{ id: number; title: string }[]>(
+    await api<{ id: number; name: string }[]>(
       '/guest/main/list?searchParam[0][searchColumn]=type&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=1',
     )
   ).data
-  const section = sections[0] as { id: number; title: string }
+  const section = sections[0] as { id: number; name: string }
   const sectionRows = (
     await api<{ data: { products?: Product; title?: string }[] }>(`/guest/main/getMainProduct?mainId=${section.id}&page=1&perPage=1`)
   ).data.data
@@ -113,7 +113,7 @@ beforeAll(async () => {
     token,
     course: await list(1),
     goods: await list(2),
-    section: { id: section.id, title: section.title, product: first?.products?.title ?? first?.title ?? '' },
+    section: { id: section.id, title: section.name, product: first?.products?.title ?? first?.title ?? '' },
     toReview: orders.find((o) => o.state === 8 && o.item.some((l) => l.reviewed === 0)) as Order,
     paid: orders.find((o) => o.state === 3) as Order,
     review: '',
