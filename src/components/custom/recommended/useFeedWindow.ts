@@ -55,22 +55,18 @@ const STEP_PAGES = 2
 function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | undefined): FeedView {
   const state = shallowRef({ window: all(pages), spacers: NO_SPACERS })
   const chunks = new WeakMap<Element, { page: FeedPage; index: number; column: 0 | 1 }>()
-  // The heights of the pages, in step with them: pages are appended, or all replaced (page 1).
+  // The heights of the pages, kept in step by `appended`: pages are appended, or all replaced.
   const layout = new FeedLayout()
-  let lastLaid: FeedPage | undefined
-  const sync = (): void => {
-    const now = pages.value
-    if (layout.length > now.length || (layout.length > 0 && now[layout.length - 1] !== lastLaid)) layout.clear()
-    for (let p = layout.length; p < now.length; p++) {
-      const { columns } = now[p]!
+  const lay = (replaced: boolean): void => {
+    if (replaced) layout.clear()
+    for (let p = layout.length; p < pages.value.length; p++) {
+      const { columns } = pages.value[p]!
       layout.push([columns[0].length ? undefined : 0, columns[1].length ? undefined : 0])
     }
-    lastLaid = now[now.length - 1]
   }
   const set = (w: FeedWindow, anew = false): void => {
     const now = state.value.window
     if (!anew && w.first === now.first && w.last === now.last) return
-    sync()
     state.value = { window: w, spacers: layout.spacers(w) }
   }
   let wanted: FeedWindow | undefined
@@ -103,7 +99,6 @@ function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | unde
     // not displayed (another page is in front): keep what is drawn
     if (box.width === 0 && box.height === 0) return
     const view = window.innerHeight
-    sync()
     const w = feedWindow(layout, -box.top, view - box.top, view, state.value.window)
     const now = state.value.window
     wanted = w.first === now.first && w.last === now.last ? undefined : w
@@ -114,9 +109,7 @@ function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | unde
       const chunk = chunks.get(entry.target)
       const size = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height
       // a chunk holds cards: no height means it is not displayed, not that it has none
-      if (!chunk || size <= 0 || pages.value[chunk.index] !== chunk.page) continue
-      sync()
-      layout.set(chunk.index, chunk.column, size)
+      if (chunk && size > 0 && pages.value[chunk.index] === chunk.page) layout.set(chunk.index, chunk.column, size)
     }
     update()
   })
@@ -150,6 +143,7 @@ function windowed(pages: Ref<readonly FeedPage[]>, columns: () => Element | unde
   return {
     state,
     appended(replaced) {
+      lay(replaced)
       const last = pages.value.length - 1
       if (replaced) {
         stopSteps()
