@@ -85,7 +85,7 @@ export default tseslint.config(
   {
     files: ['server/src/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/|(^|/)src/(?!common/(endpointTable|models)$)', message: 'The server takes from the app only src/common/endpointTable and src/common/models.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/|(^|/)src/(?!common/(http/endpointTable|models)$)', message: 'The server takes from the app only src/common/http/endpointTable and src/common/models.' }] }],
     },
   },
   {

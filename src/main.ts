@@ -5,7 +5,7 @@ import { tui, type Tui } from './common/tui'
 import price from './components/custom/price/index.vue'
 import recommended from './components/custom/recommended/index.vue'
 import { HOME_TAB_TYPE, askHomeEarly, opensOnHome } from './components/custom/homeBox/firstLoad'
-import { preloadPictures } from './common/preloadPictures'
+import { preloadPictures } from './common/device/preloadPictures'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,6 +1,6 @@
-import { guest_banner_list } from './api'
+import { guest_banner_list } from './http/api'
 import { setStorage } from './storage'
-import { pageRows } from './answer'
+import { pageRows } from './http/answer'
 
 export const ADVERT_STORE_DELAY_MS = 2000
 

@@ -2,20 +2,20 @@
  * The update check: compares the app's version with the latest release of its platform,
  * offers the update, and checks a downloaded package before anything installs it.
  */
-import { guest_versionlog_list } from './api'
+import { guest_versionlog_list } from './http/api'
 import { config } from './config'
 import type { ReleaseRecord } from './models'
-import { installPackage, openSystemUrl, restartApp } from './native'
-import type { ListQuery } from './query'
+import { installPackage, openSystemUrl, restartApp } from './device/native'
+import type { ListQuery } from './http/query'
 import { confirmDialog, noticeDialog } from './dialog'
-import { joinedTask } from './joined'
-import { PAGES } from './routes'
+import { joinedTask } from './actions/joinedTask'
+import { PAGES } from './nav/routes'
 import { setStorage } from './storage'
 import { tui } from './tui'
-import { pageRows } from './answer'
+import { pageRows } from './http/answer'
 // #ifdef APP-PLUS
 // The App bundle is one file (no code splitting), so the hash code comes in statically there.
-import { fileDigest as appFileDigest } from './packageDigest'
+import { fileDigest as appFileDigest } from './device/packageDigest'
 // #endif
 
 export const UPDATE_PAGE_URL = PAGES.update
@@ -150,7 +150,7 @@ export async function verifyPackage(path: string, source: PackageSource): Promis
       // #endif
       // #ifdef H5
       // the hash code is fetched only here, off the home's start
-      fileDigest = (await import('./packageDigest')).fileDigest
+      fileDigest = (await import('./device/packageDigest')).fileDigest
       // #endif
       return (await fileDigest(path)) === expected
     } catch {

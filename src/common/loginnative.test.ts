@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, fakeUni, ok, settle } from '../../tests/support'
 import { ensureDeviceId, login, makeDeviceId } from './loginnative'
-import { base64Decode } from './encoding'
+import { base64Decode } from './http/encoding'
 import { clearStorage, handleClearStorage, storageKeys } from './storage'
 
 const WECHAT = '/guest/auth/appWechatLogin'

@@ -3,12 +3,12 @@
  * named after a random device id made once per installation).
  */
 import SparkMD5 from 'spark-md5'
-import { guest_auth_appWechatLogin, guest_auth_appleLogin, guest_userlogin_apple } from './api'
-import { base64Encode } from './encoding'
+import { guest_auth_appWechatLogin, guest_auth_appleLogin, guest_userlogin_apple } from './http/api'
+import { base64Encode } from './http/encoding'
 import type { LoginInfoAnswer, WechatBindAnswer } from './models'
 import { platformLogin, platformUserInfo, type PlatformLoginResult, type PlatformProfile } from './platform'
-import { PAGES } from './routes'
-import { createSubmit } from './submit'
+import { PAGES } from './nav/routes'
+import { createSubmit } from './actions/createSubmit'
 import { getStorage, setStorage } from './storage'
 import { LOGIN_PAGE_URL, tui as appTui, type Tui } from './tui'
 

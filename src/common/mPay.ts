@@ -3,7 +3,7 @@
  * the platform call, reports the outcome, then writes it into the server's run log (nobody waits
  * for that request, and its failure is ignored).
  */
-import { guest_runlog_add, type RunlogType } from './api'
+import { guest_runlog_add, type RunlogType } from './http/api'
 import type { WechatPayParams } from './models'
 import { requestPayment, type PaymentParams, type PaymentResult } from './platform'
 

@@ -1,5 +1,5 @@
 import { config } from './config'
-import { PAGES } from './routes'
+import { PAGES } from './nav/routes'
 import { getToken, setToken } from './token'
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'

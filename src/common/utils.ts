@@ -1,8 +1,8 @@
 /** Shared helpers of the screens: storage and token access, list queries, formatters, device calls. */
 import { config } from './config'
-import { getImg } from './images'
-import { getparmasFrom } from './params'
-import { iosAuthorizationStatus, gotoAppPermissionSetting as openAppSettings } from './native'
+import { getImg } from './format/images'
+import { getparmasFrom } from './http/params'
+import { iosAuthorizationStatus, gotoAppPermissionSetting as openAppSettings } from './device/native'
 import { getSource, getToken } from './token'
 import { tui } from './tui'
 import {
@@ -12,7 +12,7 @@ import {
   orderState,
   praise,
   productType,
-} from './format'
+} from './format/format'
 
 /** Conditions for a list query: every value whose name has an operator, in the values' order. */
 export const getparmas = getparmasFrom

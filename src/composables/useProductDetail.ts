@@ -5,15 +5,15 @@
  * differ are the options of `detailKinds`; each page adds its own purchase action.
  */
 import { reactive, ref } from 'vue'
-import { cart_list, coupon_getList, favorite_add as sendFavoriteAdd, favorite_del, favorite_list as sendFavoriteList, guest_product_list as sendProductList } from '@/common/api'
+import { cart_list, coupon_getList, favorite_add as sendFavoriteAdd, favorite_del, favorite_list as sendFavoriteList, guest_product_list as sendProductList } from '@/common/http/api'
 import { config } from '@/common/config'
 import type { OfferedCoupon, Product } from '@/common/models'
-import { condition, type SearchCondition } from '@/common/query'
-import { courseBuyNowRecord } from '@/common/submitOrder'
-import { PAGES, couponCentreUrl, productShareUrl, submitOrderUrl } from '@/common/routes'
+import { condition, type SearchCondition } from '@/common/http/query'
+import { courseBuyNowRecord } from '@/common/orders/handOver'
+import { PAGES, couponCentreUrl, productShareUrl, submitOrderUrl } from '@/common/nav/routes'
 import { tui } from '@/common/tui'
 import { shopcartStore } from '@/state'
-import { pageRows } from '@/common/answer'
+import { pageRows } from '@/common/http/answer'
 
 export interface ShareData {
   title: string

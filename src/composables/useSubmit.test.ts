@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni, settle } from '../../tests/support'
 import type { Envelope } from '@/common/models'
-import { INPUT_SETTLE_MS } from '@/common/submit'
+import { INPUT_SETTLE_MS } from '@/common/actions/createSubmit'
 import { useSubmit } from './useSubmit'
 
 function pending<D>() {

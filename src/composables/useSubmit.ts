@@ -3,4 +3,4 @@
  * `msg`, double taps absorbed. The sign-in service in common/ runs on the same piece, so it
  * lives there; see common/submit.ts for the rules.
  */
-export { createSubmit as useSubmit, type Submit, type SubmitOptions, type SubmitOutcome } from '@/common/submit'
+export { createSubmit as useSubmit, type Submit, type SubmitOptions, type SubmitOutcome } from '@/common/actions/createSubmit'

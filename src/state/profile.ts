@@ -1,4 +1,4 @@
-import { user_getPersonalInfo } from '@/common/api'
+import { user_getPersonalInfo } from '@/common/http/api'
 import type { Profile } from '@/common/models'
 import { userInfoStore } from './index'
 

@@ -1,5 +1,5 @@
 /**
- * A recording fake of the App runtime's `plus` object, for tests of src/common/native.ts.
+ * A recording fake of the App runtime's `plus` object, for tests of src/common/device/native.ts.
  *
  * Not installed by default: a test that exercises App-only code calls `installFakePlus()`
  * (setup.ts removes it again after every test). Members that are not faked throw, so a test

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/endpointTable'
+import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/http/endpointTable'
 import type { Db } from '../db'
 import { fail } from '../envelope'
 import { revokeCourses } from './courses'

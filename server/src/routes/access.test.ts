@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpointTable, isGuestPath } from '../../../src/common/endpointTable'
+import { endpointTable, isGuestPath } from '../../../src/common/http/endpointTable'
 import { testServer, type TestServer } from '../testSupport'
 
 let s: TestServer

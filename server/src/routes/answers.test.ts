@@ -7,7 +7,7 @@
 import path from 'node:path'
 import ts from 'typescript'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpointTable, type EndpointName } from '../../../src/common/endpointTable'
+import { endpointTable, type EndpointName } from '../../../src/common/http/endpointTable'
 import { repoRoot } from '../config'
 import { listQuery, SMS_CODE, testServer, type TestServer } from '../testSupport'
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Readable } from 'node:stream'
-import type { EndpointName } from '../../../src/common/endpointTable'
+import type { EndpointName } from '../../../src/common/http/endpointTable'
 import type { EndpointAnswers, WechatPayParams } from '../../../src/common/models'
 import type { AppContext } from '../appContext'
 import type { UserRow } from '../domain/users'

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { endpointTable, isGuestPath } from '../../../src/common/endpointTable'
+import { endpointTable, isGuestPath } from '../../../src/common/http/endpointTable'
 import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, MSG_INTERNAL, MSG_NOT_SIGNED_IN, RawText, type Envelope } from '../envelope'
 import type { FlatQuery } from '../http'
 import { originOf } from '../records'

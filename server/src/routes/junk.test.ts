@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { endpointTable } from '../../../src/common/endpointTable'
+import { endpointTable } from '../../../src/common/http/endpointTable'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 
 /** Every field name the app sends to some endpoint. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { listQuery, testServer, type TestServer } from '../testSupport'
-import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/endpointTable'
+import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/http/endpointTable'
 import { MSG_RECEIPT_NOT_YET } from './pay'
 
 let s: TestServer

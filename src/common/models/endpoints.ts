@@ -4,7 +4,7 @@
  * against the same map, so the two cannot disagree about an answer. `null` marks an answer
  * whose data the server leaves empty.
  */
-import type { EndpointName } from '../endpointTable'
+import type { EndpointName } from '../http/endpointTable'
 import type { CaptchaAnswer, FeedbackMessage, LoginInfoAnswer, PointRecord, Profile, SignInAnswer, SignRecord, TokenAnswer, UploadAnswer, WechatBindAnswer } from './account'
 import type { Banner, BusinessNotice, DownloadUrlAnswer, HomeSection, HotWord, PlayUrlAnswer, Product, ProductCategory, ReleaseRecord, Review, SectionProduct, SkuListAnswer } from './catalogue'
 import type { Envelope, Paged, RawResponse } from './envelope'

@@ -4,7 +4,7 @@
  * On the App it is the platform's purchase channel (native.ts); a release H5 build buys nothing.
  */
 import { isSandbox } from '../config'
-import { appleIapBuy, type ApplePurchaseResult } from '../native'
+import { appleIapBuy, type ApplePurchaseResult } from '../device/native'
 import { sandboxPurchase } from './sandbox/iap'
 
 export type { ApplePurchaseResult }

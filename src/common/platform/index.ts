@@ -8,7 +8,7 @@
  * browser against a local server started with SANDBOX=1. The sandbox fabricates only what the
  * platform would hand back; whatever the server decides stays the server's. In a release H5
  * build the calls fail the way a cancelled platform call fails. `plus` is touched only by
- * ../native.ts.
+ * ../device/native.ts.
  */
 export type { PlatformFailure } from './failure'
 export * from './signIn'

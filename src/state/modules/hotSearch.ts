@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { guest_search_getHotSearch } from '@/common/api'
+import { guest_search_getHotSearch } from '@/common/http/api'
 import { getStorage, setStorage, type StorageName } from '@/common/storage'
 import type { HotWord } from '@/common/models'
 

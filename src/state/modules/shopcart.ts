@@ -1,8 +1,8 @@
 import type { Module } from 'vuex'
-import { cart_list } from '@/common/api'
+import { cart_list } from '@/common/http/api'
 import { getStoredRecord, setStorage } from '@/common/storage'
 import type { CartGroup } from '@/common/models'
-import type { SubmitOrderInfo } from '@/common/submitOrder'
+import type { SubmitOrderInfo } from '@/common/orders/handOver'
 
 export interface ShopcartState {
   cart_list: CartGroup[]

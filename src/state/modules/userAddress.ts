@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { UserAddress_list } from '@/common/api'
+import { UserAddress_list } from '@/common/http/api'
 import { getStoredList, getStoredRecord, setStorage } from '@/common/storage'
 import type { Address } from '@/common/models'
 

@@ -3,7 +3,7 @@
  * purchase goes, as the App Store's sheet would, and hands back a fabricated sandbox receipt
  * that only a local server started with SANDBOX=1 accepts.
  */
-import type { ApplePurchaseResult } from '../../native'
+import type { ApplePurchaseResult } from '../../device/native'
 import { randomHex } from './random'
 
 export const SANDBOX_PURCHASE_SHEET = {

@@ -3,7 +3,7 @@
  * "pay" the local server's sandbox route marks the order paid, as the provider's notification
  * would, and only then does it report "requestPayment:ok".
  */
-import { request } from '../../request'
+import { request } from '../../http/request'
 import { getStorage } from '../../storage'
 import { cancelled } from '../failure'
 import type { PaymentCallbacks, PaymentParams } from '../payment'

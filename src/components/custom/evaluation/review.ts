@@ -1,4 +1,4 @@
-import { imageUrl } from '@/common/images'
+import { imageUrl } from '@/common/format/images'
 
 const STARS: Readonly<Record<number, number>> = { 1: 3, 2: 2, 3: 1 }
 

@@ -1,6 +1,6 @@
-import { getImg } from '@/common/images'
+import { getImg } from '@/common/format/images'
 import type { Product } from '@/common/models'
-import { sizedImage } from '@/common/pictureWidth'
+import { sizedImage } from '@/common/format/pictureWidth'
 
 export const OFF_SALE_TOAST = '很抱歉，该商品已下架！'
 

@@ -1,7 +1,7 @@
-import { compare } from '@/common/format'
-import { imageUrl } from '@/common/images'
+import { compare } from '@/common/format/format'
+import { imageUrl } from '@/common/format/images'
 import type { Banner } from '@/common/models'
-import { sizedImage } from '@/common/pictureWidth'
+import { sizedImage } from '@/common/format/pictureWidth'
 
 /** A banner's width in rpx: the full width inside the page's margins. */
 export const BANNER_RPX = 702

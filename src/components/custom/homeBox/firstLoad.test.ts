@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, fakeUni, mountPage, ok, pagedOk } from '../../../../tests/support'
-import { forgetEarlyAnswers } from '@/common/earlyAnswers'
+import { forgetEarlyAnswers } from '@/common/http/earlyAnswers'
 import { products, section } from '../goodsItem/product.fixture'
 import homeBanner from '../homeBanner/index.vue'
 import homeCategory from '../homeCategory/index.vue'

@@ -4,12 +4,12 @@
  * on the home (see common/earlyAnswers.ts), and names the pictures each answer puts on the
  * first screen so that they can be fetched before the blocks are drawn.
  */
-import { pageRows } from '@/common/answer'
-import { guest_banner_list, guest_main_list, guest_productType_list } from '@/common/api'
-import { answerOnce, askEarly, peekEarly } from '@/common/earlyAnswers'
-import { imageUrl } from '@/common/images'
-import { condition } from '@/common/query'
-import { PAGES } from '@/common/routes'
+import { pageRows } from '@/common/http/answer'
+import { guest_banner_list, guest_main_list, guest_productType_list } from '@/common/http/api'
+import { answerOnce, askEarly, peekEarly } from '@/common/http/earlyAnswers'
+import { imageUrl } from '@/common/format/images'
+import { condition } from '@/common/http/query'
+import { PAGES } from '@/common/nav/routes'
 import { getStorage } from '@/common/storage'
 import { needsDeviceSignIn } from '@/common/token'
 import { cardPicture } from '../goodsItem/card'

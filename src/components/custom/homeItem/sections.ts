@@ -1,4 +1,4 @@
-import { compare } from '@/common/format'
+import { compare } from '@/common/format/format'
 import type { HomeSection, Product } from '@/common/models'
 
 /** The first time, the first sections come with the cards the first screen shows of them only. */

@@ -1,4 +1,4 @@
-import type { ShareScene } from '@/common/share'
+import type { ShareScene } from '@/common/device/share'
 
 export interface ShareTarget {
   /** picture "/static/images/common/<icon>.png" */

@@ -1,5 +1,5 @@
-import { cart_list } from '@/common/api'
-import { PAGES } from '@/common/routes'
+import { cart_list } from '@/common/http/api'
+import { PAGES } from '@/common/nav/routes'
 import { tui, LOGIN_PAGE_URL } from '@/common/tui'
 import type { CartGroup } from '@/common/models'
 

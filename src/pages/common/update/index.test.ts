@@ -4,7 +4,7 @@ import { fakeUni, fireHook, installFakePlus, openPage, pagedOk, settle, tap, typ
 import type { ReleaseRecord } from '@/common/models'
 import Page from './index.vue'
 // loaded ahead, so the page's on-demand load of the hash code settles within the test's turns
-import '@/common/packageDigest'
+import '@/common/device/packageDigest'
 
 const NOW = 1_700_000_000_000
 const bytes = new TextEncoder().encode('package')

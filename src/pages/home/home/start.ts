@@ -4,10 +4,10 @@
  */
 import type { AdvertRequest } from '@/components/custom/advert/types'
 import { checkUpdater, installVerifiedPackage, removeSavedPackage, restartForUpdate, type UpdateRecord } from '@/common/checkUpdater'
-import { joinedTask } from '@/common/joined'
-import { lockPortrait } from '@/common/native'
+import { joinedTask } from '@/common/actions/joinedTask'
+import { lockPortrait } from '@/common/device/native'
 import { getStorage, getStoredRecord, removeStorage, setStorage } from '@/common/storage'
-import { imageUrl } from '@/common/images'
+import { imageUrl } from '@/common/format/images'
 
 export const ADVERT_SECONDS = 5
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery } from '@dcloudio/uni-shared'
 import { answer, fakeUni, fireHook, openPage, tap, type FakeHttpReply, type FakeHttpRequest } from '../../../../tests/support'
-import { urlEncodeUrl } from '@/common/params'
+import { urlEncodeUrl } from '@/common/http/params'
 import type { Product } from '@/common/models'
 import Page from './index.vue'
 import SectionPage from '../mainProduct/index.vue'

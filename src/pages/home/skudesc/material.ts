@@ -1,4 +1,4 @@
-import type { product_getDownloadUrl } from '@/common/api'
+import type { product_getDownloadUrl } from '@/common/http/api'
 import { tui } from '@/common/tui'
 import type { DownloadUrlAnswer } from '@/common/models'
 

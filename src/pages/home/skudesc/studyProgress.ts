@@ -1,4 +1,4 @@
-import { StudyProgress_add } from '@/common/api'
+import { StudyProgress_add } from '@/common/http/api'
 
 /**
  * Reports how far the user has watched an episode, at most once a second plus the time the

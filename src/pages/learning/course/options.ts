@@ -1,4 +1,4 @@
-import { readOptions } from '@/common/routes'
+import { readOptions } from '@/common/nav/routes'
 
 /** The study list a course list page shows: type from `id`, title from `name` (only together with `id`). */
 export function studyListOf(query: unknown): { type: number; title: string } {

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Page from './index.vue'
 import { answer, fakeUni, fireHook, ok, openPage, tap, typeInto } from '../../../../tests/support'
-import { INPUT_SETTLE_MS } from '@/common/submit'
+import { INPUT_SETTLE_MS } from '@/common/actions/createSubmit'
 import { storageKeys } from '@/common/storage'
 import { store } from '@/state'
 

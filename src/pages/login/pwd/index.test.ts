@@ -2,7 +2,7 @@ import { beforeEach, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Page from './index.vue'
 import { answer, fakeUni, ok, openPage, tap, typeInto } from '../../../../tests/support'
-import { INPUT_SETTLE_MS } from '@/common/submit'
+import { INPUT_SETTLE_MS } from '@/common/actions/createSubmit'
 import { storageKeys } from '@/common/storage'
 import { store } from '@/state'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni, openPage, pagedOk, tap } from '../../../../tests/support'
-import type { SubmitOrderInfo } from '@/common/submitOrder'
+import type { SubmitOrderInfo } from '@/common/orders/handOver'
 import { store } from '@/state'
 import Page from './index.vue'
 

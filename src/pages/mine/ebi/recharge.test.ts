@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, fakeUni, ok, openPage, pagedOk, settle } from '../../../../tests/support'
-import { CODE_RECEIPT_UNUSABLE } from '@/common/endpointTable'
+import { CODE_RECEIPT_UNUSABLE } from '@/common/http/endpointTable'
 import type { ApplePurchaseResult } from '@/common/platform'
 import { clearStorage, handleClearStorage, storageKeys } from '@/common/storage'
 import { PURCHASE_WAIT_MS, useRecharge, type Purchase } from './recharge'

@@ -8,8 +8,8 @@
  * CODE_RECEIPT_UNUSABLE can never be accepted, so it is dropped instead of blocking every later
  * purchase.
  */
-import { applepay_recharge } from '@/common/api'
-import { CODE_RECEIPT_UNUSABLE } from '@/common/endpointTable'
+import { applepay_recharge } from '@/common/http/api'
+import { CODE_RECEIPT_UNUSABLE } from '@/common/http/endpointTable'
 import { iapPurchase, type ApplePurchaseResult, type PurchaseRequest, type PurchaseAnswer } from '@/common/platform'
 import { getStoredRecord, removeStorage, setStorage } from '@/common/storage'
 import { tui } from '@/common/tui'

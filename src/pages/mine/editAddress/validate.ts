@@ -1,4 +1,4 @@
-import { isMobile } from '@/common/format'
+import { isMobile } from '@/common/format/format'
 
 export interface AddressDraft {
   contactName: string

@@ -1,4 +1,4 @@
-import { praise } from '@/common/format'
+import { praise } from '@/common/format/format'
 
 /** Three stars praise (code 1), two are "一般" (2), one is poor (3). */
 export function praiseCode(stars: number): 1 | 2 | 3 {

@@ -1,5 +1,5 @@
 /** The merchant application form: its fields, and the checks a submission passes in order. */
-import { isEmail, isMobile } from '@/common/format'
+import { isEmail, isMobile } from '@/common/format/format'
 
 export interface ApplicationFields {
   name: string

@@ -1,6 +1,6 @@
 /** The fixed entries of the me page: figures, order shortcuts and tools, with their targets. */
 import type { Profile } from '@/common/models'
-import { PAGES, courseListUrl, ordersUrl } from '@/common/routes'
+import { PAGES, courseListUrl, ordersUrl } from '@/common/nav/routes'
 
 export type Counts = { waitPay: number; waitReceiv: number; waitReceiving: number }
 

@@ -1,5 +1,5 @@
 /** What an order card offers, by order state and type. */
-import { fenText, toFen } from '@/common/money'
+import { fenText, toFen } from '@/common/orders/money'
 import type { Order } from '@/common/models'
 
 export type OrderAction = 'awaitMerchant' | 'viewRefunded' | 'viewRefused' | 'refund' | 'review' | 'viewDone' | 'confirmReceipt' | 'pay'

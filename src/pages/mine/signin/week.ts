@@ -3,8 +3,8 @@
  * on its local calendar day, and the bounds of the week's record query.
  */
 import type { SignRecord } from '@/common/models'
-import type { SearchCondition } from '@/common/query'
-import { showWeekFirstDay, showWeekLastDay } from '@/common/format'
+import type { SearchCondition } from '@/common/http/query'
+import { showWeekFirstDay, showWeekLastDay } from '@/common/format/format'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Product } from '@/common/models'
-import type { SubmitOrderGroup, SubmitOrderInfo } from '@/common/submitOrder'
+import type { SubmitOrderGroup, SubmitOrderInfo } from '@/common/orders/handOver'
 import { openings, orderBody, orderTotals, totalsText, type OrderKind } from './checkout'
 
 const product = (price: number | string, type = 2): Product => ({ id: 1, type, title: 't', images: '[]', price }) as Product

@@ -4,10 +4,10 @@
  * test) as a table.
  */
 import type { Address } from '@/common/models'
-import { fenText, toFen } from '@/common/money'
-import { groupSubtotalFen, lineType } from '@/common/orderLines'
-import type { OrderAddFields } from '@/common/api'
-import type { SubmitOrderGroup, SubmitOrderInfo } from '@/common/submitOrder'
+import { fenText, toFen } from '@/common/orders/money'
+import { groupSubtotalFen, lineType } from '@/common/orders/orderLines'
+import type { OrderAddFields } from '@/common/http/api'
+import type { SubmitOrderGroup, SubmitOrderInfo } from '@/common/orders/handOver'
 
 /** The kinds of opening from the order list; "" is a new order. */
 export type OrderKind = '' | 'zf' | 'xq' | 'cgtk' | 'jqtk'

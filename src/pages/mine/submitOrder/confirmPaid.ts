@@ -1,5 +1,5 @@
-import { order_userList } from '@/common/api'
-import { pageRows } from '@/common/answer'
+import { order_userList } from '@/common/http/api'
+import { pageRows } from '@/common/http/answer'
 
 /** Order states the server reaches once an order is paid (paid, and a course order's "finished"). */
 const PAID_STATES = new Set([3, 4, 5, 6, 7, 8])

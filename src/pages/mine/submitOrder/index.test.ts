@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
-import type { SubmitOrderInfo } from '@/common/submitOrder'
+import type { SubmitOrderInfo } from '@/common/orders/handOver'
 import Page from './index.vue'
 
 const ADDRESS = {

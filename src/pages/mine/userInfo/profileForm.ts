@@ -1,4 +1,4 @@
-import { isEmail } from '@/common/format'
+import { isEmail } from '@/common/format/format'
 
 export interface ProfileForm {
   id: number | string

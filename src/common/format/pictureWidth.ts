@@ -1,4 +1,4 @@
-import { config } from './config'
+import { config } from '../config'
 
 /** Asked widths are rounded up to this step, so one picture is fetched (and cached) in few widths. */
 const STEP = 120

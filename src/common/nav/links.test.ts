@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeUni, installFakePlus } from '../../tests/support'
+import { fakeUni, installFakePlus } from '../../../tests/support'
 import { classifyLink, openLink } from './links'
 
 describe('link rules', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, fakeUni, ok, settle } from '../../tests/support'
-import { storageKeys } from './storage'
+import { answer, fakeUni, ok, settle } from '../../../tests/support'
+import { storageKeys } from '../storage'
 
 // The expired-login guard is module state: every test gets a fresh client.
 async function freshClient() {

@@ -16,8 +16,8 @@
  * typed just before the tap is what `check` and `request` read.
  */
 import { ref, type Ref } from 'vue'
-import type { Envelope } from './models'
-import { tui } from './tui'
+import type { Envelope } from '../models'
+import { tui } from '../tui'
 
 /**
  * How long a keystroke can take to reach the page after the tap that follows it: uni's input

@@ -7,7 +7,7 @@
  * nothing, fields keep their order); uni decodes each option exactly once before `onLoad`, so
  * a page reads them with `readOptions` and never decodes again.
  */
-import { urlEncodeUrl } from './params'
+import { urlEncodeUrl } from '../http/params'
 
 /** The 42 pages, by what they are. */
 export const PAGES = {

@@ -3,7 +3,7 @@
  * and the order list all price a line the same way: the SKU's price when the line has a SKU
  * with a price, otherwise the product's.
  */
-import { getImg, imageUrl } from './images'
+import { getImg, imageUrl } from '../format/images'
 import { fenText, toFen } from './money'
 
 type Amount = number | string | null | undefined

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { product } from '@/components/custom/goodsItem/product.fixture'
-import type { CartGroup, Order } from './models'
+import type { CartGroup, Order } from '../models'
 import {
   cartCheckoutRecord,
   courseBuyNowRecord,
@@ -8,7 +8,7 @@ import {
   orderViewRecord,
   withCouponChoice,
   type SubmitOrderInfo,
-} from './submitOrder'
+} from './handOver'
 
 const brush = product({ id: 3, type: 2, title: '貂毛笔', price: '19.99' })
 const course = product({ id: 7, type: 1, price: 0.29, product_business: { id: 0, businessName: '自营' } })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeUni, ok } from '../../tests/support'
+import { fakeUni, ok } from '../../../tests/support'
 import * as api from './api'
 import { endpointTable, type SendKind } from './endpointTable'
 

@@ -4,7 +4,7 @@
  * and in-app links only for paths that start with "/pages/" (a link that merely contains
  * "/pages/" is refused). Tab pages are reached by switching tabs, as the platform requires.
  */
-import { openSystemUrl } from './native'
+import { openSystemUrl } from '../device/native'
 import { isTabPage } from './routes'
 
 export type LinkKind = 'external' | 'page' | 'tab' | 'none'

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { joinedTask } from './joined'
+import { joinedTask } from './joinedTask'
 
 it('a call while the task runs joins it; a call after it starts it again', async () => {
   let runs = 0

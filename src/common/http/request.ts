@@ -1,8 +1,8 @@
-import { config } from './config'
-import { clearStorage } from './storage'
-import { getSource, getToken } from './token'
-import { LOGIN_PAGE_URL, tui } from './tui'
-import type { Envelope, RawResponse } from './models'
+import { config } from '../config'
+import { clearStorage } from '../storage'
+import { getSource, getToken } from '../token'
+import { LOGIN_PAGE_URL, tui } from '../tui'
+import type { Envelope, RawResponse } from '../models'
 
 export type { ListQuery, SearchCondition } from './query'
 

@@ -1,5 +1,5 @@
 /** Picture addresses: the one rule for a server picture path, and the first picture of a product. */
-import { config } from './config'
+import { config } from '../config'
 
 /** An address that contains "http" stays as it is; any other path goes behind `imgUrl`. */
 export function imageUrl(path: string | null | undefined): string {

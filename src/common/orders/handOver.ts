@@ -6,7 +6,7 @@
  */
 import { fenText, toFen } from './money'
 import { unitPrice } from './orderLines'
-import type { CartGroup, Order, OrderLine, Product, ProductBusiness, SkuInfo } from './models'
+import type { CartGroup, Order, OrderLine, Product, ProductBusiness, SkuInfo } from '../models'
 
 /** The merchant of a group, with the coupon chosen for it on the order page. */
 export interface SubmitOrderBusiness extends ProductBusiness {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeUni } from '../../tests/support'
-import { config } from './config'
+import { fakeUni } from '../../../tests/support'
+import { config } from '../config'
 import { resetScreenInfo, sizedImage } from './pictureWidth'
 
 describe('picture addresses sized for their slot', () => {

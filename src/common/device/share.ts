@@ -3,7 +3,7 @@
  * H5 build reports a successful share (what the platform hands back after the user shared);
  * a release H5 build fails the way a cancelled share fails.
  */
-import { isSandbox } from './config'
+import { isSandbox } from '../config'
 
 /** WeChat scenes: a chat, moments (the timeline), favourites. */
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline' | 'WXSceneFavorite'

@@ -5,7 +5,7 @@
 import { endpointTable, type EndpointDef, type EndpointName } from './endpointTable'
 import { getUrl, type ListQuery } from './query'
 import { request, type RequestOptions } from './request'
-import type { Address, EndpointReply } from './models'
+import type { Address, EndpointReply } from '../models'
 
 const byName = new Map<string, EndpointDef>(endpointTable.map((def) => [def.name, def]))
 
