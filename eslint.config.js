@@ -30,7 +30,17 @@ export default tseslint.config(
     languageOptions: {
       ecmaVersion: 2022,
       sourceType: 'module',
-      globals: { ...globals.browser, ...globals.node, uni: 'readonly', plus: 'readonly', getApp: 'readonly', getCurrentPages: 'readonly', UniApp: 'readonly', UniNamespace: 'readonly', PlusIo: 'readonly' },
+      globals: {
+        ...globals.browser,
+        ...globals.node,
+        uni: 'readonly',
+        plus: 'readonly',
+        getApp: 'readonly',
+        getCurrentPages: 'readonly',
+        UniApp: 'readonly',
+        UniNamespace: 'readonly',
+        PlusIo: 'readonly',
+      },
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
@@ -51,41 +61,104 @@ export default tseslint.config(
     files: ['src/common/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/state', '@/state/**', '@/components/**', '@/pages/**', '**/state', '**/state/**', '**/components/**', '**/pages/**'], message: 'common/ is the base layer: it imports nothing from state/, components/ or pages/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/state',
+                '@/state/**',
+                '@/components/**',
+                '@/pages/**',
+                '**/state',
+                '**/state/**',
+                '**/components/**',
+                '**/pages/**',
+              ],
+              message: 'common/ is the base layer: it imports nothing from state/, components/ or pages/.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/state/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/composables/**', '@/components/**', '@/pages/**', '**/composables/**', '**/components/**', '**/pages/**'], message: 'state/ builds on common/ only.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/composables/**', '@/components/**', '@/pages/**', '**/composables/**', '**/components/**', '**/pages/**'],
+              message: 'state/ builds on common/ only.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/composables/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/components/**', '@/pages/**', '**/components/**', '**/pages/**'], message: 'composables/ build on common/ and state/ only.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/components/**', '@/pages/**', '**/components/**', '**/pages/**'],
+              message: 'composables/ build on common/ and state/ only.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/components/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/**', '**/pages/**'], message: 'components/ imports nothing from pages/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/pages/**', '**/pages/**'], message: 'components/ imports nothing from pages/.' }] },
+      ],
     },
   },
   {
     files: ['src/pages/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/**', '../*/**', '../../**'], message: "A page imports only its own folder's files and its area's shared files (../file); what two pages share belongs in components/ or common/." }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages/**', '../*/**', '../../**'],
+              message:
+                "A page imports only its own folder's files and its area's shared files (../file); what two pages share belongs in components/ or common/.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['server/src/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/|(^|/)src/(?!common/(http/endpointTable|models)$)', message: 'The server takes from the app only src/common/http/endpointTable and src/common/models.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/|(^|/)src/(?!common/(http/endpointTable|models)$)',
+              message: 'The server takes from the app only src/common/http/endpointTable and src/common/models.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -72,7 +72,9 @@ interface ChunkInfo {
 /** The page the H5 app opens on: the first tab. */
 function firstTabPage(): string | undefined {
   try {
-    const pages = JSON.parse(readFileSync(resolvePath(process.cwd(), 'src/pages.json'), 'utf8')) as { tabBar?: { list?: { pagePath?: string }[] } }
+    const pages = JSON.parse(readFileSync(resolvePath(process.cwd(), 'src/pages.json'), 'utf8')) as {
+      tabBar?: { list?: { pagePath?: string }[] }
+    }
     return pages.tabBar?.list?.[0]?.pagePath
   } catch {
     return undefined
@@ -118,7 +120,11 @@ function preloadFirstTab(): Plugin {
         }
         visit(home)
         return [
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file }, injectTo: 'head' as const })),
         ]
       },
@@ -324,7 +330,18 @@ function checkApiUrl(mode: string, command: string): void {
 export default defineConfig(({ mode, command }) => {
   checkApiUrl(mode, command)
   return {
-    plugins: [withoutDevtools(command), localIconFont(), plainElements(PLAIN_ELEMENT_FILES), uni(), localTitleBarShadow(), preloadFirstTab(), bundleOfflinePages(), leanH5Runtime(), splitUniRuntime(RUNTIME_PARTS_OFF_HOME), eagerMainFile()],
+    plugins: [
+      withoutDevtools(command),
+      localIconFont(),
+      plainElements(PLAIN_ELEMENT_FILES),
+      uni(),
+      localTitleBarShadow(),
+      preloadFirstTab(),
+      bundleOfflinePages(),
+      leanH5Runtime(),
+      splitUniRuntime(RUNTIME_PARTS_OFF_HOME),
+      eagerMainFile(),
+    ],
     // A constant, so that release builds drop the sandbox provider altogether.
     define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },
     server: {

@@ -89,7 +89,9 @@ try {
   const catalogue = await run(host, port, CATALOGUE, REQUESTS)
   console.log(`server benchmark: ${CONCURRENCY} concurrent clients over loopback, up to ${REQUESTS} requests or ${SECONDS} s per route`)
   for (const r of [trivial, catalogue]) {
-    console.log(`  ${r.path === TRIVIAL ? 'trivial route  ' : 'catalogue read '} ${r.rate.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2)} ms   p99 ${r.p99.toFixed(2)} ms   (${r.count} requests)`)
+    console.log(
+      `  ${r.path === TRIVIAL ? 'trivial route  ' : 'catalogue read '} ${r.rate.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2)} ms   p99 ${r.p99.toFixed(2)} ms   (${r.count} requests)`,
+    )
   }
   const ratio = catalogue.rate / trivial.rate
   const ok = ratio >= 1 / 3

@@ -30,9 +30,15 @@ const floorOut = join(benchDir, 'floor')
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const CPU_SLOWDOWN = 4
 const HOME_ROUTE = 'pages/home/home/index'
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
-const QUIET_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+const QUIET_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+]
 
 function log(text) {
   process.stderr.write(`[bench] ${text}\n`)
@@ -40,7 +46,8 @@ function log(text) {
 
 function findChromium() {
   const candidates = process.env.CHROMIUM_PATH ? [process.env.CHROMIUM_PATH] : []
-  for (const dir of (process.env.PATH ?? '').split(':').filter(Boolean)) candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'))
+  for (const dir of (process.env.PATH ?? '').split(':').filter(Boolean))
+    candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'))
   return candidates.find((c) => existsSync(c))
 }
 
@@ -63,8 +70,16 @@ function writeFloorProject() {
   // uni finds its platform plugins through the project's declared dependencies.
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
   const files = {
-    'package.json': JSON.stringify({ name: 'bench-floor', private: true, type: 'module', dependencies: pkg.dependencies, devDependencies: pkg.devDependencies }),
-    'index.html': readFileSync(join(root, 'index.html'), 'utf8').replace('/src/main.ts', '/src/main.js').replace('<title>Yarvelo</title>', '<title>Floor</title>'),
+    'package.json': JSON.stringify({
+      name: 'bench-floor',
+      private: true,
+      type: 'module',
+      dependencies: pkg.dependencies,
+      devDependencies: pkg.devDependencies,
+    }),
+    'index.html': readFileSync(join(root, 'index.html'), 'utf8')
+      .replace('/src/main.ts', '/src/main.js')
+      .replace('<title>Yarvelo</title>', '<title>Floor</title>'),
     'vite.config.js': [
       "import uniPlugin from '@dcloudio/vite-plugin-uni'",
       'const uni = uniPlugin.default ?? uniPlugin',
@@ -81,8 +96,16 @@ function writeFloorProject() {
     ].join('\n'),
     'src/App.vue': '<script>\nexport default {}\n</script>\n',
     'src/pages/index/index.vue': '<template>\n  <view />\n</template>\n',
-    'src/pages.json': JSON.stringify({ pages: [{ path: 'pages/index/index', style: { navigationBarTitleText: 'Floor' } }], globalStyle: {} }, null, 2),
-    'src/manifest.json': JSON.stringify({ name: 'floor', appid: '', versionName: '1.0.0', versionCode: '100', h5: { router: { mode: 'hash' } } }, null, 2),
+    'src/pages.json': JSON.stringify(
+      { pages: [{ path: 'pages/index/index', style: { navigationBarTitleText: 'Floor' } }], globalStyle: {} },
+      null,
+      2,
+    ),
+    'src/manifest.json': JSON.stringify(
+      { name: 'floor', appid: '', versionName: '1.0.0', versionCode: '100', h5: { router: { mode: 'hash' } } },
+      null,
+      2,
+    ),
   }
   for (const [name, text] of Object.entries(files)) writeFileSync(join(floorSrc, name), text)
 }
@@ -93,7 +116,15 @@ const LISTENING = /Yarvelo API listening on (http:\/\/\S+)/
 
 function startApiServer(dataDir, webRoot, extraEnv = {}) {
   return new Promise((done, fail) => {
-    const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dataDir, 'bench.db'), UPLOAD_DIR: join(dataDir, 'uploads'), WEB_ROOT: webRoot, ...extraEnv }
+    const env = {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: join(dataDir, 'bench.db'),
+      UPLOAD_DIR: join(dataDir, 'uploads'),
+      WEB_ROOT: webRoot,
+      ...extraEnv,
+    }
     for (const name of ['SANDBOX', 'RELEASE_VERSION', 'RELEASE_PACKAGE', 'RELEASE_FORCE']) delete env[name]
     if (!extraEnv.DEMO_PRODUCT_COPIES) delete env.DEMO_PRODUCT_COPIES
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
@@ -123,7 +154,8 @@ function startApiServer(dataDir, webRoot, extraEnv = {}) {
 
 /** Runs in the page before any of its scripts: seeds storage in uni's H5 format. */
 function seedStorage(seed) {
-  for (const [name, value] of Object.entries(seed)) localStorage.setItem(`UNI_YV_LOCAL_${name}`, JSON.stringify({ type: typeof value, data: value }))
+  for (const [name, value] of Object.entries(seed))
+    localStorage.setItem(`UNI_YV_LOCAL_${name}`, JSON.stringify({ type: typeof value, data: value }))
 }
 
 /**
@@ -166,15 +198,18 @@ function pageProbe() {
   window.setTimeout = function (fn, ...rest) {
     if (typeof fn !== 'function') return setTimer(fn, ...rest)
     const origin = handling
-    return setTimer(function (...args) {
-      handling = origin
-      try {
-        return fn.apply(this, args)
-      } finally {
-        if (origin) clearAfterPromises(origin)
-        else handling = null
-      }
-    }, ...rest)
+    return setTimer(
+      function (...args) {
+        handling = origin
+        try {
+          return fn.apply(this, args)
+        } finally {
+          if (origin) clearAfterPromises(origin)
+          else handling = null
+        }
+      },
+      ...rest,
+    )
   }
   XMLHttpRequest.prototype.send = function (...args) {
     const rec = this.__bench
@@ -235,7 +270,15 @@ async function waitInPage(cdp, condition, timeoutMs) {
 }
 
 async function measure(browser, url, { app, buildDir }) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA, locale: 'zh-CN', serviceWorkers: 'block' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   const outside = []
   await context.route(
     (u) => !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && /^(https?|wss?):$/.test(u.protocol),
@@ -269,7 +312,13 @@ async function measure(browser, url, { app, buildDir }) {
   const result = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint')
     const at = (name) => paint.find((p) => p.name === name)?.startTime ?? null
-    return { firstPaint: at('first-paint') ?? at('first-contentful-paint'), firstContentfulPaint: at('first-contentful-paint'), sectionsAt: window.__bench.sectionsAt, pictures: window.__bench.pictures ?? 0, xhr: window.__bench.xhr }
+    return {
+      firstPaint: at('first-paint') ?? at('first-contentful-paint'),
+      firstContentfulPaint: at('first-contentful-paint'),
+      sectionsAt: window.__bench.sectionsAt,
+      pictures: window.__bench.pictures ?? 0,
+      xhr: window.__bench.xhr,
+    }
   })
   await context.close()
   const size = (paths) => {
@@ -300,7 +349,14 @@ function foreignSources(buildDir, paths) {
     }
     for (const source of JSON.parse(readFileSync(mapFile, 'utf8')).sources ?? []) {
       const page = /src\/pages\/(.+?)\/[^/]+$/.exec(source)
-      const why = page && !page[1].startsWith('home/home') ? `page ${page[1]}` : /@vue\/devtools-api/.test(source) ? 'devtools' : /@noble\/hashes/.test(source) ? 'SHA-256' : null
+      const why =
+        page && !page[1].startsWith('home/home')
+          ? `page ${page[1]}`
+          : /@vue\/devtools-api/.test(source)
+            ? 'devtools'
+            : /@noble\/hashes/.test(source)
+              ? 'SHA-256'
+              : null
       if (why) found.set(why, [...(found.get(why) ?? []), p.replace(/^.*\//, '')])
     }
   }
@@ -333,7 +389,15 @@ function taskProbe() {
  * at the FEED_HEAP_AT card counts.
  */
 async function measureFeed(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA, locale: 'zh-CN', serviceWorkers: 'block' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   await context.route(
     (u) => !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && /^(https?|wss?):$/.test(u.protocol),
     (route) => route.abort('blockedbyclient'),
@@ -380,11 +444,16 @@ async function measureFeed(browser, url) {
       )
       grew = await page
         .waitForFunction(
-          (n) => window.__cardsDrawn() > n || [...document.querySelectorAll('.yv-rec__foot, .yv-list-footer')].some((e) => e.textContent.includes('没有更多了')),
+          (n) =>
+            window.__cardsDrawn() > n ||
+            [...document.querySelectorAll('.yv-rec__foot, .yv-list-footer')].some((e) => e.textContent.includes('没有更多了')),
           before,
           { timeout: 2000, polling: 50 },
         )
-        .then(() => true, () => false)
+        .then(
+          () => true,
+          () => false,
+        )
     }
     // the frame that lays the new cards out, and the lazy pictures it reveals
     const end = await page.evaluate(
@@ -392,7 +461,10 @@ async function measureFeed(browser, url) {
     )
     count = await cards()
     if (!grew || count <= before) break
-    const longest = await page.evaluate(([from, to]) => Math.max(0, ...window.__tasks.filter(([t]) => t >= from && t <= to).map(([, d]) => d)), [start, end])
+    const longest = await page.evaluate(
+      ([from, to]) => Math.max(0, ...window.__tasks.filter(([t]) => t >= from && t <= to).map(([, d]) => d)),
+      [start, end],
+    )
     pages.push({ cards: count, longest, wall: end - scrolled })
     start = end
     if (heapAt.length && count >= heapAt[0]) {
@@ -431,7 +503,8 @@ function firstRequests(xhr, origin) {
   for (const r of xhr) {
     if (new URL(r.url).origin !== origin) continue
     const key = requestKey(r.url)
-    if (!seen.has(key)) seen.set(key, { path: new URL(r.url).pathname, key, start: r.start, end: r.end, after: r.after ? requestKey(r.after) : null })
+    if (!seen.has(key))
+      seen.set(key, { path: new URL(r.url).pathname, key, start: r.start, end: r.end, after: r.after ? requestKey(r.after) : null })
   }
   return [...seen.values()].sort((a, b) => a.start - b.start)
 }
@@ -519,12 +592,18 @@ async function main() {
   out.push(`runs, sections (home):     ${a.sectionsRuns.map(ms).join(', ')}`)
   out.push('')
   out.push(`Home tab API requests (first of each kind; times of run 1 from navigation; "waits for" over all ${RUNS} runs):`)
-  for (const r of requests) out.push(`  ${pad(r.key, 36)} sent ${pad(ms(r.start), 9)} answered ${pad(ms(r.end), 9)} ${r.waitsFor.length ? `waits for ${r.waitsFor.join(', ')}` : 'waits for none'}`)
+  for (const r of requests)
+    out.push(
+      `  ${pad(r.key, 36)} sent ${pad(ms(r.start), 9)} answered ${pad(ms(r.end), 9)} ${r.waitsFor.length ? `waits for ${r.waitsFor.join(', ')}` : 'waits for none'}`,
+    )
   out.push('')
   out.push(
     allowed
       ? 'OK: every first request of the home goes out without waiting for another, except the recommendation search (it needs the hot words).'
-      : `NOT OK: these requests wait for another: ${waiting.filter((r) => r.path !== '/guest/search/index').map((r) => r.key).join(', ')}`,
+      : `NOT OK: these requests wait for another: ${waiting
+          .filter((r) => r.path !== '/guest/search/index')
+          .map((r) => r.key)
+          .join(', ')}`,
   )
   if (f.outside.length || a.outside.length) out.push(`Requests outside loopback (blocked): ${[...f.outside, ...a.outside].join(', ')}`)
 
@@ -535,27 +614,41 @@ async function main() {
   let from = 0
   for (const n of [100, 250, 500, 750, 1000]) {
     const band = feed.pages.filter((p) => p.cards > from && p.cards <= n)
-    if (band.length) out.push(`  cards ${pad(`${from + 1}-${n}`, 9)} longest task per page ${pad(ms(longest(band)), 8)} (median ${ms(median(band.map((p) => p.longest)))}), page shown after median ${ms(median(band.map((p) => p.wall)))}`)
+    if (band.length)
+      out.push(
+        `  cards ${pad(`${from + 1}-${n}`, 9)} longest task per page ${pad(ms(longest(band)), 8)} (median ${ms(median(band.map((p) => p.longest)))}), page shown after median ${ms(median(band.map((p) => p.wall)))}`,
+      )
     from = n
   }
-  for (const h of feed.heaps) out.push(`  heap at ${pad(String(h.actual), 5)} cards: ${(h.usedSize / 1048576).toFixed(1)} MB, ${h.nodes} DOM nodes`)
+  for (const h of feed.heaps)
+    out.push(`  heap at ${pad(String(h.actual), 5)} cards: ${(h.usedSize / 1048576).toFixed(1)} MB, ${h.nodes} DOM nodes`)
 
   const foreign = foreignSources(appOut, a.js.paths)
   const feedLongest = longest(upTo(FEED_TARGET + 10))
   const fcpFloor = f.firstContentfulPaint
   const budgets = [
-    ['home JS ≤ 2.5× the empty page', a.js.gzipBytes <= 2.5 * f.js.gzipBytes, `${kb(a.js.gzipBytes)} = ${(a.js.gzipBytes / f.js.gzipBytes).toFixed(2)}×`],
     [
-      'first screen with all its pictures ≤ 4.5× the empty page\'s first contentful paint',
+      'home JS ≤ 2.5× the empty page',
+      a.js.gzipBytes <= 2.5 * f.js.gzipBytes,
+      `${kb(a.js.gzipBytes)} = ${(a.js.gzipBytes / f.js.gzipBytes).toFixed(2)}×`,
+    ],
+    [
+      "first screen with all its pictures ≤ 4.5× the empty page's first contentful paint",
       a.sectionsAt !== null && fcpFloor !== null && a.sectionsAt <= 4.5 * fcpFloor,
-      a.sectionsAt === null || fcpFloor === null ? 'not measured' : `${ms(a.sectionsAt)} = ${(a.sectionsAt / fcpFloor).toFixed(2)}× (${a.pictures ?? 0} pictures)`,
+      a.sectionsAt === null || fcpFloor === null
+        ? 'not measured'
+        : `${ms(a.sectionsAt)} = ${(a.sectionsAt / fcpFloor).toFixed(2)}× (${a.pictures ?? 0} pictures)`,
     ],
     [
       `feed up to ${FEED_TARGET} cards: no appended page with a task over 50 ms`,
       feed.cards >= FEED_TARGET && feedLongest !== null && feedLongest <= 50,
       `longest ${ms(feedLongest)} over ${feed.pages.length} pages, ${feed.cards} cards`,
     ],
-    ['nothing of other pages, devtools or the package hash in the home\'s files', foreign.length === 0, foreign.length ? foreign.join('; ') : 'none'],
+    [
+      "nothing of other pages, devtools or the package hash in the home's files",
+      foreign.length === 0,
+      foreign.length ? foreign.join('; ') : 'none',
+    ],
   ]
   out.push('')
   out.push('Budgets:')

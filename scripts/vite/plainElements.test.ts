@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { plainTemplate } from './plainElements'
 
 describe('plain elements', () => {
-  it('writes the template\'s view and text as div and span, and nothing else', () => {
+  it("writes the template's view and text as div and span, and nothing else", () => {
     const sfc = [
       '<script setup lang="ts">',
       "const view = '<view>'",

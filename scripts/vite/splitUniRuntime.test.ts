@@ -92,7 +92,9 @@ describe('splitting the uni runtime', () => {
     expect(result?.more).toContain('Object.assign(Contexts, { ctx: Ctx });')
     // moved code calls a moved API by its name and imports one that stays
     expect(result?.more).toContain('const Picker = () => pick() + __yv_uni_back() + __yv_uni_UniServiceJSBridge.emit();')
-    expect(result?.more).toContain("import { back as __yv_uni_back, UniServiceJSBridge as __yv_uni_UniServiceJSBridge } from '@dcloudio/uni-h5';")
+    expect(result?.more).toContain(
+      "import { back as __yv_uni_back, UniServiceJSBridge as __yv_uni_UniServiceJSBridge } from '@dcloudio/uni-h5';",
+    )
     // the runtime no longer imports from itself what left it
     if (build) expect(result?.runtime).not.toContain('$inject_uni_pick')
   })

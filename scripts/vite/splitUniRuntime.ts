@@ -80,7 +80,12 @@ const INJECTED_GLOBALS = new Set(['getApp', 'getCurrentPages', 'UniServiceJSBrid
  * of itself.
  */
 function selfReference(n: Node, parent: Node | null, key: string, selfAlias: ReadonlyMap<string, string>): string | undefined {
-  if (n.type === 'MemberExpression' && !n.computed && (n.object as Node).type === 'Identifier' && ['uni', 'wx'].includes((n.object as Node).name as string)) {
+  if (
+    n.type === 'MemberExpression' &&
+    !n.computed &&
+    (n.object as Node).type === 'Identifier' &&
+    ['uni', 'wx'].includes((n.object as Node).name as string)
+  ) {
     return (n.property as Node).name as string
   }
   if (n.type !== 'Identifier' || isKey(parent, key)) return undefined
@@ -117,7 +122,11 @@ function scan(node: Node, refers: Set<string>, assigns: Set<string>, selfAlias: 
     if (n.type === 'Identifier') {
       const name = n.name as string
       if (!isKey(parent, key)) refers.add(name)
-      if (parent && ((parent.type === 'AssignmentExpression' && key === 'left') || (parent.type === 'UpdateExpression' && key === 'argument'))) assigns.add(name)
+      if (
+        parent &&
+        ((parent.type === 'AssignmentExpression' && key === 'left') || (parent.type === 'UpdateExpression' && key === 'argument'))
+      )
+        assigns.add(name)
       return
     }
     for (const [k, v] of Object.entries(n)) {
@@ -220,7 +229,12 @@ export interface SplitOptions {
  * Splits the runtime's source. `wanted` are exported names to move; one that the remaining
  * runtime still needs stays (with everything it needs).
  */
-export function splitRuntime(code: string, ast: Node, wanted: readonly string[], { dropped = [], tables = [] }: SplitOptions = {}): SplitResult | null {
+export function splitRuntime(
+  code: string,
+  ast: Node,
+  wanted: readonly string[],
+  { dropped = [], tables = [] }: SplitOptions = {},
+): SplitResult | null {
   const body = ast.body as Node[]
   const exportNode = body.find((n) => n.type === 'ExportNamedDeclaration' && !n.declaration && !n.source)
   if (!exportNode) return null
@@ -276,7 +290,9 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
     const decls = u?.node.type === 'VariableDeclaration' ? (u.node.declarations as Node[]) : []
     const init = decls.length === 1 ? (decls[0]!.init as Node | null) : null
     if (!u || init?.type !== 'ObjectExpression') continue
-    const entries = (init.properties as Node[]).filter((p) => p.type === 'Property' && !p.computed && !p.shorthand && (p.value as Node).type === 'Identifier')
+    const entries = (init.properties as Node[]).filter(
+      (p) => p.type === 'Property' && !p.computed && !p.shorthand && (p.value as Node).type === 'Identifier',
+    )
     if (entries.length !== (init.properties as Node[]).length) continue
     for (const p of entries) u.refers.delete((p.value as Node).name as string)
     tableEntries.set(u, entries)
@@ -303,7 +319,11 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
       if (dep && !live.has(dep)) stack.push(dep)
     }
   }
-  for (const [name, list] of referrers) referrers.set(name, list.filter((u) => live.has(u)))
+  for (const [name, list] of referrers)
+    referrers.set(
+      name,
+      list.filter((u) => live.has(u)),
+    )
 
   // Exports stay unless they are wanted: the home may import them.
   const wantedLocals = new Set(wanted.map((n) => exported.get(n)).filter((n): n is string => !!n))
@@ -331,7 +351,10 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
       for (const n of u.declares) {
         const holder = (referrers.get(n) ?? []).find((x) => !group.has(x) && !moved.has(x))
         if (holder) {
-          if (process.env.YV_SPLIT_DEBUG) console.log(`[split] ${seed.declares[0]}: ${n} is needed by ${holder.declares.join(',') || code.slice(holder.node.start, holder.node.start + 60)}`)
+          if (process.env.YV_SPLIT_DEBUG)
+            console.log(
+              `[split] ${seed.declares[0]}: ${n} is needed by ${holder.declares.join(',') || code.slice(holder.node.start, holder.node.start + 60)}`,
+            )
           return
         }
       }
@@ -357,7 +380,8 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
 
   const movedNames = new Set([...moved].flatMap((u) => u.declares))
   const needs = new Set<string>()
-  for (const u of moved) for (const r of u.refers) if (((topNames.has(r) && !movedNames.has(r)) || imported.has(r)) && !selfAlias.has(r)) needs.add(r)
+  for (const u of moved)
+    for (const r of u.refers) if (((topNames.has(r) && !movedNames.has(r)) || imported.has(r)) && !selfAlias.has(r)) needs.add(r)
 
   // Dead code that refers to what moved goes too, and so does dead code that refers to that.
   const cutDead: Unit[] = []
@@ -420,7 +444,11 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
       if (!local) continue
       const name = movedNames.has(local) ? local : `${PREFIX}uni_${call.api}`
       if (!movedNames.has(local)) apis.add(call.api)
-      moreEdit.overwrite(call.node.start, call.node.end, call.node.type === 'Property' ? `${code.slice(call.node.start, call.node.end)}: ${name}` : name)
+      moreEdit.overwrite(
+        call.node.start,
+        call.node.end,
+        call.node.type === 'Property' ? `${code.slice(call.node.start, call.node.end)}: ${name}` : name,
+      )
     }
   const more = [
     needs.size ? `import { ${[...needs].map((n) => `${PREFIX}${n} as ${n}`).join(', ')} } from '${RUNTIME_IMPORT}';` : '',
@@ -433,7 +461,8 @@ export function splitRuntime(code: string, ast: Node, wanted: readonly string[],
     runtime: edit.toString(),
     runtimeMap: (source) => edit.generateMap({ source, hires: true, includeContent: true }),
     more,
-    moved: movedExports.map((e) => e.split(' as ').pop() as string) }
+    moved: movedExports.map((e) => e.split(' as ').pop() as string),
+  }
 }
 
 /** Every name imported from the runtime by a module, recorded while redirecting. */
@@ -454,7 +483,10 @@ export function redirectImports(code: string, moved: ReadonlySet<string>, seen?:
     if (away.length === 0) return whole
     changed = true
     const stay = specs.filter((s) => !away.includes(s))
-    return [stay.length ? `import { ${stay.join(', ')} } from '${RUNTIME_IMPORT}';` : '', `import { ${away.join(', ')} } from '${MORE_ID}';`].join('')
+    return [
+      stay.length ? `import { ${stay.join(', ')} } from '${RUNTIME_IMPORT}';` : '',
+      `import { ${away.join(', ')} } from '${MORE_ID}';`,
+    ].join('')
   })
   return changed ? out : null
 }

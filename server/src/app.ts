@@ -39,7 +39,9 @@ export function createApp(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbPath, { seed: fill, reopen: (d) => syncDemoAccount(d, seedOptions) }, print)
   // a database in memory keeps its uploads only as long: in a folder of its own, removed on close
   const throwaway = options.uploadDir === undefined && options.dbPath === ':memory:'
-  const uploadDir = options.uploadDir ?? (throwaway ? fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-upload-')) : path.join(path.dirname(options.dbPath), 'storage'))
+  const uploadDir =
+    options.uploadDir ??
+    (throwaway ? fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-upload-')) : path.join(path.dirname(options.dbPath), 'storage'))
   fs.mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
@@ -99,10 +101,16 @@ export function createApp(options: ServerOptions): FastifyInstance {
   }
 
   // Browsers ask for it on every load, whatever the page's own icon link says.
-  const favicon = [options.webRoot, path.join(repoRoot, 'src')].filter((d): d is string => !!d).map((d) => path.join(d, 'static', 'images', 'favicon.png')).find((f) => fs.existsSync(f))
+  const favicon = [options.webRoot, path.join(repoRoot, 'src')]
+    .filter((d): d is string => !!d)
+    .map((d) => path.join(d, 'static', 'images', 'favicon.png'))
+    .find((f) => fs.existsSync(f))
   app.get('/favicon.ico', async (_req, reply) => {
     if (!favicon) return reply.code(404).type('text/plain').send('not found')
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await fs.promises.readFile(favicon))
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await fs.promises.readFile(favicon))
   })
 
   // A trivial route: liveness checks, and the baseline of the server benchmark.

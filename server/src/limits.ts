@@ -69,7 +69,9 @@ export function limitVariable(name: keyof Limits): string {
 
 function parseLimit(name: keyof Limits, text: string, base: number | Rate): number | Rate {
   const bad = (): never => {
-    throw new Error(`${limitVariable(name)} must be ${typeof base === 'number' ? 'a whole number' : '"count/seconds", e.g. "10/3600"'}, got "${text}"`)
+    throw new Error(
+      `${limitVariable(name)} must be ${typeof base === 'number' ? 'a whole number' : '"count/seconds", e.g. "10/3600"'}, got "${text}"`,
+    )
   }
   if (typeof base === 'number') {
     if (!/^\d{1,12}$/.test(text)) bad()
@@ -84,7 +86,8 @@ function parseLimit(name: keyof Limits, text: string, base: number | Rate): numb
 
 export function limitsFromEnv(env: Record<string, string | undefined>): Limits {
   const profile = env.LIMITS ?? ''
-  if (profile !== '' && profile !== 'tryout' && profile !== 'deployment') throw new Error(`LIMITS must be "tryout" or "deployment", got "${profile}"`)
+  if (profile !== '' && profile !== 'tryout' && profile !== 'deployment')
+    throw new Error(`LIMITS must be "tryout" or "deployment", got "${profile}"`)
   const limits: Limits = { ...(profile === 'tryout' ? TRYOUT_LIMITS : DEPLOYMENT_LIMITS) }
   for (const name of Object.keys(limits) as (keyof Limits)[]) {
     const text = env[limitVariable(name)]

@@ -70,30 +70,36 @@ export function registerMedia(app: FastifyInstance): void {
     return !user || user.id !== ticket.userId
   }
 
-  app.get<{ Params: { episode: string; file: string }; Querystring: Record<string, unknown> }>('/media/hls/:episode/:file', async (req, reply) => {
-    const { episode, file } = req.params
-    // players fetch cross-origin in development (the app on the dev server, streams here)
-    reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store')
-    if (!EPISODE.test(episode) || !(PLAYLIST.test(file) || SEGMENT.test(file))) return reply.code(404).type('text/plain').send('not found')
-    const ticket = openTicket(db, req.query.MtsHlsUriToken, 'play', nowSec())
-    if (!ticket || ticket.skuId !== Number(episode) || otherUser(req, ticket)) return reply.code(403).type('text/plain').send('invalid or expired ticket')
-    const stream = ticket.resource
-    if (!STREAM.test(stream)) return reply.code(404).type('text/plain').send('not found')
-    const abs = path.join(hlsDir, stream, file)
-    if (!fs.existsSync(abs)) return reply.code(404).type('text/plain').send('not found')
-    if (PLAYLIST.test(file)) {
-      const suffix = `?MtsHlsUriToken=${encodeURIComponent(req.query.MtsHlsUriToken as string)}`
-      const seconds = Number(durationOf.get(ticket.skuId)) || 0
-      return reply.type('application/vnd.apple.mpegurl').send(episodePlaylist(await segmentsOf(stream, file), seconds, suffix))
-    }
-    return reply.type('video/mp2t').send(fs.createReadStream(abs))
-  })
+  app.get<{ Params: { episode: string; file: string }; Querystring: Record<string, unknown> }>(
+    '/media/hls/:episode/:file',
+    async (req, reply) => {
+      const { episode, file } = req.params
+      // players fetch cross-origin in development (the app on the dev server, streams here)
+      reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store')
+      if (!EPISODE.test(episode) || !(PLAYLIST.test(file) || SEGMENT.test(file)))
+        return reply.code(404).type('text/plain').send('not found')
+      const ticket = openTicket(db, req.query.MtsHlsUriToken, 'play', nowSec())
+      if (!ticket || ticket.skuId !== Number(episode) || otherUser(req, ticket))
+        return reply.code(403).type('text/plain').send('invalid or expired ticket')
+      const stream = ticket.resource
+      if (!STREAM.test(stream)) return reply.code(404).type('text/plain').send('not found')
+      const abs = path.join(hlsDir, stream, file)
+      if (!fs.existsSync(abs)) return reply.code(404).type('text/plain').send('not found')
+      if (PLAYLIST.test(file)) {
+        const suffix = `?MtsHlsUriToken=${encodeURIComponent(req.query.MtsHlsUriToken as string)}`
+        const seconds = Number(durationOf.get(ticket.skuId)) || 0
+        return reply.type('application/vnd.apple.mpegurl').send(episodePlaylist(await segmentsOf(stream, file), seconds, suffix))
+      }
+      return reply.type('video/mp2t').send(fs.createReadStream(abs))
+    },
+  )
 
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/media/material/:name', async (req, reply) => {
     const name = req.params.name
     reply.header('cache-control', 'no-store')
     if (!/^[a-z0-9-]{1,60}\.pdf$/.test(name)) return reply.code(404).type('text/plain').send('not found')
-    if (!ticketOpens(db, req.query.ticket, 'material', name, nowSec())) return reply.code(403).type('text/plain').send('invalid or expired ticket')
+    if (!ticketOpens(db, req.query.ticket, 'material', name, nowSec()))
+      return reply.code(403).type('text/plain').send('invalid or expired ticket')
     const abs = path.join(materialsDir, name)
     if (!fs.existsSync(abs)) return reply.code(404).type('text/plain').send('not found')
     return reply.type('application/pdf').header('content-disposition', `attachment; filename="${name}"`).send(fs.createReadStream(abs))

@@ -13,10 +13,14 @@ export function seedProductCopies(db: Db, copies: number): void {
   const last = (db.prepare('SELECT MAX(id) AS id FROM product').get() as { id: number | null }).id ?? 0
   if (last >= COPY_ID_STEP) throw new Error('the demo products leave no room for copies')
   const columns = (table: string, skip: string[]) =>
-    (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).map((c) => `"${c.name}"`).filter((c) => !skip.includes(c))
+    (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[])
+      .map((c) => `"${c.name}"`)
+      .filter((c) => !skip.includes(c))
   const product = columns('product', ['"id"'])
   const sku = columns('product_sku', ['"id"', '"productId"'])
-  const copyProducts = db.prepare(`INSERT INTO product (id, ${product.join(', ')}) SELECT id + @offset, ${product.join(', ')} FROM product WHERE id < ${COPY_ID_STEP}`)
+  const copyProducts = db.prepare(
+    `INSERT INTO product (id, ${product.join(', ')}) SELECT id + @offset, ${product.join(', ')} FROM product WHERE id < ${COPY_ID_STEP}`,
+  )
   const copySkus = db.prepare(
     `INSERT INTO product_sku (productId, ${sku.join(', ')}) SELECT productId + @offset, ${sku.join(', ')} FROM product_sku WHERE productId < ${COPY_ID_STEP}`,
   )

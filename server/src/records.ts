@@ -82,7 +82,9 @@ export function productsById(db: Db, ids: number[]): Map<number, ProductAnswer> 
     else if (!missing.includes(id)) missing.push(id)
   }
   if (missing.length > 0) {
-    const rows = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (${missing.map(() => '?').join(',')})`).all(...missing) as ProductRow[]
+    const rows = db
+      .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (${missing.map(() => '?').join(',')})`)
+      .all(...missing) as ProductRow[]
     for (const r of rows) {
       const answer = productAnswer(r)
       cache.set(r.id, answer)

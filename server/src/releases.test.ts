@@ -8,7 +8,11 @@ afterEach(() => s.app.close())
 
 describe('releases', () => {
   const latest = async (platform: number) =>
-    ((await s.call('GET', `/guest/versionlog/list?${listQuery([['platform', 'like', platform]], 1, 1)}`)).body.data as { data: { version: string; download: string; sha256: string }[] }).data[0]!
+    (
+      (await s.call('GET', `/guest/versionlog/list?${listQuery([['platform', 'like', platform]], 1, 1)}`)).body.data as {
+        data: { version: string; download: string; sha256: string }[]
+      }
+    ).data[0]!
 
   it('publish 1.0.0 per platform, and RELEASE_VERSION a newer one whose package matches its SHA-256', async () => {
     s = await testServer()

@@ -26,7 +26,9 @@ export function publishRelease(db: Db, options: ServerOptions, nowSec: number): 
   const sha256 = crypto.createHash('sha256').update(data).digest('hex')
   const sizeMb = Math.max(0.01, data.length / (1024 * 1024)).toFixed(2)
   const notes = options.releaseNotes ?? '修复已知问题，提升使用体验'
-  const insert = db.prepare("INSERT INTO versionlog (version, platform, isUp, download, content, isBigVersion, sha256, source, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, 'env', ?)")
+  const insert = db.prepare(
+    "INSERT INTO versionlog (version, platform, isUp, download, content, isBigVersion, sha256, source, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, 'env', ?)",
+  )
   insert.run(options.releaseVersion, 1, options.releaseForce ? 1 : 0, `/packages/${path.basename(pkg)}`, notes, sizeMb, sha256, nowSec)
   // iOS updates through the store; a local page stands in for the store page
   insert.run(options.releaseVersion, 2, options.releaseForce ? 1 : 0, '/storage/web/appstore.html', notes, sizeMb, '', nowSec)
@@ -36,6 +38,9 @@ export function registerPackages(app: FastifyInstance): void {
   const pkg = releasePackage(app.yarvelo.options)
   app.get<{ Params: { name: string } }>('/packages/:name', async (req, reply) => {
     if (!pkg || req.params.name !== path.basename(pkg) || !fs.existsSync(pkg)) return reply.code(404).type('text/plain').send('not found')
-    return reply.type('application/octet-stream').header('content-disposition', `attachment; filename="${path.basename(pkg)}"`).send(fs.createReadStream(pkg))
+    return reply
+      .type('application/octet-stream')
+      .header('content-disposition', `attachment; filename="${path.basename(pkg)}"`)
+      .send(fs.createReadStream(pkg))
   })
 }

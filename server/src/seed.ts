@@ -1,7 +1,18 @@
 import type { Db } from './db'
 import { ORDER_STATE } from './domain/orders'
 import { hashPassword, verifyPassword } from './passwords'
-import { banners, businesses, categories, hotWords, products, reviewers, reviewTexts, sections, SAMPLE_STREAM, type SeedProduct } from './seedData'
+import {
+  banners,
+  businesses,
+  categories,
+  hotWords,
+  products,
+  reviewers,
+  reviewTexts,
+  sections,
+  SAMPLE_STREAM,
+  type SeedProduct,
+} from './seedData'
 import { dayOf } from './time'
 
 export interface SeedOptions {
@@ -39,7 +50,18 @@ export function productDescription(p: SeedProduct): string[] {
   return [`detail/${slugOf(p)}-1.jpg`, `detail/${slugOf(p)}-2.jpg`, p.type === 1 ? 'detail/course-service.jpg' : 'detail/goods-service.jpg']
 }
 
-const EPISODE_TOPICS = ['课程导学与工具准备', '基础笔法练习', '构图与起稿', '色彩关系', '明暗与体积', '细节刻画', '整体调整', '作品点评', '常见问题答疑', '进阶练习']
+const EPISODE_TOPICS = [
+  '课程导学与工具准备',
+  '基础笔法练习',
+  '构图与起稿',
+  '色彩关系',
+  '明暗与体积',
+  '细节刻画',
+  '整体调整',
+  '作品点评',
+  '常见问题答疑',
+  '进阶练习',
+]
 
 export function episodeTitle(n: number, courseTitle: string): string {
   const topic = EPISODE_TOPICS[(n - 1) % EPISODE_TOPICS.length]
@@ -98,7 +120,20 @@ export function seed(db: Db, opts: SeedOptions): void {
       }
     } else {
       p.skus?.forEach((s, i) => {
-        skus.push({ productId: p.id, title: s.title, price: s.price, stock: s.stock, images: `sku/p${p.id}-${i + 1}.jpg`, free: 1, fileId: '', stream: '', duration: 0, vodStatus: 2, state: 2, sort: i + 1 })
+        skus.push({
+          productId: p.id,
+          title: s.title,
+          price: s.price,
+          stock: s.stock,
+          images: `sku/p${p.id}-${i + 1}.jpg`,
+          free: 1,
+          fileId: '',
+          stream: '',
+          duration: 0,
+          vodStatus: 2,
+          state: 2,
+          sort: i + 1,
+        })
       })
     }
     insProduct.run({
@@ -123,7 +158,20 @@ export function seed(db: Db, opts: SeedOptions): void {
     for (const s of skus) insSku.run(s)
   }
   // An unpublished episode, so the episode list's state condition matters.
-  insSku.run({ productId: 1, title: '加餐：下期预告（未发布）', price: 0, stock: 0, images: 'product/p1.jpg', free: 1, fileId: '', stream: SAMPLE_STREAM, duration: 120, vodStatus: 2, state: 1, sort: 99 })
+  insSku.run({
+    productId: 1,
+    title: '加餐：下期预告（未发布）',
+    price: 0,
+    stock: 0,
+    images: 'product/p1.jpg',
+    free: 1,
+    fileId: '',
+    stream: SAMPLE_STREAM,
+    duration: 120,
+    vodStatus: 2,
+    state: 1,
+    sort: 99,
+  })
 
   const insSection = db.prepare('INSERT INTO main_section (id, name, icon, viewType, sort, type) VALUES (?, ?, ?, ?, ?, ?)')
   const insMainProduct = db.prepare('INSERT INTO main_product (mainId, productId, sort) VALUES (?, ?, ?)')
@@ -135,7 +183,9 @@ export function seed(db: Db, opts: SeedOptions): void {
   const insHot = db.prepare('INSERT INTO hot_search (name, type, sort) VALUES (?, ?, ?)')
   for (const type of [1, 2] as const) hotWords[type].forEach((w, i) => insHot.run(w, type, i + 1))
 
-  const insVersion = db.prepare('INSERT INTO versionlog (version, platform, isUp, download, content, isBigVersion, sha256, createTime) VALUES (?, ?, 0, ?, ?, ?, ?, ?)')
+  const insVersion = db.prepare(
+    'INSERT INTO versionlog (version, platform, isUp, download, content, isBigVersion, sha256, createTime) VALUES (?, ?, 0, ?, ?, ?, ?, ?)',
+  )
   insVersion.run('1.0.0', 1, '', '首个正式版本', '0', '', now)
   insVersion.run('1.0.0', 2, '', '首个正式版本', '0', '', now)
 
@@ -160,7 +210,18 @@ export function seed(db: Db, opts: SeedOptions): void {
     `INSERT INTO coupon (businessId, name, category, channel, money, minPrice, getBeginTime, getEndTime, useBeginTime, useEndTime, remark, total)
      VALUES (@businessId, @name, @category, @channel, @money, @minPrice, @getBeginTime, @getEndTime, @useBeginTime, @useEndTime, @remark, @total)`,
   )
-  const coupon = (c: { businessId: number; name: string; category: number; channel: string; money: number; minPrice: number; get: [number, number]; use: [number, number]; remark: string; total?: number | null }): number =>
+  const coupon = (c: {
+    businessId: number
+    name: string
+    category: number
+    channel: string
+    money: number
+    minPrice: number
+    get: [number, number]
+    use: [number, number]
+    remark: string
+    total?: number | null
+  }): number =>
     Number(
       insCoupon.run({
         businessId: c.businessId,
@@ -179,15 +240,103 @@ export function seed(db: Db, opts: SeedOptions): void {
     )
   const ids: Record<string, number> = {}
   for (const b of businesses) {
-    ids[`new${b.id}`] = coupon({ businessId: b.id, name: '新人专享券', category: 1, channel: 'take', money: 1000, minPrice: 9900, get: [-30, 365], use: [-30, 365], remark: '新用户首单可用，每人限领一张', total: 10000 })
-    ids[`act${b.id}`] = coupon({ businessId: b.id, name: '满200减30', category: 4, channel: 'take', money: 3000, minPrice: 20000, get: [-10, 180], use: [-10, 180], remark: '春季活动券，全店通用', total: 5000 })
-    ids[`small${b.id}`] = coupon({ businessId: b.id, name: '满50减5', category: 4, channel: 'take', money: 500, minPrice: 5000, get: [-10, 180], use: [-10, 180], remark: '小额通用券', total: null })
-    ids[`late${b.id}`] = coupon({ businessId: b.id, name: '周年庆预热券', category: 4, channel: 'take', money: 2000, minPrice: 15000, get: [-5, 60], use: [20, 80], remark: '周年庆期间可用', total: 2000 })
-    ids[`gone${b.id}`] = coupon({ businessId: b.id, name: '冬季限定券', category: 4, channel: 'take', money: 1500, minPrice: 12000, get: [-90, -30], use: [-90, -20], remark: '活动已结束', total: 1000 })
-    ids[`share${b.id}`] = coupon({ businessId: b.id, name: '分享有礼券', category: 2, channel: 'share', money: 500, minPrice: 3000, get: [-30, 365], use: [-30, 365], remark: '分享商品即可获得', total: null })
-    ids[`points${b.id}`] = coupon({ businessId: b.id, name: '积分兑换券', category: 3, channel: 'points', money: 800, minPrice: 6000, get: [-30, 365], use: [-30, 365], remark: '积分兑换所得，不找零', total: null })
+    ids[`new${b.id}`] = coupon({
+      businessId: b.id,
+      name: '新人专享券',
+      category: 1,
+      channel: 'take',
+      money: 1000,
+      minPrice: 9900,
+      get: [-30, 365],
+      use: [-30, 365],
+      remark: '新用户首单可用，每人限领一张',
+      total: 10000,
+    })
+    ids[`act${b.id}`] = coupon({
+      businessId: b.id,
+      name: '满200减30',
+      category: 4,
+      channel: 'take',
+      money: 3000,
+      minPrice: 20000,
+      get: [-10, 180],
+      use: [-10, 180],
+      remark: '春季活动券，全店通用',
+      total: 5000,
+    })
+    ids[`small${b.id}`] = coupon({
+      businessId: b.id,
+      name: '满50减5',
+      category: 4,
+      channel: 'take',
+      money: 500,
+      minPrice: 5000,
+      get: [-10, 180],
+      use: [-10, 180],
+      remark: '小额通用券',
+      total: null,
+    })
+    ids[`late${b.id}`] = coupon({
+      businessId: b.id,
+      name: '周年庆预热券',
+      category: 4,
+      channel: 'take',
+      money: 2000,
+      minPrice: 15000,
+      get: [-5, 60],
+      use: [20, 80],
+      remark: '周年庆期间可用',
+      total: 2000,
+    })
+    ids[`gone${b.id}`] = coupon({
+      businessId: b.id,
+      name: '冬季限定券',
+      category: 4,
+      channel: 'take',
+      money: 1500,
+      minPrice: 12000,
+      get: [-90, -30],
+      use: [-90, -20],
+      remark: '活动已结束',
+      total: 1000,
+    })
+    ids[`share${b.id}`] = coupon({
+      businessId: b.id,
+      name: '分享有礼券',
+      category: 2,
+      channel: 'share',
+      money: 500,
+      minPrice: 3000,
+      get: [-30, 365],
+      use: [-30, 365],
+      remark: '分享商品即可获得',
+      total: null,
+    })
+    ids[`points${b.id}`] = coupon({
+      businessId: b.id,
+      name: '积分兑换券',
+      category: 3,
+      channel: 'points',
+      money: 800,
+      minPrice: 6000,
+      get: [-30, 365],
+      use: [-30, 365],
+      remark: '积分兑换所得，不找零',
+      total: null,
+    })
   }
-  const expiredPoints = coupon({ businessId: 2, name: '积分兑换券（旧版）', category: 3, channel: 'points', money: 1000, minPrice: 8000, get: [-120, -60], use: [-120, -30], remark: '已停止兑换', total: null })
+  const expiredPoints = coupon({
+    businessId: 2,
+    name: '积分兑换券（旧版）',
+    category: 3,
+    channel: 'points',
+    money: 1000,
+    minPrice: 8000,
+    get: [-120, -60],
+    use: [-120, -30],
+    remark: '已停止兑换',
+    total: null,
+  })
   const insExchange = db.prepare('INSERT INTO points_exchange (couponId, pointsNum, sort) VALUES (?, ?, ?)')
   insExchange.run(ids.points1, 100, 1)
   insExchange.run(ids.points2, 150, 2)
@@ -208,9 +357,23 @@ export function seed(db: Db, opts: SeedOptions): void {
      VALUES (@username, @passwordHash, @nickname, @usericon, @phone, @email, @points, @balance, 0, @createTime)`,
   )
   const reviewerIds = reviewers.map((r, i) =>
-    Number(insUser.run({ username: `reviewer${i + 1}`, passwordHash: '', nickname: r.nickname, usericon: `avatar/r${i + 1}.png`, phone: '', email: '', points: 0, balance: 0, createTime: now - 200 * DAY }).lastInsertRowid),
+    Number(
+      insUser.run({
+        username: `reviewer${i + 1}`,
+        passwordHash: '',
+        nickname: r.nickname,
+        usericon: `avatar/r${i + 1}.png`,
+        phone: '',
+        email: '',
+        points: 0,
+        balance: 0,
+        createTime: now - 200 * DAY,
+      }).lastInsertRowid,
+    ),
   )
-  const insReview = db.prepare('INSERT INTO evaluate (userId, unionId, category, orderNo, contents, praise, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const insReview = db.prepare(
+    'INSERT INTO evaluate (userId, unionId, category, orderNo, contents, praise, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   for (const p of products) {
     if (p.deleted) continue
     // product 1 and 25 get a dozen reviews so their review pages are long; the rest a few
@@ -235,13 +398,26 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
       .run(opts.demoUser, hashPassword(opts.demoPassword), DEMO_PHONE, now - 120 * DAY).lastInsertRowid,
   )
 
-  const insAddress = db.prepare('INSERT INTO user_address (userId, contactName, contactPhone, province, city, district, address, isDefault, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  const insAddress = db.prepare(
+    'INSERT INTO user_address (userId, contactName, contactPhone, province, city, district, address, isDefault, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   insAddress.run(userId, '林小画', DEMO_PHONE, '浙江省', '杭州市', '西湖区', '文三路 88 号 艺术公寓 2 幢 301', 1, now - 90 * DAY)
   insAddress.run(userId, '林小画', '13912345678', '上海市', '上海市', '徐汇区', '漕溪北路 200 号 创意园 5 楼', 0, now - 60 * DAY)
-  const address = JSON.stringify({ contactName: '林小画', contactPhone: DEMO_PHONE, province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路 88 号 艺术公寓 2 幢 301', default: 1 })
+  const address = JSON.stringify({
+    contactName: '林小画',
+    contactPhone: DEMO_PHONE,
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    address: '文三路 88 号 艺术公寓 2 幢 301',
+    default: 1,
+  })
 
   const skuOf = (productId: number, n = 1): { id: number; price: number } =>
-    db.prepare('SELECT id, price FROM product_sku WHERE productId = ? ORDER BY sort LIMIT 1 OFFSET ?').get(productId, n - 1) as { id: number; price: number }
+    db.prepare('SELECT id, price FROM product_sku WHERE productId = ? ORDER BY sort LIMIT 1 OFFSET ?').get(productId, n - 1) as {
+      id: number
+      price: number
+    }
   const insCart = db.prepare('INSERT INTO cart (userId, productId, skuId, amount, createTime) VALUES (?, ?, ?, ?, ?)')
   insCart.run(userId, 32, skuOf(32).id, 2, now - 2 * DAY)
   insCart.run(userId, 47, skuOf(47).id, 1, now - DAY)
@@ -255,11 +431,15 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
     `INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, payMethod, payTime, contact, phone, address, remark, refundApply, refundReason, expressName, expressNo, reviewed, createTime)
      VALUES (@no, @userId, @type, @state, @totalPrice, @couponPrice, @payPrice, @payMethod, @payTime, '林小画', @phone, @address, @remark, @refundApply, @refundReason, @expressName, @expressNo, @reviewed, @createTime)`,
   )
-  const insItem = db.prepare('INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price, reviewed) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const insItem = db.prepare(
+    'INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price, reviewed) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   const insOwner = db.prepare('INSERT OR IGNORE INTO course_owner (userId, productId, orderId, createTime) VALUES (?, ?, ?, ?)')
   const productRow = db.prepare('SELECT id, type, price, businessId FROM product WHERE id = ?')
   let serial = 0
-  const insUserCoupon = db.prepare('INSERT INTO user_coupon (userId, couponId, isUse, orderId, useTime, createTime) VALUES (?, ?, ?, ?, ?, ?)')
+  const insUserCoupon = db.prepare(
+    'INSERT INTO user_coupon (userId, couponId, isUse, orderId, useTime, createTime) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const couponOf = (key: string): number => {
     const id = coupons[key]
     if (id === undefined) throw new Error(`no seed coupon "${key}"`)
@@ -274,7 +454,18 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   const coinEvents: { time: number; amount: number; kind: 'payment' | 'refund'; orderId: number }[] = []
   const insPayment = db.prepare('INSERT INTO payment (orderId, payMethod, prepayId, createTime, paidTime) VALUES (?, ?, ?, ?, ?)')
   const usedCouponKinds = new Set<string>()
-  const order = (o: { state: number; lines: [number, number, number][]; daysAgo: number; payMethod?: number; coupon?: 'new' | 'small'; reviewed?: number; refundApply?: string; refundReason?: string; express?: boolean; remark?: string }): number => {
+  const order = (o: {
+    state: number
+    lines: [number, number, number][]
+    daysAgo: number
+    payMethod?: number
+    coupon?: 'new' | 'small'
+    reviewed?: number
+    refundApply?: string
+    refundReason?: string
+    express?: boolean
+    remark?: string
+  }): number => {
     serial++
     const created = now - o.daysAgo * DAY
     const lines = o.lines.map(([pid, skuN, amount]) => {
@@ -287,7 +478,9 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
     const shares = new Map<number, number>()
     for (const l of lines) shares.set(l.p.businessId, (shares.get(l.p.businessId) ?? 0) + l.price * l.amount)
     const [shop, shopTotal] = [...shares].sort((a, b) => b[1] - a[1])[0] ?? [0, 0]
-    const coupon = o.coupon ? (couponRow.get(coupons[`${o.coupon}${shop}`]) as { id: number; businessId: number; money: number; minPrice: number }) : null
+    const coupon = o.coupon
+      ? (couponRow.get(coupons[`${o.coupon}${shop}`]) as { id: number; businessId: number; money: number; minPrice: number })
+      : null
     if (coupon && shopTotal < coupon.minPrice) throw new Error(`demo order below its coupon's minimum (merchant ${shop})`)
     const couponPrice = coupon ? Math.min(coupon.money, shopTotal) : 0
     const type = lines.some((l) => l.p.type === 2) ? 2 : 1
@@ -336,11 +529,36 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   order({ state: ORDER_STATE.done, lines: [[4, 0, 1]], daysAgo: 38 })
   order({ state: ORDER_STATE.done, lines: [[15, 0, 1]], daysAgo: 36, reviewed: 1 })
   order({ state: ORDER_STATE.done, lines: [[7, 0, 1]], daysAgo: 30, payMethod: 1 })
-  order({ state: ORDER_STATE.done, lines: [[28, 1, 1], [47, 1, 2]], daysAgo: 25, payMethod: 2 })
-  order({ state: ORDER_STATE.refundRefused, lines: [[36, 1, 1]], daysAgo: 20, refundApply: '尺寸和预期不符', refundReason: '商品已拆封使用，不支持无理由退款', express: true })
+  order({
+    state: ORDER_STATE.done,
+    lines: [
+      [28, 1, 1],
+      [47, 1, 2],
+    ],
+    daysAgo: 25,
+    payMethod: 2,
+  })
+  order({
+    state: ORDER_STATE.refundRefused,
+    lines: [[36, 1, 1]],
+    daysAgo: 20,
+    refundApply: '尺寸和预期不符',
+    refundReason: '商品已拆封使用，不支持无理由退款',
+    express: true,
+  })
   order({ state: ORDER_STATE.refunded, lines: [[43, 1, 1]], daysAgo: 18, refundApply: '重复下单' })
   order({ state: ORDER_STATE.refundAsked, lines: [[33, 2, 3]], daysAgo: 6, refundApply: '收到的本子有折痕' })
-  order({ state: ORDER_STATE.shipped, lines: [[25, 1, 1], [32, 2, 1]], daysAgo: 4, express: true, coupon: 'new', remark: '周末送货' })
+  order({
+    state: ORDER_STATE.shipped,
+    lines: [
+      [25, 1, 1],
+      [32, 2, 1],
+    ],
+    daysAgo: 4,
+    express: true,
+    coupon: 'new',
+    remark: '周末送货',
+  })
   order({ state: ORDER_STATE.shipped, lines: [[41, 1, 2]], daysAgo: 3, express: true })
   order({ state: ORDER_STATE.paid, lines: [[51, 1, 1]], daysAgo: 1, payMethod: 2 })
   order({ state: ORDER_STATE.cancelled, lines: [[44, 1, 1]], daysAgo: 12 })
@@ -376,7 +594,9 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
 
   // Study: owned courses with progress, trial courses, recently studied first.
   const episodes = db.prepare('SELECT id, duration FROM product_sku WHERE productId = ? AND state = 2 ORDER BY sort')
-  const insRecord = db.prepare('INSERT INTO study_record (userId, productId, lastPlaySkuId, studied, hidden, createTime, updateTime) VALUES (?, ?, ?, ?, 0, ?, ?)')
+  const insRecord = db.prepare(
+    'INSERT INTO study_record (userId, productId, lastPlaySkuId, studied, hidden, createTime, updateTime) VALUES (?, ?, ?, ?, 0, ?, ?)',
+  )
   const insProgress = db.prepare('INSERT INTO study_progress (userId, skuId, productId, playerLength, updateTime) VALUES (?, ?, ?, ?, ?)')
   const study = (productId: number, watched: number[], hoursAgo: number): void => {
     const eps = episodes.all(productId) as { id: number; duration: number }[]
@@ -438,7 +658,13 @@ const RECHARGE_COINS = [648, 328, 128, 68, 30, 6]
  * a larger one wherever a payment would otherwise overdraw, a last one to about 500 E-coins;
  * every recharge, payment and refund written to the ledger in time order.
  */
-function seedCoinTrail(db: Db, userId: number, now: number, orderEvents: { time: number; amount: number; kind: 'payment' | 'refund'; orderId: number }[], rnd: () => number): void {
+function seedCoinTrail(
+  db: Db,
+  userId: number,
+  now: number,
+  orderEvents: { time: number; amount: number; kind: 'payment' | 'refund'; orderId: number }[],
+  rnd: () => number,
+): void {
   type Event = { time: number; amount: number; kind: 'recharge' | 'payment' | 'refund'; orderId?: number }
   const recharge = (time: number, coins: number): Event => ({ time, amount: coins * 100, kind: 'recharge' })
   const events: Event[] = [...orderEvents]
@@ -474,15 +700,28 @@ function seedCoinTrail(db: Db, userId: number, now: number, orderEvents: { time:
   }
   trail.sort((a, b) => a.time - b.time)
 
-  const insRecharge = db.prepare('INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?)')
-  const insLedger = db.prepare('INSERT INTO coin_ledger (userId, kind, amount, balanceAfter, orderId, rechargeId, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const insRecharge = db.prepare(
+    'INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const insLedger = db.prepare(
+    'INSERT INTO coin_ledger (userId, kind, amount, balanceAfter, orderId, rechargeId, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   let running = 0
   trail.forEach((e, i) => {
     running += e.amount
     let rechargeId: number | null = null
     if (e.kind === 'recharge') {
       const coins = e.amount / 100
-      rechargeId = Number(insRecharge.run(userId, `10000009${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}${i}`, `com.yarvelo.ecoin.${coins}`, coins, `${coins}元`, e.time).lastInsertRowid)
+      rechargeId = Number(
+        insRecharge.run(
+          userId,
+          `10000009${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}${i}`,
+          `com.yarvelo.ecoin.${coins}`,
+          coins,
+          `${coins}元`,
+          e.time,
+        ).lastInsertRowid,
+      )
     }
     insLedger.run(userId, e.kind, e.amount, running, e.orderId ?? null, rechargeId, e.time)
   })
@@ -491,7 +730,9 @@ function seedCoinTrail(db: Db, userId: number, now: number, orderEvents: { time:
 
 /** The demo account follows DEMO_USER / DEMO_PASSWORD of the current start. */
 export function syncDemoAccount(db: Db, opts: SeedOptions): void {
-  const demo = db.prepare('SELECT id, username, passwordHash FROM user WHERE phone = ?').get(DEMO_PHONE) as { id: number; username: string; passwordHash: string } | undefined
+  const demo = db.prepare('SELECT id, username, passwordHash FROM user WHERE phone = ?').get(DEMO_PHONE) as
+    | { id: number; username: string; passwordHash: string }
+    | undefined
   if (!demo) return
   if (demo.username !== opts.demoUser) {
     const taken = db.prepare('SELECT id FROM user WHERE username = ? AND id <> ?').get(opts.demoUser, demo.id)

@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest'
 import type { ServerOptions } from './config'
 import { startupLines } from './startup'
 
-const options: ServerOptions = { dbPath: ':memory:', demoUser: 'demo', demoPassword: 'yarvelo123', sandbox: true, tzApp: 'Asia/Shanghai', devSmsCode: '123456' }
+const options: ServerOptions = {
+  dbPath: ':memory:',
+  demoUser: 'demo',
+  demoPassword: 'yarvelo123',
+  sandbox: true,
+  tzApp: 'Asia/Shanghai',
+  devSmsCode: '123456',
+}
 const keys = { operatorKey: 'ab'.repeat(32), dataKey: Buffer.alloc(32, 7) }
 
 describe('the start-up lines', () => {

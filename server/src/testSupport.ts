@@ -9,20 +9,36 @@ export interface TestServer {
   app: FastifyInstance
   clock: { now: number }
   printed: string[]
-  call(method: 'GET' | 'POST', url: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string>; client?: string }): Promise<{ status: number; body: Record<string, unknown> & { code: number; msg: string; data: never }; text: string }>
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    opts?: { body?: unknown; token?: string; headers?: Record<string, string>; client?: string },
+  ): Promise<{ status: number; body: Record<string, unknown> & { code: number; msg: string; data: never }; text: string }>
   signInByPhone(phone: string): Promise<string>
   signInDemo(): Promise<string>
   /** id of the n-th (from 0) SKU or episode of a product */
   firstSku(productId: number, n?: number): Promise<number>
   /** an order of these lines to TEST_ADDRESS */
-  placeOrder(token: string, products: { productId: number; skuId?: number; amount: number }[], coupons?: Record<string, number>): ReturnType<TestServer['call']>
+  placeOrder(
+    token: string,
+    products: { productId: number; skuId?: number; amount: number }[],
+    coupons?: Record<string, number>,
+  ): ReturnType<TestServer['call']>
   /** the user's E-coin balance in yuan */
   balance(token: string): Promise<number>
   /** a sandbox back-office route ("order/ship"), with the operator key */
   operator(path: string, body: Record<string, unknown>): ReturnType<TestServer['call']>
 }
 
-export const TEST_ADDRESS = { contactName: '测试', contactPhone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路 1 号', default: 1 }
+export const TEST_ADDRESS = {
+  contactName: '测试',
+  contactPhone: '13912345678',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  address: '文三路 1 号',
+  default: 1,
+}
 
 export const DEMO_PASSWORD = 'demo-pass-123'
 export const SMS_CODE = '246810'
@@ -44,7 +60,12 @@ export async function testServer(overrides: Partial<ServerOptions> = {}): Promis
   })
   await app.ready()
   const call: TestServer['call'] = async (method, url, opts = {}) => {
-    const req: InjectOptions = { method, url, headers: { ...(opts.token ? { token: opts.token } : {}), ...(opts.headers ?? {}) }, ...(opts.client ? { remoteAddress: opts.client } : {}) }
+    const req: InjectOptions = {
+      method,
+      url,
+      headers: { ...(opts.token ? { token: opts.token } : {}), ...(opts.headers ?? {}) },
+      ...(opts.client ? { remoteAddress: opts.client } : {}),
+    }
     if (method === 'POST') req.payload = (opts.body ?? {}) as InjectOptions['payload']
     const res = await app.inject(req)
     let body: Record<string, unknown> = {}
@@ -71,15 +92,31 @@ export async function testServer(overrides: Partial<ServerOptions> = {}): Promis
     return (res.body.data as { list: { data: { id: number }[] } }).list.data[n]!.id
   }
   const placeOrder: TestServer['placeOrder'] = (token, products, coupons = {}) =>
-    call('POST', '/order/add', { token, body: { products, phone: TEST_ADDRESS.contactPhone, contact: TEST_ADDRESS.contactName, coupons, remark: '', address: JSON.stringify(TEST_ADDRESS) } })
-  const balance = async (token: string): Promise<number> => ((await call('GET', '/user/getPersonalInfo', { token })).body.data as { balance: number }).balance
-  const operator: TestServer['operator'] = (path, body) => call('POST', `/sandbox/${path}`, { body, headers: { [OPERATOR_KEY_HEADER]: app.yarvelo.keys.operatorKey } })
+    call('POST', '/order/add', {
+      token,
+      body: {
+        products,
+        phone: TEST_ADDRESS.contactPhone,
+        contact: TEST_ADDRESS.contactName,
+        coupons,
+        remark: '',
+        address: JSON.stringify(TEST_ADDRESS),
+      },
+    })
+  const balance = async (token: string): Promise<number> =>
+    ((await call('GET', '/user/getPersonalInfo', { token })).body.data as { balance: number }).balance
+  const operator: TestServer['operator'] = (path, body) =>
+    call('POST', `/sandbox/${path}`, { body, headers: { [OPERATOR_KEY_HEADER]: app.yarvelo.keys.operatorKey } })
   return { app, clock, printed, call, signInByPhone, signInDemo, firstSku, placeOrder, balance, operator }
 }
 
 /** The list-query string the app's getUrl writes. */
 export function listQuery(conditions: [string, string, string | number][], page?: number, perPage?: number): string {
-  const parts = conditions.flatMap(([c, op, v], i) => [`searchParam[${i}][searchColumn]=${c}`, `searchParam[${i}][searchOperator]=${encodeURIComponent(op)}`, `searchParam[${i}][searchValue]=${encodeURIComponent(String(v))}`])
+  const parts = conditions.flatMap(([c, op, v], i) => [
+    `searchParam[${i}][searchColumn]=${c}`,
+    `searchParam[${i}][searchOperator]=${encodeURIComponent(op)}`,
+    `searchParam[${i}][searchValue]=${encodeURIComponent(String(v))}`,
+  ])
   if (page) parts.push(`page=${page}`, `perPage=${perPage ?? 10}`)
   return parts.join('&')
 }

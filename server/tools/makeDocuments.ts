@@ -52,7 +52,10 @@ function html(doc: (typeof MATERIALS)[string]): string {
 async function main(): Promise<void> {
   const dir = path.join(fixturesDir, 'materials')
   fs.mkdirSync(dir, { recursive: true })
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  })
   const tab = await browser.newPage()
   for (const [name, doc] of Object.entries(MATERIALS)) {
     await tab.setContent(html(doc), { waitUntil: 'load' })
@@ -62,7 +65,14 @@ async function main(): Promise<void> {
 
   // A resource package in the form an update installs: the app's manifest in a zip.
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-wgt-'))
-  fs.writeFileSync(path.join(work, 'manifest.json'), JSON.stringify({ name: 'Yarvelo', version: { name: 'demo-update', code: 2 }, description: 'Demo update package of the local server' }, null, 2))
+  fs.writeFileSync(
+    path.join(work, 'manifest.json'),
+    JSON.stringify(
+      { name: 'Yarvelo', version: { name: 'demo-update', code: 2 }, description: 'Demo update package of the local server' },
+      null,
+      2,
+    ),
+  )
   const pkgDir = path.join(fixturesDir, 'packages')
   fs.mkdirSync(pkgDir, { recursive: true })
   const pkg = path.join(pkgDir, 'yarvelo-update.wgt')

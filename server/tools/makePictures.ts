@@ -71,7 +71,18 @@ function detailPicture(slug: string, n: number): Job {
 }
 
 function servicePicture(kind: 'course' | 'goods'): Job {
-  const items: [string, string][] = kind === 'course' ? [['购买后永久观看', '一次购买，随时回看'], ['课件下载', '随堂资料一键保存'], ['学习进度', '自动记录，多端同步']] : [['正品保障', '官方授权，假一赔十'], ['极速发货', '48小时内发出'], ['七天退换', '无忧售后服务']]
+  const items: [string, string][] =
+    kind === 'course'
+      ? [
+          ['购买后永久观看', '一次购买，随时回看'],
+          ['课件下载', '随堂资料一键保存'],
+          ['学习进度', '自动记录，多端同步'],
+        ]
+      : [
+          ['正品保障', '官方授权，假一赔十'],
+          ['极速发货', '48小时内发出'],
+          ['七天退换', '无忧售后服务'],
+        ]
   const html = page(
     750,
     520,
@@ -101,7 +112,7 @@ function bannerPicture(b: (typeof banners)[number]): Job {
         width,
         height,
         `<div style="position:relative;width:750px;height:340px;background:linear-gradient(120deg, ${b.color}, ${shade(b.color, -0.35)});color:#fff;overflow:hidden">
-          <div style="position:absolute;right:-10px;top:-20px;opacity:.9">${svg(380, 380, motif(b.type === 1 ? ['watercolor', 'color', 'digital', 'ink', 'digital'][Number(b.name.slice(-1)) - 1] as string : ['brush', 'paint', 'storage', 'paper', 'study'][Number(b.name.slice(-1)) - 1] as string, '#ffffff', 1))}</div>
+          <div style="position:absolute;right:-10px;top:-20px;opacity:.9">${svg(380, 380, motif(b.type === 1 ? (['watercolor', 'color', 'digital', 'ink', 'digital'][Number(b.name.slice(-1)) - 1] as string) : (['brush', 'paint', 'storage', 'paper', 'study'][Number(b.name.slice(-1)) - 1] as string), '#ffffff', 1))}</div>
           <div style="position:absolute;left:48px;top:84px"><div style="font-size:56px;font-weight:700">${b.title}</div><div style="margin-top:18px;font-size:28px;opacity:.92">${b.subtitle}</div>
           ${b.url ? '<div style="margin-top:26px;display:inline-block;padding:8px 26px;border-radius:26px;background:#fff;color:#222;font-size:24px">立即查看</div>' : ''}</div>
         </div>`,
@@ -139,7 +150,9 @@ function jobs(): Job[] {
     list.push(productPicture(p))
     p.skus?.forEach((_, i) => list.push(skuPicture(p, i)))
   }
-  const detailFiles = new Set(products.flatMap((p) => [...productImages(p), ...productDescription(p)]).filter((f) => f.startsWith('detail/')))
+  const detailFiles = new Set(
+    products.flatMap((p) => [...productImages(p), ...productDescription(p)]).filter((f) => f.startsWith('detail/')),
+  )
   for (const f of detailFiles) {
     const m = /^detail\/([a-z]+)-(\d)\.jpg$/.exec(f)
     if (m) list.push(detailPicture(m[1]!, Number(m[2])))
@@ -150,7 +163,9 @@ function jobs(): Job[] {
   const glyph: Record<string, string> = { paper: '纸', easel: '架', digital: '绘' }
   for (const c of categories) list.push(iconPicture(`category/${c.slug}.png`, c.color, glyph[c.slug] ?? c.name.charAt(0), 96))
   for (const s of sections) list.push(iconPicture(`section/s${s.id}.png`, s.color, s.name.charAt(0), 64, false))
-  reviewers.forEach((r, i) => list.push(iconPicture(`avatar/r${i + 1}.png`, r.color, r.nickname ? ([...r.nickname][0] ?? '匿') : '匿', 120)))
+  reviewers.forEach((r, i) =>
+    list.push(iconPicture(`avatar/r${i + 1}.png`, r.color, r.nickname ? ([...r.nickname][0] ?? '匿') : '匿', 120)),
+  )
   list.push(iconPicture('avatar/demo.png', '#da251d', '林', 120))
   return list
 }
@@ -159,7 +174,14 @@ async function main(): Promise<void> {
   const only = process.argv[2]
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   })
   const context = await browser.newContext({ deviceScaleFactor: 1 })
   const tab = await context.newPage()
@@ -174,7 +196,13 @@ async function main(): Promise<void> {
     await tab.setContent(job.html, { waitUntil: 'load' })
     await tab.evaluate(() => document.fonts.ready.then(() => undefined))
     const png = job.file.endsWith('.png')
-    await tab.screenshot({ path: file, type: png ? 'png' : 'jpeg', quality: png ? undefined : 70, omitBackground: png, clip: { x: 0, y: 0, width: job.width, height: job.height } })
+    await tab.screenshot({
+      path: file,
+      type: png ? 'png' : 'jpeg',
+      quality: png ? undefined : 70,
+      omitBackground: png,
+      clip: { x: 0, y: 0, width: job.width, height: job.height },
+    })
     count++
   }
   await browser.close()

@@ -15,7 +15,14 @@ const storage = path.join(fixturesDir, 'storage')
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   })
   const tab = await (await browser.newContext()).newPage()
   await tab.route('**/*', (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort()))
@@ -42,7 +49,11 @@ async function main(): Promise<void> {
             if (!g) throw new Error('no 2d canvas')
             g.imageSmoothingQuality = 'high'
             g.drawImage(img, 0, 0, canvas.width, canvas.height)
-            out.push({ width, webp: canvas.toDataURL('image/webp', 0.8), fallback: ext === 'jpg' ? canvas.toDataURL('image/jpeg', 0.7) : canvas.toDataURL('image/png') })
+            out.push({
+              width,
+              webp: canvas.toDataURL('image/webp', 0.8),
+              fallback: ext === 'jpg' ? canvas.toDataURL('image/jpeg', 0.7) : canvas.toDataURL('image/png'),
+            })
           }
           return out
         },

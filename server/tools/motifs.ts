@@ -24,7 +24,7 @@ export function motif(slug: string, color: string, variant: number): string {
   switch (slug) {
     case 'watercolor':
     case 'kids':
-      return `<g opacity=".85">${[0, 1, 2, 3, 4].map((i) => `<circle cx="${190 + ((i * 97 + v * 40) % 230)}" cy="${170 + ((i * 61 + v * 30) % 170)}" r="${70 + ((i * 23) % 50)}" fill="${(PALETTE[(i + v) % PALETTE.length] as string)}" opacity=".45"/>`).join('')}</g>
+      return `<g opacity=".85">${[0, 1, 2, 3, 4].map((i) => `<circle cx="${190 + ((i * 97 + v * 40) % 230)}" cy="${170 + ((i * 61 + v * 30) % 170)}" r="${70 + ((i * 23) % 50)}" fill="${PALETTE[(i + v) % PALETTE.length] as string}" opacity=".45"/>`).join('')}</g>
         ${slug === 'kids' ? `<path d="M120 400 Q300 180 480 400" stroke="#f5d547" stroke-width="26" fill="none" stroke-linecap="round"/><path d="M150 400 Q300 230 450 400" stroke="#4caf7a" stroke-width="22" fill="none" stroke-linecap="round"/>` : ''}
         ${brush(430, 120, 35, color, 280)}`
     case 'sketch':
@@ -36,11 +36,16 @@ export function motif(slug: string, color: string, variant: number): string {
     case 'oil':
     case 'paint':
       if (slug === 'paint' && v % 2 === 1) {
-        return [0, 1, 2, 3].map((i) => `<g transform="translate(${150 + i * 85} ${190 + (i % 2) * 30}) rotate(${-12 + i * 8})"><rect width="70" height="200" rx="14" fill="${(PALETTE[(i + v) % PALETTE.length] as string)}"/><rect x="18" y="-34" width="34" height="38" rx="6" fill="#777"/><rect y="150" width="70" height="50" rx="10" fill="#eee" opacity=".8"/></g>`).join('')
+        return [0, 1, 2, 3]
+          .map(
+            (i) =>
+              `<g transform="translate(${150 + i * 85} ${190 + (i % 2) * 30}) rotate(${-12 + i * 8})"><rect width="70" height="200" rx="14" fill="${PALETTE[(i + v) % PALETTE.length] as string}"/><rect x="18" y="-34" width="34" height="38" rx="6" fill="#777"/><rect y="150" width="70" height="50" rx="10" fill="#eee" opacity=".8"/></g>`,
+          )
+          .join('')
       }
       return `<path d="M150 320 C120 190 260 120 380 150 C500 180 520 300 440 330 C390 350 420 410 360 430 C250 470 170 420 150 320 Z" fill="#e8c79a" stroke="${shade(color, -0.4)}" stroke-width="6"/>
         <circle cx="250" cy="250" r="26" fill="#fff"/>
-        ${[0, 1, 2, 3, 4].map((i) => `<circle cx="${230 + Math.cos(i * 1.2) * 120 + 60}" cy="${290 + Math.sin(i * 1.2) * 80 - 30}" r="26" fill="${(PALETTE[(i + v) % PALETTE.length] as string)}"/>`).join('')}
+        ${[0, 1, 2, 3, 4].map((i) => `<circle cx="${230 + Math.cos(i * 1.2) * 120 + 60}" cy="${290 + Math.sin(i * 1.2) * 80 - 30}" r="26" fill="${PALETTE[(i + v) % PALETTE.length] as string}"/>`).join('')}
         ${brush(470, 90, 40, color, 260)}`
     case 'ink':
     case 'study':
@@ -60,16 +65,25 @@ export function motif(slug: string, color: string, variant: number): string {
     case 'color':
       return `<g transform="translate(300 290)">${Array.from({ length: 12 }, (_, i) => `<path d="M0 0 L${Math.cos((i * 30 * Math.PI) / 180) * 170} ${Math.sin((i * 30 * Math.PI) / 180) * 170} A170 170 0 0 1 ${Math.cos(((i + 1) * 30 * Math.PI) / 180) * 170} ${Math.sin(((i + 1) * 30 * Math.PI) / 180) * 170} Z" fill="hsl(${i * 30 + v * 10} 75% 55%)"/>`).join('')}<circle r="60" fill="#fff"/></g>`
     case 'brush':
-      return [0, 1, 2].map((i) => brush(220 + i * 80, 110 + (i % 2) * 20, -10 + i * 10, (PALETTE[(i + v) % PALETTE.length] as string), 320)).join('')
+      return [0, 1, 2]
+        .map((i) => brush(220 + i * 80, 110 + (i % 2) * 20, -10 + i * 10, PALETTE[(i + v) % PALETTE.length] as string, 320))
+        .join('')
     case 'paper':
-      return [0, 1, 2].map((i) => `<rect x="${160 + i * 22}" y="${130 + i * 26}" width="260" height="320" rx="6" fill="${i === 2 ? '#fffdf7' : shade(color, 0.6 - i * 0.15)}" stroke="#d8cfb5" stroke-width="3" transform="rotate(${-8 + i * 6} 300 300)"/>`).join('') + `<path d="M250 330 Q300 260 350 330 T450 330" stroke="${color}" stroke-width="10" fill="none" opacity=".7"/>`
+      return (
+        [0, 1, 2]
+          .map(
+            (i) =>
+              `<rect x="${160 + i * 22}" y="${130 + i * 26}" width="260" height="320" rx="6" fill="${i === 2 ? '#fffdf7' : shade(color, 0.6 - i * 0.15)}" stroke="#d8cfb5" stroke-width="3" transform="rotate(${-8 + i * 6} 300 300)"/>`,
+          )
+          .join('') + `<path d="M250 330 Q300 260 350 330 T450 330" stroke="${color}" stroke-width="10" fill="none" opacity=".7"/>`
+      )
     case 'easel':
       return `<g stroke="#8c6239" stroke-width="18" stroke-linecap="round"><line x1="300" y1="100" x2="170" y2="500"/><line x1="300" y1="100" x2="430" y2="500"/><line x1="300" y1="100" x2="300" y2="500"/></g>
         <rect x="190" y="170" width="220" height="180" fill="#fffdf7" stroke="#c9a36b" stroke-width="8"/><circle cx="260" cy="250" r="40" fill="${color}" opacity=".7"/><path d="M200 330 L270 270 L320 310 L360 280 L400 330 Z" fill="#4caf7a" opacity=".7"/>
         <rect x="170" y="350" width="260" height="16" rx="4" fill="#8c6239"/>`
     case 'storage':
       return `<rect x="170" y="250" width="260" height="190" rx="16" fill="${color}"/><rect x="170" y="250" width="260" height="40" rx="8" fill="${shade(color, -0.25)}"/>
-        ${[0, 1, 2, 3].map((i) => brush(210 + i * 55, 120, -6 + i * 4, (PALETTE[(i + v) % PALETTE.length] as string), 190)).join('')}`
+        ${[0, 1, 2, 3].map((i) => brush(210 + i * 55, 120, -6 + i * 4, PALETTE[(i + v) % PALETTE.length] as string, 190)).join('')}`
     case 'book':
       return `<path d="M130 170 Q300 120 300 170 L300 450 Q300 410 130 450 Z" fill="${color}"/><path d="M470 170 Q300 120 300 170 L300 450 Q300 410 470 450 Z" fill="${shade(color, -0.2)}"/>
         <path d="M160 200 Q280 170 285 200 M160 240 Q280 210 285 240 M160 280 Q280 250 285 280" stroke="#fff" stroke-width="6" fill="none" opacity=".7"/>`

@@ -5,7 +5,11 @@ import { storageKeys } from './storage'
 
 describe('start adverts', () => {
   it.each([
-    ['rows are stored 2000 ms after the answer', pagedOk([{ url: '/pages/x', bannerUrl: 'a.png' }]), '[{"url":"/pages/x","bannerUrl":"a.png"}]'],
+    [
+      'rows are stored 2000 ms after the answer',
+      pagedOk([{ url: '/pages/x', bannerUrl: 'a.png' }]),
+      '[{"url":"/pages/x","bannerUrl":"a.png"}]',
+    ],
     ['an empty list stores "[]"', pagedOk([]), '[]'],
     ['another code keeps the old list', answer(1, 'no'), 'old'],
     ['a transport failure keeps the old list', { fail: 'request:fail' }, 'old'],

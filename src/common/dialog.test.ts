@@ -7,7 +7,13 @@ describe('dialog', () => {
     const uni = fakeUni()
     await confirmDialog('确定删除吗？', { cancelColor: '#B4B9B9' })
     await showDialog({ title: '发现新版本', content: 'x', confirmText: '更新', confirmColor: '#000' })
-    expect(uni.argsOf('showModal')[0]?.[0]).toMatchObject({ title: '温馨提示', content: '确定删除吗？', confirmColor: '#DA251D', cancelColor: '#B4B9B9', showCancel: true })
+    expect(uni.argsOf('showModal')[0]?.[0]).toMatchObject({
+      title: '温馨提示',
+      content: '确定删除吗？',
+      confirmColor: '#DA251D',
+      cancelColor: '#B4B9B9',
+      showCancel: true,
+    })
     expect(uni.argsOf('showModal')[1]?.[0]).toMatchObject({ title: '发现新版本', confirmText: '更新', confirmColor: '#000' })
   })
 

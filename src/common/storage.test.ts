@@ -11,8 +11,7 @@ function seedAll() {
   return fake
 }
 
-const left = (fake: ReturnType<typeof fakeUni>) =>
-  storageNames.filter((name) => fake.storage.has(storageKeys[name])).sort()
+const left = (fake: ReturnType<typeof fakeUni>) => storageNames.filter((name) => fake.storage.has(storageKeys[name])).sort()
 
 describe('storage keys', () => {
   it('has 21 names, each under the prefix', () => {
@@ -35,7 +34,19 @@ describe('storage keys', () => {
     const fake = seedAll()
     handleClearStorage()
     expect(left(fake)).toEqual(
-      ['wxInfo', 'wxOpenId', 'updated', 'launchFlag', 'uuid', 'applePayId', 'advertImg', 'agreementFlag', 'launchFlagCopy', 'userInfo', 'token'].sort(),
+      [
+        'wxInfo',
+        'wxOpenId',
+        'updated',
+        'launchFlag',
+        'uuid',
+        'applePayId',
+        'advertImg',
+        'agreementFlag',
+        'launchFlagCopy',
+        'userInfo',
+        'token',
+      ].sort(),
     )
     expect(fake.storage.get('OTHER_OWNER_key')).toBe('stays')
   })

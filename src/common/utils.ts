@@ -5,14 +5,7 @@ import { getparmasFrom } from './http/params'
 import { iosAuthorizationStatus, gotoAppPermissionSetting as openAppSettings } from './device/native'
 import { getSource, getToken } from './token'
 import { tui } from './tui'
-import {
-  couponCategory,
-  formatDate,
-  formatSeconds,
-  orderState,
-  praise,
-  productType,
-} from './format/format'
+import { couponCategory, formatDate, formatSeconds, orderState, praise, productType } from './format/format'
 
 /** Conditions for a list query: every value whose name has an operator, in the values' order. */
 export const getparmas = getparmasFrom

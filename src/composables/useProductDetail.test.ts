@@ -13,7 +13,9 @@ function signIn(): void {
 function conditionsOf(query: URLSearchParams): string[] {
   const out: string[] = []
   for (let i = 0; query.has(`searchParam[${i}][searchColumn]`); i++) {
-    out.push(`${query.get(`searchParam[${i}][searchColumn]`)}${query.get(`searchParam[${i}][searchOperator]`)}${query.get(`searchParam[${i}][searchValue]`)}`)
+    out.push(
+      `${query.get(`searchParam[${i}][searchColumn]`)}${query.get(`searchParam[${i}][searchOperator]`)}${query.get(`searchParam[${i}][searchValue]`)}`,
+    )
   }
   return out
 }
@@ -33,7 +35,15 @@ async function loaded(row: object | null, kind: 'goods' | 'course' = 'goods') {
 describe('product detail: the product and what derives from it', () => {
   it('loads the one product by id and derives title, keywords, pictures and share data', async () => {
     signIn()
-    const row = product({ id: 25, type: 2, keywords: '画笔-水彩', images: '["a.jpg","b.jpg"]', description: '["d.jpg"]', shareImages: 's.jpg', product_type: { id: 1, name: '画笔' } })
+    const row = product({
+      id: 25,
+      type: 2,
+      keywords: '画笔-水彩',
+      images: '["a.jpg","b.jpg"]',
+      description: '["d.jpg"]',
+      shareImages: 's.jpg',
+      product_type: { id: 1, name: '画笔' },
+    })
     const { u, detail } = await loaded(row)
     const q = u.net.to('/guest/product/list')[0]?.query
     expect(conditionsOf(q as URLSearchParams)).toEqual(['id=25'])
@@ -90,7 +100,14 @@ describe('product detail: favourite, cart badge and bottom bar', () => {
     const u = fakeUni()
     u.net.route('GET', '/guest/product/list', pagedOk([]))
     u.net.route('GET', '/favorite/list', pagedOk([{ id: 1 }]))
-    u.net.route('GET', '/cart/list', ok([{ business: { id: 1 }, list: [{ amount: 5 }, { amount: 1 }] }, { business: { id: 2 }, list: [{}, {}, {}] }]))
+    u.net.route(
+      'GET',
+      '/cart/list',
+      ok([
+        { business: { id: 1 }, list: [{ amount: 5 }, { amount: 1 }] },
+        { business: { id: 2 }, list: [{}, {}, {}] },
+      ]),
+    )
     const detail = useProductDetail({ ...detailKinds.goods })
     detail.start('25')
     await settle()
@@ -138,29 +155,32 @@ describe('product detail: favourite, cart badge and bottom bar', () => {
   it.each([
     ['goods', '添加收藏成功！', '取消收藏成功！', 'success'],
     ['course', '添加收藏成功!', '取消收藏成功!', 'success'],
-  ] as const)('%s page: the favourite toggles both ways with its own toasts, and a refusal shows the msg', async (kind, added, removed, icon) => {
-    signIn()
-    const u = fakeUni()
-    u.net.route('POST', '/favorite/add', ok())
-    u.net.route('POST', '/favorite/del', ok())
-    const detail = useProductDetail({ ...detailKinds[kind] })
-    detail.productId.value = '25'
-    detail.tabFunc('save')
-    await settle()
-    expect(detail.isCollection.value).toBe(true)
-    expect(u.ui.lastToast()).toMatchObject({ title: added, icon })
-    detail.tabFunc('save')
-    await settle()
-    expect(detail.isCollection.value).toBe(false)
-    expect(u.ui.lastToast()?.title).toBe(removed)
-    expect(u.net.to('/favorite/del')[0]?.data).toEqual({ productId: '25' })
+  ] as const)(
+    '%s page: the favourite toggles both ways with its own toasts, and a refusal shows the msg',
+    async (kind, added, removed, icon) => {
+      signIn()
+      const u = fakeUni()
+      u.net.route('POST', '/favorite/add', ok())
+      u.net.route('POST', '/favorite/del', ok())
+      const detail = useProductDetail({ ...detailKinds[kind] })
+      detail.productId.value = '25'
+      detail.tabFunc('save')
+      await settle()
+      expect(detail.isCollection.value).toBe(true)
+      expect(u.ui.lastToast()).toMatchObject({ title: added, icon })
+      detail.tabFunc('save')
+      await settle()
+      expect(detail.isCollection.value).toBe(false)
+      expect(u.ui.lastToast()?.title).toBe(removed)
+      expect(u.net.to('/favorite/del')[0]?.data).toEqual({ productId: '25' })
 
-    u.net.route('POST', '/favorite/add', answer(1, '收藏失败'))
-    detail.tabFunc('save')
-    await settle()
-    expect(detail.isCollection.value).toBe(false)
-    expect(u.ui.lastToast()).toMatchObject({ title: '收藏失败', icon: 'none' })
-  })
+      u.net.route('POST', '/favorite/add', answer(1, '收藏失败'))
+      detail.tabFunc('save')
+      await settle()
+      expect(detail.isCollection.value).toBe(false)
+      expect(u.ui.lastToast()).toMatchObject({ title: '收藏失败', icon: 'none' })
+    },
+  )
 
   it('course buy now hands the course over to order submission; an owned course does nothing', async () => {
     signIn()
@@ -175,7 +195,12 @@ describe('product detail: favourite, cart badge and bottom bar', () => {
     detail.isBuy.value = ''
     detail.tabFunc('cartAdd')
     expect(u.nav.last()?.url).toBe('/pages/mine/submitOrder/index')
-    expect(store.state.shopcart.submitOrderInfo).toMatchObject({ type: 1, needAddress: false, totalPrice: 99, list: [{ business: { id: 0, businessName: '自营' } }] })
+    expect(store.state.shopcart.submitOrderInfo).toMatchObject({
+      type: 1,
+      needAddress: false,
+      totalPrice: 99,
+      list: [{ business: { id: 0, businessName: '自营' } }],
+    })
     expect(u.storage.get(storageKeys.submitOrderInfo)).toMatchObject({ type: 1 })
   })
 })

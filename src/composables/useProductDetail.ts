@@ -5,7 +5,14 @@
  * differ are the options of `detailKinds`; each page adds its own purchase action.
  */
 import { reactive, ref } from 'vue'
-import { cart_list, coupon_getList, favorite_add as sendFavoriteAdd, favorite_del, favorite_list as sendFavoriteList, guest_product_list as sendProductList } from '@/common/http/api'
+import {
+  cart_list,
+  coupon_getList,
+  favorite_add as sendFavoriteAdd,
+  favorite_del,
+  favorite_list as sendFavoriteList,
+  guest_product_list as sendProductList,
+} from '@/common/http/api'
 import { config } from '@/common/config'
 import type { OfferedCoupon, Product } from '@/common/models'
 import { condition, type SearchCondition } from '@/common/http/query'

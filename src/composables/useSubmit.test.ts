@@ -31,7 +31,12 @@ describe('useSubmit', () => {
   })
 
   it.each([
-    ['a refused answer shows its msg', (c: ReturnType<typeof pending>) => c.resolve({ code: 1, msg: '验证码错误', data: null }), 'refused', '验证码错误'],
+    [
+      'a refused answer shows its msg',
+      (c: ReturnType<typeof pending>) => c.resolve({ code: 1, msg: '验证码错误', data: null }),
+      'refused',
+      '验证码错误',
+    ],
     ['a transport failure shows nothing', (c: ReturnType<typeof pending>) => c.reject(new Error('request:fail')), 'failed', undefined],
   ])('%s, hides the indicator and is ready again', async (_name, settleCall, reason, toast) => {
     const u = fakeUni()

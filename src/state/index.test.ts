@@ -42,7 +42,9 @@ describe('state store', () => {
     await expect(store.dispatch('hotSearch/getHotSearch', { type: 2 })).resolves.toEqual([{ name: '水彩' }])
     await store.dispatch('hotSearch/getHotSearch', { type: 2 })
     expect(fake.net.to('/guest/search/getHotSearch')).toHaveLength(2)
-    expect(fake.net.last()?.search).toBe('searchParam[0][searchColumn]=type&searchParam[0][searchOperator]=like&searchParam[0][searchValue]=2')
+    expect(fake.net.last()?.search).toBe(
+      'searchParam[0][searchColumn]=type&searchParam[0][searchOperator]=like&searchParam[0][searchValue]=2',
+    )
 
     await store.dispatch('hotSearch/getHotSearch', { type: 2, actionType: 'set', data: [{ name: '画笔' }] })
     expect(store.state.hotSearch.hotSearch2).toEqual([{ name: '画笔' }])

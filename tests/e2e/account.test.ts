@@ -163,7 +163,9 @@ describe('profile', () => {
 
       const chooser = app.page.waitForEvent('filechooser')
       await pageLocator(app, PROFILE).locator('.yv-avatar').click()
-      await (await chooser).setFiles({
+      await (
+        await chooser
+      ).setFiles({
         name: 'portrait.png',
         mimeType: 'image/png',
         buffer: readFileSync(new URL('../../src/static/images/login/logo.png', import.meta.url)),
@@ -182,7 +184,14 @@ describe('profile', () => {
       expect(lastCall(app, '/user/editPersonalInfo')?.postDataJSON()).toMatchObject({ nickname, usericon: uploaded.data.path })
       await waitForRoute(app, ME)
       await app.waitForText(nickname)
-      await expect.poll(() => pageLocator(app, ME).locator('.me__avatar img, .me__avatar div').first().evaluate((el) => el.outerHTML)).toContain(uploaded.data.path)
+      await expect
+        .poll(() =>
+          pageLocator(app, ME)
+            .locator('.me__avatar img, .me__avatar div')
+            .first()
+            .evaluate((el) => el.outerHTML),
+        )
+        .toContain(uploaded.data.path)
     })
   })
 })

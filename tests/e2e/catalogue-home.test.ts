@@ -18,8 +18,19 @@ async function expectedSections(type: string): Promise<HomeSection[]> {
 
 describe('catalogue home', () => {
   it('shows the banners, categories and sections of the demo data, and the tab bar', async () => {
-    const banners = (await api<{ data: Banner[] }>('/guest/banner/list', [['isView', '=', '1'], ['type', '=', '1']], 100000)).data
-    const categories = (await api<{ data: ProductCategory[] }>('/guest/productType/list', [['type', '=', '1']], 100)).data.sort((a, b) => a.sort - b.sort)
+    const banners = (
+      await api<{ data: Banner[] }>(
+        '/guest/banner/list',
+        [
+          ['isView', '=', '1'],
+          ['type', '=', '1'],
+        ],
+        100000,
+      )
+    ).data
+    const categories = (await api<{ data: ProductCategory[] }>('/guest/productType/list', [['type', '=', '1']], 100)).data.sort(
+      (a, b) => a.sort - b.sort,
+    )
     const sections = await expectedSections('1')
     expect(banners.length).toBeGreaterThan(0)
     expect(new Set(sections.map((s) => s.viewType))).toEqual(new Set([1, 2, 3]))
@@ -34,7 +45,9 @@ describe('catalogue home', () => {
       await expect.poll(() => page.locator('.yv-title__name').allInnerTexts()).toEqual(sections.map((s) => s.name))
       for (const [i, s] of sections.entries()) {
         // the cards below the first screen are drawn a moment later
-        await expect.poll(() => page.locator('.yv-section').nth(i).locator('.yv-card__title').allInnerTexts()).toEqual(s.products.slice(0, 11).map((p) => p.title))
+        await expect
+          .poll(() => page.locator('.yv-section').nth(i).locator('.yv-card__title').allInnerTexts())
+          .toEqual(s.products.slice(0, 11).map((p) => p.title))
       }
 
       // The app's own tab bar stands in for the platform's.
@@ -97,7 +110,9 @@ describe('catalogue home', () => {
 
       await section.getByText('查看全部', { exact: true }).click()
       await waitForRoute(app, 'pages/home/productList/index')
-      const card = pageLocator(app, 'pages/home/productList/index').locator('.yv-card', { hasText: off?.title ?? '' }).first()
+      const card = pageLocator(app, 'pages/home/productList/index')
+        .locator('.yv-card', { hasText: off?.title ?? '' })
+        .first()
       await card.scrollIntoViewIfNeeded({ timeout: 15000 })
       expect(await card.innerText()).toContain('已下架')
       await card.click()

@@ -35,7 +35,9 @@ describe('search', () => {
       const titles = await list.locator('.yv-card__title').allInnerTexts()
       expect(titles.every((t) => t.includes('水彩'))).toBe(true)
       expect(await list.locator('.list__key').innerText()).toBe('水彩')
-      const sent = app.apiRequests().find((r) => new URL(r.url()).pathname === '/guest/search/index' && new URL(r.url()).searchParams.get('name') === '水彩')
+      const sent = app
+        .apiRequests()
+        .find((r) => new URL(r.url()).pathname === '/guest/search/index' && new URL(r.url()).searchParams.get('name') === '水彩')
       expect(new URL(sent!.url()).searchParams.get('type')).toBe('1')
       expect(await app.readStorage('video_search_history')).toEqual(['水彩'])
       expect(await app.readStorage('goods_search_history')).toBe('')
@@ -68,18 +70,22 @@ describe('search', () => {
   })
 
   it('clears one kind of history after the sheet confirms', async () => {
-    await withApp('catalogue-search-clear', { storage: { ...READY, video_search_history: ['素描'], goods_search_history: ['画笔'] } }, async (app) => {
-      await app.open('pages/home/search/index?type=1')
-      const page = app.page.locator(SEARCH)
-      await page.locator('.search__block--history').getByText('素描', { exact: true }).waitFor()
-      await page.locator('.search__delete').click()
-      await app.page.getByText('确认清空搜索历史吗？').waitFor()
-      await app.page.waitForTimeout(400)
-      await app.screenshot('catalogue-search-clear')
-      await app.page.getByText('清空', { exact: true }).click()
-      await expect.poll(() => page.locator('.search__block--history').count()).toBe(0)
-      expect(await app.readStorage('video_search_history')).toBe('')
-      expect(await app.readStorage('goods_search_history')).toEqual(['画笔'])
-    })
+    await withApp(
+      'catalogue-search-clear',
+      { storage: { ...READY, video_search_history: ['素描'], goods_search_history: ['画笔'] } },
+      async (app) => {
+        await app.open('pages/home/search/index?type=1')
+        const page = app.page.locator(SEARCH)
+        await page.locator('.search__block--history').getByText('素描', { exact: true }).waitFor()
+        await page.locator('.search__delete').click()
+        await app.page.getByText('确认清空搜索历史吗？').waitFor()
+        await app.page.waitForTimeout(400)
+        await app.screenshot('catalogue-search-clear')
+        await app.page.getByText('清空', { exact: true }).click()
+        await expect.poll(() => page.locator('.search__block--history').count()).toBe(0)
+        expect(await app.readStorage('video_search_history')).toBe('')
+        expect(await app.readStorage('goods_search_history')).toEqual(['画笔'])
+      },
+    )
   })
 })

@@ -16,7 +16,11 @@ async function openAt(app: AppBrowser, route: string): Promise<void> {
   await app.page.waitForSelector('uni-page', { timeout: 30000 })
 }
 
-const visibleModals = (app: AppBrowser) => app.page.locator('uni-modal').filter({ has: app.page.locator('.uni-modal') }).locator('visible=true')
+const visibleModals = (app: AppBrowser) =>
+  app.page
+    .locator('uni-modal')
+    .filter({ has: app.page.locator('.uni-modal') })
+    .locator('visible=true')
 
 describe('update', () => {
   it('a cold start with a newer optional release shows one dialog, and the update page offers the package', async () => {

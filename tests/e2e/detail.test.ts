@@ -12,9 +12,11 @@ let phones = 0
 async function freshUser(): Promise<string> {
   const phone = `137${String(Date.now()).slice(-6)}${String(++phones).padStart(2, '0')}`
   const post = (path: string, body: object) =>
-    fetch(`${baseUrl()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', source: 'app' }, body: JSON.stringify(body) }).then(
-      (r) => r.json() as Promise<{ code: number; data: { token: string } }>,
-    )
+    fetch(`${baseUrl()}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', source: 'app' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ code: number; data: { token: string } }>)
   await post('/guest/sms/send', { phone, type: 1 })
   const res = await post('/guest/userlogin/phone', { phone, code: '123456', wxinfo: '' })
   expect(res.code).toBe(0)
@@ -83,7 +85,9 @@ describe('goods detail', () => {
   })
 
   it('"查看全部评价" opens the page with every review of the product', async () => {
-    const product = (await apiGet<{ data: { id: number; title: string }[] }>(`/guest/product/list?page=1&perPage=100`)).data.find((p) => p.title === BRUSHES)
+    const product = (await apiGet<{ data: { id: number; title: string }[] }>(`/guest/product/list?page=1&perPage=100`)).data.find(
+      (p) => p.title === BRUSHES,
+    )
     const reviews = await apiGet<unknown[]>(`/guest/evaluate/list?unionId=${product?.id}&category=2`)
     expect(reviews.length).toBeGreaterThan(2)
     await withApp('detail-all-reviews', { storage: READY }, async (app) => {
@@ -157,8 +161,14 @@ describe('course detail', () => {
       const stoppedNear = (await videoState(app))?.time ?? 0
       await app.page.locator('.yv-player__back').click()
       await waitForRoute(app, HOME)
-      const skuList = () => asUser<{ list: { data: { id: number; study_progress?: { playerLength: number } }[] }; lastPlaySkuId: number }>(token, '/guest/product/getSkulist?productId=1&page=1&perPage=20&state=2&getLastPlaySkuId=1')
-      await expect.poll(async () => (await skuList()).list.data[0]?.study_progress?.playerLength ?? 0, { timeout: 10000 }).toBeGreaterThanOrEqual(Math.floor(stoppedNear))
+      const skuList = () =>
+        asUser<{ list: { data: { id: number; study_progress?: { playerLength: number } }[] }; lastPlaySkuId: number }>(
+          token,
+          '/guest/product/getSkulist?productId=1&page=1&perPage=20&state=2&getLastPlaySkuId=1',
+        )
+      await expect
+        .poll(async () => (await skuList()).list.data[0]?.study_progress?.playerLength ?? 0, { timeout: 10000 })
+        .toBeGreaterThanOrEqual(Math.floor(stoppedNear))
       const saved = (await skuList()).list.data[0]?.study_progress?.playerLength ?? 0
 
       await app.tapText(WATERCOLOUR)
@@ -182,7 +192,9 @@ describe('course detail', () => {
     await withApp('detail-course-retry', { storage: { ...READY, token } }, async (app) => {
       let refusing = true
       // the stream answers as an expired ticket would, until the user retries
-      await app.page.route(/\/media\/hls\//, (r) => (refusing ? r.fulfill({ status: 403, body: 'invalid or expired ticket' }) : r.fallback()))
+      await app.page.route(/\/media\/hls\//, (r) =>
+        refusing ? r.fulfill({ status: 403, body: 'invalid or expired ticket' }) : r.fallback(),
+      )
       await app.open(`${COURSE}?id=1`)
       await app.tapText('目录')
       await app.waitForText('试看')
@@ -222,7 +234,11 @@ describe('course detail', () => {
       await app.tapText('立即购买')
       await waitForRoute(app, 'pages/mine/submitOrder/index')
       await app.waitForText(WATERCOLOUR)
-      expect(await app.readStorage('submitOrderInfo')).toMatchObject({ type: 1, needAddress: false, list: [{ list: [{ productId: 1, amount: 1, skuId: 0, select: true }] }] })
+      expect(await app.readStorage('submitOrderInfo')).toMatchObject({
+        type: 1,
+        needAddress: false,
+        list: [{ list: [{ productId: 1, amount: 1, skuId: 0, select: true }] }],
+      })
     })
   })
 })

@@ -37,7 +37,9 @@ describe('home recommendations', () => {
       // place in the feed as it appears.
       const byPlace = new Map<number, string>()
       const note = async () => {
-        for (const [at, id] of await cards.evaluateAll((els) => els.map((el) => [Number(el.getAttribute('data-index')), el.getAttribute('data-id') ?? ''] as const))) {
+        for (const [at, id] of await cards.evaluateAll((els) =>
+          els.map((el) => [Number(el.getAttribute('data-index')), el.getAttribute('data-id') ?? ''] as const),
+        )) {
           expect(byPlace.get(at) ?? id, `the card at ${at} changed`).toBe(id)
           byPlace.set(at, id)
         }
@@ -59,8 +61,15 @@ describe('home recommendations', () => {
             }),
         )
         const grew = await page
-          .waitForFunction((n) => Array.from(document.querySelectorAll('.yv-rec__card')).some((el) => Number(el.getAttribute('data-index')) >= n), shown, { timeout: 3000 })
-          .then(() => true, () => false)
+          .waitForFunction(
+            (n) => Array.from(document.querySelectorAll('.yv-rec__card')).some((el) => Number(el.getAttribute('data-index')) >= n),
+            shown,
+            { timeout: 3000 },
+          )
+          .then(
+            () => true,
+            () => false,
+          )
         if (!grew && (await page.getByText('没有更多了').count()) > 0) break
         shown = await note()
       }

@@ -43,7 +43,10 @@ describe('first run', () => {
       await app.tapText('游客身份')
       await app.waitForText('登录成功')
       await waitForPageShown(app, HOME)
-      const again = app.apiRequests().filter((r) => apiPath(r.url()) === '/guest/userlogin/apple').at(-1)
+      const again = app
+        .apiRequests()
+        .filter((r) => apiPath(r.url()) === '/guest/userlogin/apple')
+        .at(-1)
       expect(again?.postDataJSON()).toEqual({ username: deviceId })
     })
   })

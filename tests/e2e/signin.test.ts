@@ -58,7 +58,10 @@ describe('SMS sign-in', () => {
       await app.screenshot('sms-countdown')
 
       await fillCode(app, '000000')
-      const refused = (await (await tapAndAwait(app, '.login__submit-button', '/guest/userlogin/phone')).json()) as { code: number; msg: string }
+      const refused = (await (await tapAndAwait(app, '.login__submit-button', '/guest/userlogin/phone')).json()) as {
+        code: number
+        msg: string
+      }
       expect(refused.code).not.toBe(0)
       await app.waitForText(refused.msg)
       expect(await app.readStorage('token')).toBe('')

@@ -46,7 +46,10 @@ export function apiPath(url: string): string {
 
 /** The last API call the app made to `path`. */
 export function lastCall(app: AppBrowser, path: string): Request | undefined {
-  return app.apiRequests().filter((r) => apiPath(r.url()) === path).at(-1)
+  return app
+    .apiRequests()
+    .filter((r) => apiPath(r.url()) === path)
+    .at(-1)
 }
 
 /** The API calls the app made to `path`, in order. */

@@ -198,14 +198,20 @@ export function installFakePlus(patch: Partial<FakePlusSettings> = {}): FakePlus
         const iap = {
           id: 'appleiap',
           description: 'In-App Purchase',
-          requestOrder: rec('payment.requestOrder', (ids: string[], done: (products: object[]) => void) => later(() => done(ids.map((productid) => ({ productid }))))),
+          requestOrder: rec('payment.requestOrder', (ids: string[], done: (products: object[]) => void) =>
+            later(() => done(ids.map((productid) => ({ productid })))),
+          ),
         }
         later(() => ok(settings.iap.channel ? [iap] : []))
       }),
       request: rec(
         'payment.request',
         (_channel: object, _statement: object, ok: (result: object) => void, fail: (e: { code: number; message: string }) => void) => {
-          later(() => (settings.iap.error ? fail(settings.iap.error) : ok({ transactionIdentifier: '1000000001', transactionReceipt: settings.iap.receipt })))
+          later(() =>
+            settings.iap.error
+              ? fail(settings.iap.error)
+              : ok({ transactionIdentifier: '1000000001', transactionReceipt: settings.iap.receipt }),
+          )
         },
       ),
     }),

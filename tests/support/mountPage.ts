@@ -61,8 +61,7 @@ const optionsHooks: Plugin = {
         const options = this.$options as Record<string, unknown>
         for (const name of HOOK_NAMES) {
           for (const fn of toList(options[name])) {
-            if (typeof fn === 'function')
-              registerHook(name, (...a: unknown[]) => fn.apply(this, a), this.$)
+            if (typeof fn === 'function') registerHook(name, (...a: unknown[]) => fn.apply(this, a), this.$)
           }
         }
       },

@@ -19,21 +19,35 @@ export function addToCart(db: Db, userId: number, productId: number, skuId: numb
   if (!isOnSale(p)) fail('很抱歉，该商品已下架！')
   if (p.type === PRODUCT_TYPE.course) {
     if (ownsCourse(db, userId, productId)) fail('您已购买该课程')
-    db.prepare('INSERT OR IGNORE INTO cart (userId, productId, skuId, amount, createTime) VALUES (?, ?, 0, 1, ?)').run(userId, productId, nowSec)
+    db.prepare('INSERT OR IGNORE INTO cart (userId, productId, skuId, amount, createTime) VALUES (?, ?, 0, 1, ?)').run(
+      userId,
+      productId,
+      nowSec,
+    )
     return
   }
   const sku = goodsSku(db, productId, skuId)
   if (!sku) fail('请选择产品型号')
-  const line = db.prepare('SELECT id, amount FROM cart WHERE userId = ? AND productId = ? AND skuId = ?').get(userId, productId, skuId) as { id: number; amount: number } | undefined
+  const line = db.prepare('SELECT id, amount FROM cart WHERE userId = ? AND productId = ? AND skuId = ?').get(userId, productId, skuId) as
+    | { id: number; amount: number }
+    | undefined
   const wanted = (line?.amount ?? 0) + 1
   if (sku.stock < wanted) fail('当前型号库存不足，请选择其他型号')
   if (wanted > MAX_LINE_AMOUNT) fail(`单件商品最多购买${MAX_LINE_AMOUNT}件`)
   if (line) db.prepare('UPDATE cart SET amount = ? WHERE id = ?').run(wanted, line.id)
-  else db.prepare('INSERT INTO cart (userId, productId, skuId, amount, createTime) VALUES (?, ?, ?, 1, ?)').run(userId, productId, skuId, nowSec)
+  else
+    db.prepare('INSERT INTO cart (userId, productId, skuId, amount, createTime) VALUES (?, ?, ?, 1, ?)').run(
+      userId,
+      productId,
+      skuId,
+      nowSec,
+    )
 }
 
 export function ownCartLine(db: Db, userId: number, id: number): CartLine {
-  const line = db.prepare('SELECT id, productId, skuId, amount FROM cart WHERE id = ? AND userId = ?').get(id, userId) as CartLine | undefined
+  const line = db.prepare('SELECT id, productId, skuId, amount FROM cart WHERE id = ? AND userId = ?').get(id, userId) as
+    | CartLine
+    | undefined
   if (!line) fail('购物车中没有这件商品')
   return line
 }

@@ -23,7 +23,8 @@ export interface CouponRow {
   remark: string
 }
 
-export const COUPON_COLUMNS = 'c.id, c.businessId, b.businessName, c.name, c.category, c.money, c.minPrice, c.getEndTime, c.useBeginTime, c.useEndTime, c.remark'
+export const COUPON_COLUMNS =
+  'c.id, c.businessId, b.businessName, c.name, c.category, c.money, c.minPrice, c.getEndTime, c.useBeginTime, c.useEndTime, c.remark'
 
 export function couponAnswer(c: CouponRow) {
   return { ...c, money: yuan(c.money), minPrice: yuan(c.minPrice) }
@@ -40,7 +41,9 @@ export function issueCoupon(db: Db, userId: number, couponId: number, nowSec: nu
 /** A coupon taken in the coupon centre: once per user, while it is on offer. */
 export function claimCoupon(db: Db, userId: number, couponId: number, nowSec: number): void {
   db.transaction(() => {
-    const c = db.prepare("SELECT id, getBeginTime, getEndTime FROM coupon WHERE id = ? AND channel = 'take'").get(couponId) as { id: number; getBeginTime: number; getEndTime: number } | undefined
+    const c = db.prepare("SELECT id, getBeginTime, getEndTime FROM coupon WHERE id = ? AND channel = 'take'").get(couponId) as
+      | { id: number; getBeginTime: number; getEndTime: number }
+      | undefined
     if (!c) fail('优惠券不存在')
     if (nowSec < c.getBeginTime) fail('该优惠券尚未开始领取')
     if (nowSec >= c.getEndTime) fail('已超过截止领取时间')
@@ -54,7 +57,12 @@ export function grantShareCoupon(db: Db, userId: number, nowSec: number, tz: str
   return db
     .transaction(() => {
       const today = dayOf(nowSec, tz)
-      const last = db.prepare("SELECT MAX(uc.createTime) FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId WHERE uc.userId = ? AND c.channel = 'share'").pluck().get(userId) as number | null
+      const last = db
+        .prepare(
+          "SELECT MAX(uc.createTime) FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId WHERE uc.userId = ? AND c.channel = 'share'",
+        )
+        .pluck()
+        .get(userId) as number | null
       if (last !== null && dayOf(last, tz) === today) return false
       const c = db
         .prepare(
@@ -72,15 +80,25 @@ export function grantShareCoupon(db: Db, userId: number, nowSec: number, tz: str
  * The discount of the coupons chosen for an order (user coupon per merchant), checked against
  * the merchants' subtotals (fen). Returns the discount in fen and the user coupons to mark used.
  */
-export function priceCoupons(db: Db, userId: number, chosen: Map<number, number>, subtotals: Map<number, number>, nowSec: number): { discount: number; userCouponIds: number[] } {
+export function priceCoupons(
+  db: Db,
+  userId: number,
+  chosen: Map<number, number>,
+  subtotals: Map<number, number>,
+  nowSec: number,
+): { discount: number; userCouponIds: number[] } {
   let discount = 0
   const userCouponIds: number[] = []
   for (const [shop, ucId] of chosen) {
     const shopTotal = subtotals.get(shop)
     if (shopTotal === undefined) fail('优惠券与所购商品的商家不符')
     const c = db
-      .prepare('SELECT uc.id, uc.isUse, c.businessId, c.money, c.minPrice, c.useBeginTime, c.useEndTime FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId WHERE uc.id = ? AND uc.userId = ?')
-      .get(ucId, userId) as { id: number; isUse: number; businessId: number; money: number; minPrice: number; useBeginTime: number; useEndTime: number } | undefined
+      .prepare(
+        'SELECT uc.id, uc.isUse, c.businessId, c.money, c.minPrice, c.useBeginTime, c.useEndTime FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId WHERE uc.id = ? AND uc.userId = ?',
+      )
+      .get(ucId, userId) as
+      | { id: number; isUse: number; businessId: number; money: number; minPrice: number; useBeginTime: number; useEndTime: number }
+      | undefined
     if (!c) fail('优惠券不存在')
     if (c.isUse) fail('优惠券已使用')
     if (c.businessId !== shop) fail('优惠券与所购商品的商家不符')
@@ -96,7 +114,9 @@ export function priceCoupons(db: Db, userId: number, chosen: Map<number, number>
 /** Marks user coupons used by an order; refuses one that another order took meanwhile. */
 export function useCoupons(db: Db, orderId: number, userCouponIds: number[], nowSec: number): void {
   for (const id of userCouponIds) {
-    const used = db.prepare('UPDATE user_coupon SET isUse = 1, orderId = ?, useTime = ? WHERE id = ? AND isUse = 0').run(orderId, nowSec, id).changes
+    const used = db
+      .prepare('UPDATE user_coupon SET isUse = 1, orderId = ?, useTime = ? WHERE id = ? AND isUse = 0')
+      .run(orderId, nowSec, id).changes
     if (used === 0) fail('优惠券已使用')
   }
 }

@@ -9,8 +9,15 @@ export function ownsCourse(db: Db, userId: number, productId: number): boolean {
 
 /** Gives a paid course to its buyer and puts it (back) into their learning list. */
 export function grantCourse(db: Db, userId: number, productId: number, orderId: number, nowSec: number): void {
-  db.prepare('INSERT OR IGNORE INTO course_owner (userId, productId, orderId, createTime) VALUES (?, ?, ?, ?)').run(userId, productId, orderId, nowSec)
-  db.prepare('INSERT INTO study_record (userId, productId, lastPlaySkuId, studied, hidden, createTime, updateTime) VALUES (?, ?, NULL, 0, 0, ?, ?) ON CONFLICT (userId, productId) DO UPDATE SET hidden = 0').run(userId, productId, nowSec, nowSec)
+  db.prepare('INSERT OR IGNORE INTO course_owner (userId, productId, orderId, createTime) VALUES (?, ?, ?, ?)').run(
+    userId,
+    productId,
+    orderId,
+    nowSec,
+  )
+  db.prepare(
+    'INSERT INTO study_record (userId, productId, lastPlaySkuId, studied, hidden, createTime, updateTime) VALUES (?, ?, NULL, 0, 0, ?, ?) ON CONFLICT (userId, productId) DO UPDATE SET hidden = 0',
+  ).run(userId, productId, nowSec, nowSec)
 }
 
 /** Takes back the courses an order gave (its refund). */
@@ -34,7 +41,11 @@ export interface Episode {
 
 /** A published episode of a course. */
 export function episodeOrFail(db: Db, id: number): Episode {
-  const e = db.prepare('SELECT s.id, s.productId, s.free, s.fileId, s.stream, s.duration, s.vodStatus, s.state, p.type AS productType FROM product_sku s JOIN product p ON p.id = s.productId WHERE s.id = ?').get(id) as Episode | undefined
+  const e = db
+    .prepare(
+      'SELECT s.id, s.productId, s.free, s.fileId, s.stream, s.duration, s.vodStatus, s.state, p.type AS productType FROM product_sku s JOIN product p ON p.id = s.productId WHERE s.id = ?',
+    )
+    .get(id) as Episode | undefined
   if (!e || e.productType !== 1 || e.state !== 2) fail('课程不存在')
   return e
 }

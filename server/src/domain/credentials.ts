@@ -19,7 +19,14 @@ export interface SmsLimits {
 }
 
 /** Stores a new code for a phone (one per 60 s, within the per-client and overall send limits) and returns it for delivery. */
-export function issueSmsCode(db: Db, phone: string, client: string, fixedCode: string | undefined, nowSec: number, limits: SmsLimits): string {
+export function issueSmsCode(
+  db: Db,
+  phone: string,
+  client: string,
+  fixedCode: string | undefined,
+  nowSec: number,
+  limits: SmsLimits,
+): string {
   const last = db.prepare('SELECT sendTime FROM sms_code WHERE phone = ?').get(phone) as { sendTime: number } | undefined
   if (last && nowSec - last.sendTime < SMS_RESEND_AFTER) fail(`发送过于频繁，请${SMS_RESEND_AFTER - (nowSec - last.sendTime)}秒后再试`)
   if (rateUsedUp(db, 'sms-guess', phone, limits.smsWrongCodesPerPhone, nowSec)) fail('验证码错误次数过多，请明天再试')
@@ -37,7 +44,9 @@ export function issueSmsCode(db: Db, phone: string, client: string, fixedCode: s
  * new code is needed) and per phone number across resends.
  */
 export function consumeSmsCode(db: Db, phone: string, code: string, nowSec: number, limits: SmsLimits): void {
-  const row = db.prepare('SELECT codeHash, attempts, expireTime FROM sms_code WHERE phone = ?').get(phone) as { codeHash: string; attempts: number; expireTime: number } | undefined
+  const row = db.prepare('SELECT codeHash, attempts, expireTime FROM sms_code WHERE phone = ?').get(phone) as
+    | { codeHash: string; attempts: number; expireTime: number }
+    | undefined
   if (!row) fail('请先获取验证码')
   if (row.expireTime <= nowSec) fail('验证码已过期，请重新获取')
   if (rateUsedUp(db, 'sms-guess', phone, limits.smsWrongCodesPerPhone, nowSec)) fail('验证码错误次数过多，请明天再试')
@@ -71,9 +80,13 @@ function minutes(sec: number): number {
  */
 export function checkPassword(db: Db, username: string, password: string, client: string, nowSec: number, limits: PasswordLimits): number {
   const clientKey = `${username}\u0000${client}`
-  if (rateUsedUp(db, 'password-client', clientKey, limits.passwordFailuresPerClient, nowSec)) fail(`密码错误次数过多，请${minutes(limits.passwordFailuresPerClient.windowSec)}分钟后再试`)
-  if (rateUsedUp(db, 'password-name', username, limits.passwordFailuresPerName, nowSec)) fail('该账号密码错误次数过多，已暂时锁定，请稍后再试或使用验证码登录')
-  const user = db.prepare("SELECT id, passwordHash FROM user WHERE username = ? AND passwordHash <> ''").get(username) as { id: number; passwordHash: string } | undefined
+  if (rateUsedUp(db, 'password-client', clientKey, limits.passwordFailuresPerClient, nowSec))
+    fail(`密码错误次数过多，请${minutes(limits.passwordFailuresPerClient.windowSec)}分钟后再试`)
+  if (rateUsedUp(db, 'password-name', username, limits.passwordFailuresPerName, nowSec))
+    fail('该账号密码错误次数过多，已暂时锁定，请稍后再试或使用验证码登录')
+  const user = db.prepare("SELECT id, passwordHash FROM user WHERE username = ? AND passwordHash <> ''").get(username) as
+    | { id: number; passwordHash: string }
+    | undefined
   standInHash ??= hashPassword(crypto.randomBytes(16).toString('hex'))
   const matches = verifyPassword(password, user?.passwordHash ?? standInHash)
   if (!user || !matches) {
@@ -97,12 +110,20 @@ export interface WechatBinding {
 export function createBinding(db: Db, profile: WechatBinding, nowSec: number): string {
   const ticket = crypto.randomBytes(24).toString('hex')
   db.prepare('DELETE FROM wechat_binding WHERE expireTime <= ?').run(nowSec)
-  db.prepare('INSERT INTO wechat_binding (ticketHash, openid, nickname, usericon, expireTime) VALUES (?, ?, ?, ?, ?)').run(hashSecret('wechat-binding', ticket), profile.openid, profile.nickname, profile.usericon, nowSec + BINDING_TTL)
+  db.prepare('INSERT INTO wechat_binding (ticketHash, openid, nickname, usericon, expireTime) VALUES (?, ?, ?, ?, ?)').run(
+    hashSecret('wechat-binding', ticket),
+    profile.openid,
+    profile.nickname,
+    profile.usericon,
+    nowSec + BINDING_TTL,
+  )
   return ticket
 }
 
 export function findBinding(db: Db, ticket: string, nowSec: number): WechatBinding {
-  const row = db.prepare('SELECT openid, nickname, usericon, expireTime FROM wechat_binding WHERE ticketHash = ?').get(hashSecret('wechat-binding', ticket)) as (WechatBinding & { expireTime: number }) | undefined
+  const row = db
+    .prepare('SELECT openid, nickname, usericon, expireTime FROM wechat_binding WHERE ticketHash = ?')
+    .get(hashSecret('wechat-binding', ticket)) as (WechatBinding & { expireTime: number }) | undefined
   if (!row || row.expireTime <= nowSec) fail('微信授权已失效，请重新通过微信登录')
   return row
 }

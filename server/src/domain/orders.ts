@@ -52,7 +52,9 @@ const ORDER_COLUMNS = 'id, no, userId, type, state, totalPrice, couponPrice, pay
 export function cancelOrder(db: Db, orderId: number): boolean {
   const changed = db.prepare(`UPDATE orders SET state = ${S.cancelled} WHERE id = ? AND state = ${S.unpaid}`).run(orderId).changes
   if (changed === 0) return false
-  for (const line of db.prepare(`SELECT skuId, amount FROM order_item WHERE orderId = ? AND type = ${PRODUCT_TYPE.goods} AND skuId > 0`).all(orderId) as { skuId: number; amount: number }[]) {
+  for (const line of db
+    .prepare(`SELECT skuId, amount FROM order_item WHERE orderId = ? AND type = ${PRODUCT_TYPE.goods} AND skuId > 0`)
+    .all(orderId) as { skuId: number; amount: number }[]) {
     releaseStock(db, line.skuId, line.amount)
   }
   releaseCoupons(db, orderId)
@@ -63,8 +65,14 @@ export function cancelOrder(db: Db, orderId: number): boolean {
 export function expireUnpaidOrders(db: Db, userId: number | null, nowSec: number, payWindowSec: number): void {
   const stale = (
     userId === null
-      ? db.prepare(`SELECT id FROM orders WHERE state = ${S.unpaid} AND createTime <= ?`).pluck().all(nowSec - payWindowSec)
-      : db.prepare(`SELECT id FROM orders WHERE userId = ? AND state = ${S.unpaid} AND createTime <= ?`).pluck().all(userId, nowSec - payWindowSec)
+      ? db
+          .prepare(`SELECT id FROM orders WHERE state = ${S.unpaid} AND createTime <= ?`)
+          .pluck()
+          .all(nowSec - payWindowSec)
+      : db
+          .prepare(`SELECT id FROM orders WHERE userId = ? AND state = ${S.unpaid} AND createTime <= ?`)
+          .pluck()
+          .all(userId, nowSec - payWindowSec)
   ) as number[]
   if (stale.length === 0) return
   db.transaction(() => {
@@ -77,12 +85,20 @@ export function expireUnpaidOrders(db: Db, userId: number | null, nowSec: number
  * sales counts). The state change is conditional, so an order is settled at most once.
  */
 export function settleOrder(db: Db, orderId: number, payMethod: number, nowSec: number): boolean {
-  const order = db.prepare('SELECT id, userId, type FROM orders WHERE id = ?').get(orderId) as { id: number; userId: number; type: number } | undefined
+  const order = db.prepare('SELECT id, userId, type FROM orders WHERE id = ?').get(orderId) as
+    | { id: number; userId: number; type: number }
+    | undefined
   if (!order) return false
   const next = order.type === ORDER_TYPE.courses ? S.done : S.paid
-  const changed = db.prepare(`UPDATE orders SET state = ?, payMethod = ?, payTime = ? WHERE id = ? AND state = ${S.unpaid}`).run(next, payMethod, nowSec, orderId).changes
+  const changed = db
+    .prepare(`UPDATE orders SET state = ?, payMethod = ?, payTime = ? WHERE id = ? AND state = ${S.unpaid}`)
+    .run(next, payMethod, nowSec, orderId).changes
   if (changed === 0) return false
-  const lines = db.prepare('SELECT productId, type, amount FROM order_item WHERE orderId = ?').all(orderId) as { productId: number; type: number; amount: number }[]
+  const lines = db.prepare('SELECT productId, type, amount FROM order_item WHERE orderId = ?').all(orderId) as {
+    productId: number
+    type: number
+    amount: number
+  }[]
   // Checked again here, inside the paying transaction: a course is paid for once, also when payments race.
   if (lines.some((l) => l.type === PRODUCT_TYPE.course && ownsCourse(db, order.userId, l.productId))) fail('您已购买该课程，无需重复购买')
   for (const line of lines) {
@@ -134,23 +150,35 @@ export function confirmReceipt(db: Db, order: OrderRow): void {
 
 export function askRefund(db: Db, order: OrderRow, reason: string): void {
   if (order.type !== ORDER_TYPE.goods) fail('课程订单不支持退款')
-  const changed = db.prepare(`UPDATE orders SET state = ${S.refundAsked}, refundApply = ? WHERE id = ? AND state IN (${REFUNDABLE})`).run(reason, order.id).changes
+  const changed = db
+    .prepare(`UPDATE orders SET state = ${S.refundAsked}, refundApply = ? WHERE id = ? AND state IN (${REFUNDABLE})`)
+    .run(reason, order.id).changes
   if (changed === 0) fail('该订单当前不能申请退款')
 }
 
 export function shipOrder(db: Db, order: OrderRow, expressName: string, expressNo: string): void {
-  const changed = db.prepare(`UPDATE orders SET state = ${S.shipped}, expressName = ?, expressNo = ? WHERE id = ? AND state = ${S.paid} AND type = ${ORDER_TYPE.goods}`).run(expressName, expressNo, order.id).changes
+  const changed = db
+    .prepare(
+      `UPDATE orders SET state = ${S.shipped}, expressName = ?, expressNo = ? WHERE id = ? AND state = ${S.paid} AND type = ${ORDER_TYPE.goods}`,
+    )
+    .run(expressName, expressNo, order.id).changes
   if (changed === 0) fail('只有已支付的商品订单可以发货')
 }
 
 /** The merchant refuses a refund asked for; the order can then be received. */
 export function refuseRefund(db: Db, order: OrderRow, reason: string): void {
-  if (db.prepare(`UPDATE orders SET state = ${S.refundRefused}, refundReason = ? WHERE id = ? AND state = ${S.refundAsked}`).run(reason, order.id).changes === 0) fail('该订单没有待处理的退款申请')
+  if (
+    db
+      .prepare(`UPDATE orders SET state = ${S.refundRefused}, refundReason = ? WHERE id = ? AND state = ${S.refundAsked}`)
+      .run(reason, order.id).changes === 0
+  )
+    fail('该订单没有待处理的退款申请')
 }
 
 /** The refund state change alone; the money goes back with it (see payments). */
 export function markRefunded(db: Db, order: OrderRow): void {
-  if (db.prepare(`UPDATE orders SET state = ${S.refunded} WHERE id = ? AND state = ${S.refundAsked}`).run(order.id).changes === 0) fail('该订单没有待处理的退款申请')
+  if (db.prepare(`UPDATE orders SET state = ${S.refunded} WHERE id = ? AND state = ${S.refundAsked}`).run(order.id).changes === 0)
+    fail('该订单没有待处理的退款申请')
 }
 
 export interface WantedLine {
@@ -212,7 +240,9 @@ function newOrderNo(db: Db, nowSec: number): string {
 function cancelOlderCourseOrders(db: Db, userId: number, courseIds: number[]): void {
   if (courseIds.length === 0) return
   const older = db
-    .prepare(`SELECT DISTINCT o.id FROM orders o JOIN order_item i ON i.orderId = o.id WHERE o.userId = ? AND o.state = ${S.unpaid} AND i.type = ${PRODUCT_TYPE.course} AND i.productId IN (${courseIds.map(() => '?').join(',')})`)
+    .prepare(
+      `SELECT DISTINCT o.id FROM orders o JOIN order_item i ON i.orderId = o.id WHERE o.userId = ? AND o.state = ${S.unpaid} AND i.type = ${PRODUCT_TYPE.course} AND i.productId IN (${courseIds.map(() => '?').join(',')})`,
+    )
     .pluck()
     .all(userId, ...courseIds) as number[]
   for (const id of older) cancelOrder(db, id)
@@ -246,18 +276,29 @@ function priceLines(db: Db, userId: number, wanted: WantedLine[]): PricedLine[] 
  * Places an order in one transaction: prices, coupons, stock taken, cart lines removed. An order
  * the coupons pay in full is settled at once.
  */
-export function placeOrder(db: Db, userId: number, req: OrderRequest, nowSec: number, rules: OrderRules): { no: string; id: number; payPrice: number } {
+export function placeOrder(
+  db: Db,
+  userId: number,
+  req: OrderRequest,
+  nowSec: number,
+  rules: OrderRules,
+): { no: string; id: number; payPrice: number } {
   return db
     .transaction(() => {
       // stock held by anybody's stale orders is free again
       expireUnpaidOrders(db, null, nowSec, rules.payWindowSec)
       const lines = priceLines(db, userId, req.lines)
-      cancelOlderCourseOrders(db, userId, lines.filter((l) => l.type === PRODUCT_TYPE.course).map((l) => l.productId))
+      cancelOlderCourseOrders(
+        db,
+        userId,
+        lines.filter((l) => l.type === PRODUCT_TYPE.course).map((l) => l.productId),
+      )
       const unpaid = db.prepare(`SELECT COUNT(*) FROM orders WHERE userId = ? AND state = ${S.unpaid}`).pluck().get(userId) as number
       if (unpaid >= rules.unpaidOrdersPerUser) fail(`您有${unpaid}个待付款订单，请先支付或取消后再下单`)
       const type = lines.some((l) => l.type === PRODUCT_TYPE.goods) ? ORDER_TYPE.goods : ORDER_TYPE.courses
       const { address } = req
-      if (type === ORDER_TYPE.goods && (!address || !MOBILE.test(address.contactPhone) || !address.contactName || !address.province)) fail('请选择收货地址')
+      if (type === ORDER_TYPE.goods && (!address || !MOBILE.test(address.contactPhone) || !address.contactName || !address.province))
+        fail('请选择收货地址')
       if (req.phone && !MOBILE.test(req.phone)) fail('联系电话不正确')
 
       const subtotals = new Map<number, number>()
@@ -268,13 +309,39 @@ export function placeOrder(db: Db, userId: number, req: OrderRequest, nowSec: nu
       const no = newOrderNo(db, nowSec)
       const orderId = Number(
         db
-          .prepare(`INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, contact, phone, address, remark, createTime) VALUES (?, ?, ?, ${S.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?)`)
-          .run(no, userId, type, total, discount, payPrice, req.contact, req.phone, address ? JSON.stringify({ ...address, default: 0 }) : '', req.remark, nowSec).lastInsertRowid,
+          .prepare(
+            `INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, contact, phone, address, remark, createTime) VALUES (?, ?, ?, ${S.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            no,
+            userId,
+            type,
+            total,
+            discount,
+            payPrice,
+            req.contact,
+            req.phone,
+            address ? JSON.stringify({ ...address, default: 0 }) : '',
+            req.remark,
+            nowSec,
+          ).lastInsertRowid,
       )
       for (const l of lines) {
-        db.prepare('INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) VALUES (?, ?, ?, ?, ?, ?, ?)').run(orderId, l.productId, l.skuId, l.businessId, l.type, l.amount, l.price)
+        db.prepare('INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+          orderId,
+          l.productId,
+          l.skuId,
+          l.businessId,
+          l.type,
+          l.amount,
+          l.price,
+        )
         if (l.type === PRODUCT_TYPE.goods && !reserveStock(db, l.skuId, l.amount)) fail(`「${l.title}」库存不足`)
-        db.prepare('DELETE FROM cart WHERE userId = ? AND productId = ? AND skuId = ?').run(userId, l.productId, l.type === PRODUCT_TYPE.goods ? l.skuId : 0)
+        db.prepare('DELETE FROM cart WHERE userId = ? AND productId = ? AND skuId = ?').run(
+          userId,
+          l.productId,
+          l.type === PRODUCT_TYPE.goods ? l.skuId : 0,
+        )
       }
       useCoupons(db, orderId, userCouponIds, nowSec)
       // nothing left to pay: the coupons settled it

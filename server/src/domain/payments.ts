@@ -19,10 +19,22 @@ export type LedgerKind = 'recharge' | 'payment' | 'refund'
  * Changes a balance by `amount` fen and records it in the ledger, in the caller's transaction.
  * Refused (false, nothing changed) when the balance would go below zero.
  */
-export function moveCoins(db: Db, userId: number, kind: LedgerKind, amount: number, refs: { orderId?: number; rechargeId?: number }, nowSec: number): boolean {
-  const after = db.prepare('UPDATE user SET balance = balance + ? WHERE id = ? AND balance + ? >= 0 RETURNING balance').pluck().get(amount, userId, amount) as number | undefined
+export function moveCoins(
+  db: Db,
+  userId: number,
+  kind: LedgerKind,
+  amount: number,
+  refs: { orderId?: number; rechargeId?: number },
+  nowSec: number,
+): boolean {
+  const after = db
+    .prepare('UPDATE user SET balance = balance + ? WHERE id = ? AND balance + ? >= 0 RETURNING balance')
+    .pluck()
+    .get(amount, userId, amount) as number | undefined
   if (after === undefined) return false
-  db.prepare('INSERT INTO coin_ledger (userId, kind, amount, balanceAfter, orderId, rechargeId, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(userId, kind, amount, after, refs.orderId ?? null, refs.rechargeId ?? null, nowSec)
+  db.prepare(
+    'INSERT INTO coin_ledger (userId, kind, amount, balanceAfter, orderId, rechargeId, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(userId, kind, amount, after, refs.orderId ?? null, refs.rechargeId ?? null, nowSec)
   return true
 }
 
@@ -45,7 +57,9 @@ export function startProviderPayment(db: Db, orderId: number, payMethod: number,
 export function confirmProviderPayment(db: Db, order: OrderRow, nowSec: number): boolean {
   return db
     .transaction(() => {
-      const payment = db.prepare('SELECT id, payMethod FROM payment WHERE orderId = ? ORDER BY id DESC LIMIT 1').get(order.id) as { id: number; payMethod: number } | undefined
+      const payment = db.prepare('SELECT id, payMethod FROM payment WHERE orderId = ? ORDER BY id DESC LIMIT 1').get(order.id) as
+        | { id: number; payMethod: number }
+        | undefined
       if (!payment) fail('该订单没有发起过微信或支付宝支付')
       const state = db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(order.id) as number
       if (state === ORDER_STATE.cancelled) fail('订单已取消')
@@ -60,7 +74,8 @@ export function confirmProviderPayment(db: Db, order: OrderRow, nowSec: number):
 export function acceptRefund(db: Db, order: OrderRow, nowSec: number): void {
   db.transaction(() => {
     markRefunded(db, order)
-    if (order.payMethod === PAY_METHOD.coins && order.payPrice > 0) moveCoins(db, order.userId, 'refund', order.payPrice, { orderId: order.id }, nowSec)
+    if (order.payMethod === PAY_METHOD.coins && order.payPrice > 0)
+      moveCoins(db, order.userId, 'refund', order.payPrice, { orderId: order.id }, nowSec)
     revokeCourses(db, order.id)
   }).immediate()
 }
@@ -75,19 +90,30 @@ export interface RechargeOption {
  * Credits an App Store purchase once per transaction. A receipt resubmitted by its own user
  * (an answer that got lost) is not an error: null then, the coins of the new credit otherwise.
  */
-export function creditRecharge(db: Db, userId: number, receipt: { productId: string; transactionId: string }, nowSec: number): number | null {
+export function creditRecharge(
+  db: Db,
+  userId: number,
+  receipt: { productId: string; transactionId: string },
+  nowSec: number,
+): number | null {
   return db
     .transaction(() => {
-      const done = db.prepare('SELECT userId FROM recharge WHERE transactionId = ?').get(receipt.transactionId) as { userId: number } | undefined
+      const done = db.prepare('SELECT userId FROM recharge WHERE transactionId = ?').get(receipt.transactionId) as
+        | { userId: number }
+        | undefined
       // a receipt of another account, or of no product we sell, can never be accepted here
       if (done) {
         if (done.userId !== userId) fail('该收据已被其他账号使用', CODE_RECEIPT_UNUSABLE)
         return null
       }
-      const option = db.prepare('SELECT productId, coins, applyPrice FROM recharge_option WHERE productId = ?').get(receipt.productId) as RechargeOption | undefined
+      const option = db.prepare('SELECT productId, coins, applyPrice FROM recharge_option WHERE productId = ?').get(receipt.productId) as
+        | RechargeOption
+        | undefined
       if (!option) fail('无效的充值项目', CODE_RECEIPT_UNUSABLE)
       const rechargeId = Number(
-        db.prepare('INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?)').run(userId, receipt.transactionId, option.productId, option.coins, option.applyPrice, nowSec).lastInsertRowid,
+        db
+          .prepare('INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(userId, receipt.transactionId, option.productId, option.coins, option.applyPrice, nowSec).lastInsertRowid,
       )
       moveCoins(db, userId, 'recharge', option.coins * 100, { rechargeId }, nowSec)
       return option.coins
@@ -97,5 +123,7 @@ export function creditRecharge(db: Db, userId: number, receipt: { productId: str
 
 /** True the first time a receipt marked "confirmed later" is seen (it is remembered); false after. */
 export function firstSightOfDeferred(db: Db, transactionId: string, nowSec: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO receipt_deferral (transactionId, firstTime) VALUES (?, ?)').run(transactionId, nowSec).changes === 1
+  return (
+    db.prepare('INSERT OR IGNORE INTO receipt_deferral (transactionId, firstTime) VALUES (?, ?)').run(transactionId, nowSec).changes === 1
+  )
 }

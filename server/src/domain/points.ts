@@ -15,14 +15,23 @@ export function dailySignIn(db: Db, userId: number, nowSec: number, tz: string):
   return db
     .transaction(() => {
       const today = dayOf(nowSec, tz)
-      const yesterday = db.prepare('SELECT continueTimes FROM user_sign WHERE userId = ? AND signDay = ?').pluck().get(userId, previousDay(today)) as number | undefined
+      const yesterday = db
+        .prepare('SELECT continueTimes FROM user_sign WHERE userId = ? AND signDay = ?')
+        .pluck()
+        .get(userId, previousDay(today)) as number | undefined
       const continueTimes = (yesterday ?? 0) + 1
       const points = signInPoints(continueTimes)
       // the unique day per user makes a repeated or concurrent sign-in a no-op
-      const inserted = db.prepare('INSERT OR IGNORE INTO user_sign (userId, signDay, signTime, continueTimes, points) VALUES (?, ?, ?, ?, ?)').run(userId, today, nowSec, continueTimes, points).changes
+      const inserted = db
+        .prepare('INSERT OR IGNORE INTO user_sign (userId, signDay, signTime, continueTimes, points) VALUES (?, ?, ?, ?, ?)')
+        .run(userId, today, nowSec, continueTimes, points).changes
       if (inserted === 0) return null
       db.prepare('UPDATE user SET points = points + ? WHERE id = ?').run(points, userId)
-      db.prepare("INSERT INTO points_record (userId, amount, processCategory, payment, createTime) VALUES (?, ?, 2, '每日签到', ?)").run(userId, points, nowSec)
+      db.prepare("INSERT INTO points_record (userId, amount, processCategory, payment, createTime) VALUES (?, ?, 2, '每日签到', ?)").run(
+        userId,
+        points,
+        nowSec,
+      )
       return { points, continueTimes }
     })
     .immediate()
@@ -31,12 +40,23 @@ export function dailySignIn(db: Db, userId: number, nowSec: number, tz: string):
 /** Buys the coupon of an exchange offer with points, while they cover it and the coupon lasts. */
 export function exchangePoints(db: Db, userId: number, exchangeId: number, nowSec: number): void {
   db.transaction(() => {
-    const x = db.prepare('SELECT x.pointsNum, c.id AS couponId, c.name, c.useEndTime FROM points_exchange x JOIN coupon c ON c.id = x.couponId WHERE x.id = ?').get(exchangeId) as { pointsNum: number; couponId: number; name: string; useEndTime: number } | undefined
+    const x = db
+      .prepare(
+        'SELECT x.pointsNum, c.id AS couponId, c.name, c.useEndTime FROM points_exchange x JOIN coupon c ON c.id = x.couponId WHERE x.id = ?',
+      )
+      .get(exchangeId) as { pointsNum: number; couponId: number; name: string; useEndTime: number } | undefined
     if (!x) fail('兑换项目不存在')
     if (x.useEndTime <= nowSec) fail('该优惠券已过期，无法兑换')
-    const paid = db.prepare('UPDATE user SET points = points - ? WHERE id = ? AND points >= ?').run(x.pointsNum, userId, x.pointsNum).changes
+    const paid = db
+      .prepare('UPDATE user SET points = points - ? WHERE id = ? AND points >= ?')
+      .run(x.pointsNum, userId, x.pointsNum).changes
     if (paid === 0) fail('积分不足')
     if (!issueCoupon(db, userId, x.couponId, nowSec)) fail('优惠券已兑完')
-    db.prepare('INSERT INTO points_record (userId, amount, processCategory, payment, createTime) VALUES (?, ?, 1, ?, ?)').run(userId, -x.pointsNum, `兑换优惠券：${x.name}`, nowSec)
+    db.prepare('INSERT INTO points_record (userId, amount, processCategory, payment, createTime) VALUES (?, ?, 1, ?, ?)').run(
+      userId,
+      -x.pointsNum,
+      `兑换优惠券：${x.name}`,
+      nowSec,
+    )
   }).immediate()
 }

@@ -15,7 +15,9 @@ export interface ProductBasics {
 export const PRODUCT_TYPE = { course: 1, goods: 2 } as const
 
 export function findProduct(db: Db, productId: number): ProductBasics | undefined {
-  return db.prepare('SELECT id, type, title, price, businessId, onSale, "delete" AS deleted FROM product WHERE id = ?').get(productId) as ProductBasics | undefined
+  return db.prepare('SELECT id, type, title, price, businessId, onSale, "delete" AS deleted FROM product WHERE id = ?').get(productId) as
+    | ProductBasics
+    | undefined
 }
 
 export function productOrFail(db: Db, productId: number): ProductBasics {

@@ -7,7 +7,9 @@ import type { Rate } from '../limits'
  */
 
 function current(db: Db, bucket: string, key: string, nowSec: number): number {
-  const row = db.prepare('SELECT count, expireTime FROM rate_counter WHERE bucket = ? AND key = ?').get(bucket, key) as { count: number; expireTime: number } | undefined
+  const row = db.prepare('SELECT count, expireTime FROM rate_counter WHERE bucket = ? AND key = ?').get(bucket, key) as
+    | { count: number; expireTime: number }
+    | undefined
   return row && row.expireTime > nowSec ? row.count : 0
 }
 

@@ -18,7 +18,11 @@ export interface Sessions {
 }
 
 export function createSessions(db: Db, nowSec: () => number): Sessions {
-  const find = db.prepare(`SELECT ${USER_COLUMNS.split(', ').map((c) => `u.${c}`).join(', ')} FROM session s JOIN user u ON u.id = s.userId WHERE s.tokenHash = ? AND s.expireTime > ?`)
+  const find = db.prepare(
+    `SELECT ${USER_COLUMNS.split(', ')
+      .map((c) => `u.${c}`)
+      .join(', ')} FROM session s JOIN user u ON u.id = s.userId WHERE s.tokenHash = ? AND s.expireTime > ?`,
+  )
   const insert = db.prepare('INSERT INTO session (tokenHash, userId, createTime, expireTime) VALUES (?, ?, ?, ?)')
   const remove = db.prepare('DELETE FROM session WHERE tokenHash = ?')
   const purge = db.prepare('DELETE FROM session WHERE expireTime <= ?')

@@ -15,7 +15,9 @@ export interface GoodsSku {
 }
 
 export function goodsSku(db: Db, productId: number, skuId: number): GoodsSku | undefined {
-  return db.prepare('SELECT id, title, price, stock FROM product_sku WHERE id = ? AND productId = ?').get(skuId, productId) as GoodsSku | undefined
+  return db.prepare('SELECT id, title, price, stock FROM product_sku WHERE id = ? AND productId = ?').get(skuId, productId) as
+    | GoodsSku
+    | undefined
 }
 
 export function stockOf(db: Db, skuId: number): number {
@@ -44,7 +46,9 @@ export function skuInfos(db: Db, ids: number[]): Map<number, SkuInfo> {
   const unique = [...new Set(ids.filter((id) => id > 0))]
   const out = new Map<number, SkuInfo>()
   if (unique.length === 0) return out
-  const rows = db.prepare(`SELECT id, title, price, images, stock FROM product_sku WHERE id IN (${unique.map(() => '?').join(',')})`).all(...unique) as SkuInfo[]
+  const rows = db
+    .prepare(`SELECT id, title, price, images, stock FROM product_sku WHERE id IN (${unique.map(() => '?').join(',')})`)
+    .all(...unique) as SkuInfo[]
   for (const r of rows) out.set(r.id, { ...r, price: yuan(r.price) })
   return out
 }

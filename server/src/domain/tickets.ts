@@ -14,17 +14,34 @@ export type TicketKind = 'play' | 'material'
 
 export const materialsDir = path.join(fixturesDir, 'materials')
 
-export function issueTicket(db: Db, userId: number, kind: TicketKind, skuId: number, resource: string, ttl: number, nowSec: number): string {
+export function issueTicket(
+  db: Db,
+  userId: number,
+  kind: TicketKind,
+  skuId: number,
+  resource: string,
+  ttl: number,
+  nowSec: number,
+): string {
   const ticket = crypto.randomBytes(24).toString('hex')
   db.prepare('DELETE FROM media_ticket WHERE expireTime <= ?').run(nowSec)
-  db.prepare('INSERT INTO media_ticket (ticketHash, kind, userId, skuId, resource, expireTime) VALUES (?, ?, ?, ?, ?, ?)').run(hashSecret('media', ticket), kind, userId, skuId, resource, nowSec + ttl)
+  db.prepare('INSERT INTO media_ticket (ticketHash, kind, userId, skuId, resource, expireTime) VALUES (?, ?, ?, ?, ?, ?)').run(
+    hashSecret('media', ticket),
+    kind,
+    userId,
+    skuId,
+    resource,
+    nowSec + ttl,
+  )
   return ticket
 }
 
 /** Whether a ticket opens a resource; used by the media routes. */
 export function ticketOpens(db: Db, ticket: unknown, kind: TicketKind, resource: string, nowSec: number): boolean {
   if (typeof ticket !== 'string' || !/^[0-9a-f]{48}$/.test(ticket)) return false
-  return !!db.prepare('SELECT 1 FROM media_ticket WHERE ticketHash = ? AND kind = ? AND resource = ? AND expireTime > ?').get(hashSecret('media', ticket), kind, resource, nowSec)
+  return !!db
+    .prepare('SELECT 1 FROM media_ticket WHERE ticketHash = ? AND kind = ? AND resource = ? AND expireTime > ?')
+    .get(hashSecret('media', ticket), kind, resource, nowSec)
 }
 
 export interface OpenTicket {
@@ -36,6 +53,8 @@ export interface OpenTicket {
 /** The live ticket of a kind, with whom and what it was issued for; null when none. */
 export function openTicket(db: Db, ticket: unknown, kind: TicketKind, nowSec: number): OpenTicket | null {
   if (typeof ticket !== 'string' || !/^[0-9a-f]{48}$/.test(ticket)) return null
-  const row = db.prepare('SELECT userId, skuId, resource FROM media_ticket WHERE ticketHash = ? AND kind = ? AND expireTime > ?').get(hashSecret('media', ticket), kind, nowSec) as OpenTicket | undefined
+  const row = db
+    .prepare('SELECT userId, skuId, resource FROM media_ticket WHERE ticketHash = ? AND kind = ? AND expireTime > ?')
+    .get(hashSecret('media', ticket), kind, nowSec) as OpenTicket | undefined
   return row ?? null
 }

@@ -31,8 +31,11 @@ export interface NewUser {
 export function createUser(db: Db, u: NewUser, nowSec: number): number {
   return Number(
     db
-      .prepare('INSERT INTO user (username, nickname, usericon, phone, isGuest, wxOpenid, appleOpenid, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(u.username, u.nickname, u.usericon ?? '', u.phone ?? '', u.isGuest ?? 0, u.wxOpenid ?? null, u.appleOpenid ?? null, nowSec).lastInsertRowid,
+      .prepare(
+        'INSERT INTO user (username, nickname, usericon, phone, isGuest, wxOpenid, appleOpenid, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(u.username, u.nickname, u.usericon ?? '', u.phone ?? '', u.isGuest ?? 0, u.wxOpenid ?? null, u.appleOpenid ?? null, nowSec)
+      .lastInsertRowid,
   )
 }
 
@@ -41,7 +44,9 @@ export function createUser(db: Db, u: NewUser, nowSec: number): number {
  * client address; a known device signs in again freely.
  */
 export function deviceGuest(db: Db, deviceId: string, client: string, nowSec: number, newPerClient: Rate): number {
-  const existing = db.prepare('SELECT id, isGuest FROM user WHERE username = ?').get(deviceId) as { id: number; isGuest: number } | undefined
+  const existing = db.prepare('SELECT id, isGuest FROM user WHERE username = ?').get(deviceId) as
+    | { id: number; isGuest: number }
+    | undefined
   if (existing && !existing.isGuest) fail('该设备编号不可用于游客登录')
   if (existing) return existing.id
   if (!takeFromRate(db, 'guest-account', client, newPerClient, nowSec)) fail('游客登录过于频繁，请稍后再试')

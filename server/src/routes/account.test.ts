@@ -42,14 +42,18 @@ describe('learning and account data of the demo user', () => {
     s = await testServer()
     const token = await s.signInDemo()
     const list = async (type?: number) =>
-      (await s.call('GET', `/favorite/list?page=1&perPage=50${type ? `&type=${type}` : ''}`, { token })).body.data as Page<{ productId: number; product: { type: number } }>
+      (await s.call('GET', `/favorite/list?page=1&perPage=50${type ? `&type=${type}` : ''}`, { token })).body.data as Page<{
+        productId: number
+        product: { type: number }
+      }>
     const [all, courses, goods] = await Promise.all([list(), list(1), list(2)])
     expect(courses.data.length).toBeGreaterThan(0)
     expect(goods.data.length).toBeGreaterThan(0)
     expect(courses.data.every((f) => f.product.type === 1)).toBe(true)
     expect(goods.data.every((f) => f.product.type === 2)).toBe(true)
     expect(courses.total + goods.total).toBe(all.total)
-    const favoriteNum = async () => ((await s.call('GET', '/user/getPersonalInfo', { token })).body.data as { favoriteNum: number }).favoriteNum
+    const favoriteNum = async () =>
+      ((await s.call('GET', '/user/getPersonalInfo', { token })).body.data as { favoriteNum: number }).favoriteNum
     expect(await favoriteNum()).toBe(all.total)
     const gone = goods.data[0]?.productId
     expect((await s.call('POST', '/favorite/del', { token, body: { productId: gone } })).body.code).toBe(0)
@@ -62,7 +66,15 @@ describe('learning and account data of the demo user', () => {
     const token = await s.signInDemo()
     const other = await s.signInDemo()
     const count = async (state: string) =>
-      ((await s.call('GET', `/order/userList?searchParam[0][searchColumn]=state&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${state}&page=1&perPage=1`, { token })).body.data as Page<unknown>).total
+      (
+        (
+          await s.call(
+            'GET',
+            `/order/userList?searchParam[0][searchColumn]=state&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${state}&page=1&perPage=1`,
+            { token },
+          )
+        ).body.data as Page<unknown>
+      ).total
     expect([await count('1'), await count('3'), await count('4')]).toEqual([1, 1, 2])
 
     expect((await s.call('POST', '/userlogin/logout', { token, body: {} })).body.code).toBe(0)

@@ -16,7 +16,9 @@ describe('SMS codes', () => {
     const code = /验证码 (\d{6})/.exec(line)?.[1] ?? ''
     expect(code).toMatch(/^\d{6}$/)
     s.clock.now += 301_000
-    expect((await s.call('POST', '/guest/userlogin/phone', { body: { phone: '13300001111', code } })).body.msg).toBe('验证码已过期，请重新获取')
+    expect((await s.call('POST', '/guest/userlogin/phone', { body: { phone: '13300001111', code } })).body.msg).toBe(
+      '验证码已过期，请重新获取',
+    )
     await s.call('POST', '/guest/sms/send', { body: { phone: '13300001111', type: 1 } })
     const fresh = /验证码 (\d{6})/.exec(s.printed.at(-1) ?? '')?.[1] ?? ''
     expect((await s.call('POST', '/guest/userlogin/phone', { body: { phone: '13300001111', code: fresh } })).body.code).toBe(0)
@@ -38,7 +40,14 @@ describe('limits on strangers', () => {
   })
 
   it('SMS sends are limited per client and overall, and wrong codes count per number across resends', async () => {
-    s = await testServer({ limits: { ...TRYOUT_LIMITS, smsPerClient: { count: 2, windowSec: 3600 }, smsGlobal: { count: 3, windowSec: 3600 }, smsWrongCodesPerPhone: { count: 7, windowSec: 86400 } } })
+    s = await testServer({
+      limits: {
+        ...TRYOUT_LIMITS,
+        smsPerClient: { count: 2, windowSec: 3600 },
+        smsGlobal: { count: 3, windowSec: 3600 },
+        smsWrongCodesPerPhone: { count: 7, windowSec: 86400 },
+      },
+    })
     const send = (phone: string, client: string) => s.call('POST', '/guest/sms/send', { body: { phone, type: 1 }, client })
     expect((await send('13300000001', '10.0.0.1')).body.code).toBe(0)
     expect((await send('13300000002', '10.0.0.1')).body.code).toBe(0)
@@ -67,7 +76,8 @@ describe('limits on strangers', () => {
 })
 
 describe('password sign-in', () => {
-  const login = (username: string, password: string, client = '10.0.0.1') => s.call('POST', '/guest/auth/usernameLogin', { body: { username, password }, client })
+  const login = (username: string, password: string, client = '10.0.0.1') =>
+    s.call('POST', '/guest/auth/usernameLogin', { body: { username, password }, client })
 
   it('hashes the password for an unknown name as for a known one', async () => {
     s = await testServer()
@@ -85,7 +95,13 @@ describe('password sign-in', () => {
   })
 
   it('failures lock the name out for their own client; a stranger cannot lock the owner out, until many more from anywhere', async () => {
-    s = await testServer({ limits: { ...TRYOUT_LIMITS, passwordFailuresPerClient: { count: 3, windowSec: 900 }, passwordFailuresPerName: { count: 8, windowSec: 86400 } } })
+    s = await testServer({
+      limits: {
+        ...TRYOUT_LIMITS,
+        passwordFailuresPerClient: { count: 3, windowSec: 900 },
+        passwordFailuresPerName: { count: 8, windowSec: 86400 },
+      },
+    })
     for (let i = 0; i < 3; i++) expect((await login('demo', 'wrong', '10.6.6.6')).body.msg).toBe('用户名或密码错误')
     expect((await login('demo', DEMO_PASSWORD, '10.6.6.6')).body.msg).toBe('密码错误次数过多，请15分钟后再试')
     expect((await login('demo', DEMO_PASSWORD, '10.0.0.1')).body.code).toBe(0)

@@ -28,12 +28,19 @@ function phoneLogin(ctx: Ctx) {
   consumeSmsCode(ctx.db, phone, code, ctx.nowSec, ctx.limits)
   const token = ctx.db.transaction(() => {
     const binding = wxinfo ? takeBinding(ctx.db, wxinfo, ctx.nowSec) : null
-    const existing = ctx.db.prepare('SELECT id, wxOpenid FROM user WHERE phone = ?').get(phone) as { id: number; wxOpenid: string | null } | undefined
+    const existing = ctx.db.prepare('SELECT id, wxOpenid FROM user WHERE phone = ?').get(phone) as
+      | { id: number; wxOpenid: string | null }
+      | undefined
     let userId: number
     if (existing) {
       userId = existing.id
     } else {
-      userId = newUser(ctx, { username: phone, nickname: binding?.nickname || `用户${phone.slice(-4)}`, phone, usericon: binding?.usericon ?? '' })
+      userId = newUser(ctx, {
+        username: phone,
+        nickname: binding?.nickname || `用户${phone.slice(-4)}`,
+        phone,
+        usericon: binding?.usericon ?? '',
+      })
     }
     if (binding) {
       if (existing?.wxOpenid && existing.wxOpenid !== binding.openid) fail('该手机号已绑定其他微信账号')
@@ -59,7 +66,9 @@ const DEVICE_ID = /^[0-9a-z]{6,64}$/i
 function deviceGuestLogin(ctx: Ctx) {
   const deviceId = reqText(ctx.input, 'username', '设备编号', { max: 64, trim: true })
   if (!DEVICE_ID.test(deviceId) || MOBILE.test(deviceId)) fail('设备编号不正确')
-  const token = ctx.db.transaction(() => ctx.sessions.create(deviceGuest(ctx.db, deviceId, ctx.client, ctx.nowSec, ctx.limits.guestAccountsPerClient)))()
+  const token = ctx.db.transaction(() =>
+    ctx.sessions.create(deviceGuest(ctx.db, deviceId, ctx.client, ctx.nowSec, ctx.limits.guestAccountsPerClient)),
+  )()
   return ok({ token }, '登录成功')
 }
 
@@ -69,7 +78,13 @@ function appleLogin(ctx: Ctx) {
   const openid = reqText(ctx.input, 'openid', 'Apple用户标识', { max: 128, trim: true })
   const token = ctx.db.transaction(() => {
     const existing = ctx.db.prepare('SELECT id FROM user WHERE appleOpenid = ?').get(openid) as { id: number } | undefined
-    const userId = existing?.id ?? newUser(ctx, { username: `apple_${crypto.createHash('sha256').update(openid).digest('hex').slice(0, 16)}`, nickname: 'Apple用户', appleOpenid: openid })
+    const userId =
+      existing?.id ??
+      newUser(ctx, {
+        username: `apple_${crypto.createHash('sha256').update(openid).digest('hex').slice(0, 16)}`,
+        nickname: 'Apple用户',
+        appleOpenid: openid,
+      })
     return ctx.sessions.create(userId)
   })()
   return ok({ token }, '登录成功')

@@ -10,7 +10,8 @@ describe('list queries', () => {
     s = await testServer()
     const db = s.app.yarvelo.db
     db.prepare("UPDATE product SET title = '100%纯棉画布_特惠' WHERE id = 36").run()
-    const like = async (v: string) => ((await s.call('GET', `/guest/product/list?${listQuery([['title', 'like', v]], 1, 10)}`)).body.data as { total: number }).total
+    const like = async (v: string) =>
+      ((await s.call('GET', `/guest/product/list?${listQuery([['title', 'like', v]], 1, 10)}`)).body.data as { total: number }).total
     expect(await like('%')).toBe(1)
     expect(await like('_')).toBe(1)
     expect(await like('0%纯')).toBe(1)

@@ -1,5 +1,14 @@
 import crypto from 'node:crypto'
-import type { Banner, BusinessNotice, HomeSection, HotWord, PayMethod, ProductCategory, ReleaseRecord, Review } from '../../../src/common/models'
+import type {
+  Banner,
+  BusinessNotice,
+  HomeSection,
+  HotWord,
+  PayMethod,
+  ProductCategory,
+  ReleaseRecord,
+  Review,
+} from '../../../src/common/models'
 import { ok, paged, fail } from '../envelope'
 import { optInt, optText, reqInt } from '../fields'
 import { yuan } from '../money'
@@ -9,11 +18,22 @@ import { hashSecret } from '../passwords'
 import type { Ctx, HandlerTable, UserCtx } from './context'
 
 /** Runs a paged select: `select` and `from` are trusted constants, conditions come bound. */
-export function pagedSelect<R>(ctx: Ctx, sql: { select: string; from: string; order: string }, q: ListQuery, extra: { where: string[]; params: (string | number)[] } = { where: [], params: [] }) {
+export function pagedSelect<R>(
+  ctx: Ctx,
+  sql: { select: string; from: string; order: string },
+  q: ListQuery,
+  extra: { where: string[]; params: (string | number)[] } = { where: [], params: [] },
+) {
   const where = whereClause([...extra.where, ...q.where])
   const params = [...extra.params, ...q.params]
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM ${sql.from} ${where}`).pluck().get(...params) as number
-  const rows = total === 0 ? [] : (ctx.db.prepare(`SELECT ${sql.select} FROM ${sql.from} ${where} ORDER BY ${sql.order} ${limitClause(q)}`).all(...params) as R[])
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM ${sql.from} ${where}`)
+    .pluck()
+    .get(...params) as number
+  const rows =
+    total === 0
+      ? []
+      : (ctx.db.prepare(`SELECT ${sql.select} FROM ${sql.from} ${where} ORDER BY ${sql.order} ${limitClause(q)}`).all(...params) as R[])
   return { rows, total }
 }
 
@@ -25,7 +45,11 @@ const bannerColumns: ColumnMap = {
 
 function bannerList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, bannerColumns)
-  const { rows, total } = pagedSelect<Banner>(ctx, { select: 'id, title, bannerUrl, url, sort, type, isView, createTime AS createAt', from: 'banner', order: 'sort ASC, id ASC' }, q)
+  const { rows, total } = pagedSelect<Banner>(
+    ctx,
+    { select: 'id, title, bannerUrl, url, sort, type, isView, createTime AS createAt', from: 'banner', order: 'sort ASC, id ASC' },
+    q,
+  )
   for (const r of rows) r.url = r.url.replace('{origin}', ctx.origin)
   return ok(paged(rows, total, q.page, q.perPage))
 }
@@ -37,7 +61,11 @@ const categoryColumns: ColumnMap = {
 
 function productTypeList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, categoryColumns)
-  const { rows, total } = pagedSelect<ProductCategory>(ctx, { select: 'id, name, icon, sort, type', from: 'product_type', order: 'sort ASC, id ASC' }, q)
+  const { rows, total } = pagedSelect<ProductCategory>(
+    ctx,
+    { select: 'id, name, icon, sort, type', from: 'product_type', order: 'sort ASC, id ASC' },
+    q,
+  )
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
@@ -49,10 +77,19 @@ const sectionColumns: ColumnMap = {
 
 function mainList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, sectionColumns, MAX_PER_PAGE)
-  const { rows } = pagedSelect<Omit<HomeSection, 'products'>>(ctx, { select: 'id, name, icon, viewType, sort, type', from: 'main_section', order: 'sort ASC, id ASC' }, q)
+  const { rows } = pagedSelect<Omit<HomeSection, 'products'>>(
+    ctx,
+    { select: 'id, name, icon, viewType, sort, type', from: 'main_section', order: 'sort ASC, id ASC' },
+    q,
+  )
   if (rows.length === 0) return ok([])
-  const links = ctx.db.prepare(`SELECT mainId, productId FROM main_product WHERE mainId IN (${rows.map(() => '?').join(',')}) ORDER BY sort, id`).all(...rows.map((r) => r.id)) as { mainId: number; productId: number }[]
-  const products = productsById(ctx.db, links.map((l) => l.productId))
+  const links = ctx.db
+    .prepare(`SELECT mainId, productId FROM main_product WHERE mainId IN (${rows.map(() => '?').join(',')}) ORDER BY sort, id`)
+    .all(...rows.map((r) => r.id)) as { mainId: number; productId: number }[]
+  const products = productsById(
+    ctx.db,
+    links.map((l) => l.productId),
+  )
   return ok(
     rows.map((s) => ({
       ...s,
@@ -65,8 +102,13 @@ function mainProducts(ctx: Ctx) {
   const mainId = reqInt(ctx.input, 'mainId', '栏目编号')
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM main_product WHERE mainId = ?').pluck().get(mainId) as number
-  const links = ctx.db.prepare(`SELECT id, mainId, productId, sort FROM main_product WHERE mainId = ? ORDER BY sort, id ${limitClause(q)}`).all(mainId) as { id: number; mainId: number; productId: number; sort: number }[]
-  const products = productsById(ctx.db, links.map((l) => l.productId))
+  const links = ctx.db
+    .prepare(`SELECT id, mainId, productId, sort FROM main_product WHERE mainId = ? ORDER BY sort, id ${limitClause(q)}`)
+    .all(mainId) as { id: number; mainId: number; productId: number; sort: number }[]
+  const products = productsById(
+    ctx.db,
+    links.map((l) => l.productId),
+  )
   const rows = links.flatMap((l) => {
     const p = products.get(l.productId)
     return p ? [{ ...l, products: p }] : []
@@ -94,7 +136,17 @@ function productList(ctx: Ctx) {
     ctx.db.prepare('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?').run(only.id)
     forgetProduct(ctx.db, only.id)
   }
-  return ok(paged(productsInOrder(ctx.db, rows.map((r) => r.id)), total, q.page, q.perPage))
+  return ok(
+    paged(
+      productsInOrder(
+        ctx.db,
+        rows.map((r) => r.id),
+      ),
+      total,
+      q.page,
+      q.perPage,
+    ),
+  )
 }
 
 const MAX_SEARCH_WORDS = 10
@@ -109,7 +161,14 @@ function typeFilter(value: unknown): number | undefined {
 
 function search(ctx: Ctx) {
   const name = optText(ctx.input, 'name', '搜索内容', { max: 300 })
-  const words = [...new Set(name.split(',').map((w) => w.trim()).filter((w) => w !== ''))].slice(0, MAX_SEARCH_WORDS)
+  const words = [
+    ...new Set(
+      name
+        .split(',')
+        .map((w) => w.trim())
+        .filter((w) => w !== ''),
+    ),
+  ].slice(0, MAX_SEARCH_WORDS)
   const type = typeFilter(ctx.input.type)
   const where: string[] = []
   const params: (string | number)[] = []
@@ -122,8 +181,21 @@ function search(ctx: Ctx) {
     params.push(type)
   }
   const q: ListQuery = { where: [], params: [], ...readPaging(ctx.query) }
-  const { rows, total } = pagedSelect<{ id: number }>(ctx, { select: 'p.id', from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' }, q, { where, params })
-  return ok(paged(productsInOrder(ctx.db, rows.map((r) => r.id)), total, q.page, q.perPage))
+  const { rows, total } = pagedSelect<{ id: number }>(ctx, { select: 'p.id', from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' }, q, {
+    where,
+    params,
+  })
+  return ok(
+    paged(
+      productsInOrder(
+        ctx.db,
+        rows.map((r) => r.id),
+      ),
+      total,
+      q.page,
+      q.perPage,
+    ),
+  )
 }
 
 const hotColumns: ColumnMap = {
@@ -166,8 +238,15 @@ function skuList(ctx: Ctx) {
     where.push(`${skuFilterColumns.state} = ?`)
     params.push(state)
   }
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM product_sku ${whereClause(where)}`).pluck().get(...params) as number
-  const rows = ctx.db.prepare(`SELECT id, productId, title, price, stock, images, free, fileId, duration, vodStatus, state, sort FROM product_sku ${whereClause(where)} ORDER BY sort, id ${limitClause(q)}`).all(...params) as SkuRow[]
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM product_sku ${whereClause(where)}`)
+    .pluck()
+    .get(...params) as number
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, productId, title, price, stock, images, free, fileId, duration, vodStatus, state, sort FROM product_sku ${whereClause(where)} ORDER BY sort, id ${limitClause(q)}`,
+    )
+    .all(...params) as SkuRow[]
 
   const user = ctx.user
   let isBuy = false
@@ -176,10 +255,14 @@ function skuList(ctx: Ctx) {
   if (user && product.type === 1) {
     isBuy = !!ctx.db.prepare('SELECT 1 FROM course_owner WHERE userId = ? AND productId = ?').get(user.id, productId)
     if (ctx.input.getLastPlaySkuId !== undefined) {
-      const rec = ctx.db.prepare('SELECT lastPlaySkuId FROM study_record WHERE userId = ? AND productId = ?').get(user.id, productId) as { lastPlaySkuId: number | null } | undefined
+      const rec = ctx.db.prepare('SELECT lastPlaySkuId FROM study_record WHERE userId = ? AND productId = ?').get(user.id, productId) as
+        | { lastPlaySkuId: number | null }
+        | undefined
       lastPlaySkuId = rec?.lastPlaySkuId ?? ''
     }
-    for (const r of ctx.db.prepare('SELECT skuId, playerLength FROM study_progress WHERE userId = ? AND productId = ?').all(user.id, productId) as { skuId: number; playerLength: number }[]) {
+    for (const r of ctx.db
+      .prepare('SELECT skuId, playerLength FROM study_progress WHERE userId = ? AND productId = ?')
+      .all(user.id, productId) as { skuId: number; playerLength: number }[]) {
       progress.set(r.skuId, r.playerLength)
     }
   }
@@ -213,7 +296,9 @@ function evaluateList(ctx: Ctx) {
     params.push(category)
   }
   const rows = ctx.db
-    .prepare(`SELECT e.id, e.unionId, e.category, e.contents, e.praise, e.createTime AS createAt, u.nickname, u.usericon FROM evaluate e JOIN user u ON u.id = e.userId ${whereClause(where)} ORDER BY e.id DESC LIMIT 200`)
+    .prepare(
+      `SELECT e.id, e.unionId, e.category, e.contents, e.praise, e.createTime AS createAt, u.nickname, u.usericon FROM evaluate e JOIN user u ON u.id = e.userId ${whereClause(where)} ORDER BY e.id DESC LIMIT 200`,
+    )
     .all(...params) as Review[]
   return ok(rows)
 }
@@ -225,14 +310,24 @@ const versionColumns: ColumnMap = {
 
 function versionList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, versionColumns)
-  const { rows, total } = pagedSelect<ReleaseRecord>(ctx, { select: 'id, version, platform, isUp, download, content, isBigVersion, sha256, createTime AS createAt', from: 'versionlog', order: 'id DESC' }, q)
+  const { rows, total } = pagedSelect<ReleaseRecord>(
+    ctx,
+    {
+      select: 'id, version, platform, isUp, download, content, isBigVersion, sha256, createTime AS createAt',
+      from: 'versionlog',
+      order: 'id DESC',
+    },
+    q,
+  )
   for (const r of rows) if (r.download.startsWith('/')) r.download = ctx.origin + r.download
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
 function payMethods(ctx: Ctx) {
   const type = optInt(ctx.input, 'type', '订单类型') ?? 2
-  const rows = ctx.db.prepare('SELECT id, name, payMethod, type FROM pay_method WHERE type = ? ORDER BY sort, id').all(type === 1 ? 1 : 2) as PayMethod[]
+  const rows = ctx.db
+    .prepare('SELECT id, name, payMethod, type FROM pay_method WHERE type = ? ORDER BY sort, id')
+    .all(type === 1 ? 1 : 2) as PayMethod[]
   return ok(rows)
 }
 
@@ -242,9 +337,20 @@ function captcha(ctx: Ctx) {
   const code = Array.from(crypto.randomBytes(4), (b) => alphabet[b % alphabet.length]).join('')
   const key = crypto.randomBytes(16).toString('hex')
   ctx.db.prepare('DELETE FROM captcha WHERE expireTime <= ?').run(ctx.nowSec)
-  ctx.db.prepare('INSERT INTO captcha (keyHash, codeHash, expireTime) VALUES (?, ?, ?)').run(hashSecret('captcha', key), hashSecret(key, code), ctx.nowSec + 300)
-  const glyphs = [...code].map((ch, i) => `<text x="${14 + i * 24}" y="${28 + (crypto.randomInt(9) - 4)}" transform="rotate(${crypto.randomInt(31) - 15} ${20 + i * 24} 22)">${ch}</text>`).join('')
-  const lines = Array.from({ length: 4 }, () => `<line x1="${crypto.randomInt(110)}" y1="${crypto.randomInt(40)}" x2="${crypto.randomInt(110)}" y2="${crypto.randomInt(40)}" stroke="#da251d" stroke-opacity=".4"/>`).join('')
+  ctx.db
+    .prepare('INSERT INTO captcha (keyHash, codeHash, expireTime) VALUES (?, ?, ?)')
+    .run(hashSecret('captcha', key), hashSecret(key, code), ctx.nowSec + 300)
+  const glyphs = [...code]
+    .map(
+      (ch, i) =>
+        `<text x="${14 + i * 24}" y="${28 + (crypto.randomInt(9) - 4)}" transform="rotate(${crypto.randomInt(31) - 15} ${20 + i * 24} 22)">${ch}</text>`,
+    )
+    .join('')
+  const lines = Array.from(
+    { length: 4 },
+    () =>
+      `<line x1="${crypto.randomInt(110)}" y1="${crypto.randomInt(40)}" x2="${crypto.randomInt(110)}" y2="${crypto.randomInt(40)}" stroke="#da251d" stroke-opacity=".4"/>`,
+  ).join('')
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="110" height="40"><rect width="110" height="40" fill="#f6f0ea"/>${lines}<g font-family="monospace" font-size="24" font-weight="bold" fill="#333">${glyphs}</g></svg>`
   return ok({ key, img: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` })
 }
@@ -252,7 +358,9 @@ function captcha(ctx: Ctx) {
 function businessNotices(ctx: UserCtx) {
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM business_notice').pluck().get() as number
-  const rows = ctx.db.prepare(`SELECT id, title, content, createTime AS createAt FROM business_notice ORDER BY id DESC ${limitClause(q)}`).all() as BusinessNotice[]
+  const rows = ctx.db
+    .prepare(`SELECT id, title, content, createTime AS createAt FROM business_notice ORDER BY id DESC ${limitClause(q)}`)
+    .all() as BusinessNotice[]
   return ok(paged(rows, total, q.page, q.perPage))
 }
 

@@ -40,7 +40,9 @@ export type Handler = (ctx: Ctx) => unknown
 export type UserHandler = (ctx: UserCtx) => unknown
 
 /** What the handler of endpoint N may answer: its envelope (a refusal carries other data), now or later. */
-export type HandlerAnswer<N extends EndpointName> = N extends keyof ServerReplies ? ServerReplies[N] : Envelope<EndpointAnswers[N]> | Envelope<null>
+export type HandlerAnswer<N extends EndpointName> = N extends keyof ServerReplies
+  ? ServerReplies[N]
+  : Envelope<EndpointAnswers[N]> | Envelope<null>
 
 /** Answers that are not an envelope: the provider payments' bare parameters and order text, the material file. */
 interface ServerReplies {

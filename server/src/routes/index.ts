@@ -48,7 +48,9 @@ function frameworkMessage(err: FastifyError): string {
 /** Logs a failure without its message or stack: those can carry SQL or values from the request. */
 function logFailure(req: FastifyRequest, err: unknown): void {
   const e = err as { name?: string; code?: string } | undefined
-  console.error(`[error] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]}: ${e?.name ?? 'Error'}${e?.code ? ` (${e.code})` : ''}`)
+  console.error(
+    `[error] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]}: ${e?.name ?? 'Error'}${e?.code ? ` (${e.code})` : ''}`,
+  )
 }
 
 export function registerEndpoints(app: FastifyInstance): void {
@@ -58,7 +60,9 @@ export function registerEndpoints(app: FastifyInstance): void {
     const known = typeof err.code === 'string' && err.code.startsWith('FST_ERR_CTP')
     if (!known) logFailure(req, err)
     if (req.url.startsWith('/storage/') || !req.routeOptions.url) {
-      reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ code: err.statusCode ?? 500, msg: known ? frameworkMessage(err) : MSG_INTERNAL, data: null })
+      reply
+        .code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500)
+        .send({ code: err.statusCode ?? 500, msg: known ? frameworkMessage(err) : MSG_INTERNAL, data: null })
       return
     }
     reply.code(200).send({ code: known ? CODE_FAIL : 500, msg: frameworkMessage(err), data: null })

@@ -5,11 +5,54 @@ import { listQuery, testServer, type TestServer } from '../testSupport'
 
 /** Every field name the app sends to some endpoint. */
 const FIELDS = [
-  'id', 'productId', 'skuId', 'mainId', 'unionId', 'category', 'type', 'state', 'getLastPlaySkuId', 'page', 'perPage',
-  'phone', 'code', 'wxinfo', 'contents', 'username', 'password', 'openid', 'data', 'no', 'payMethod', 'refundReason',
-  'receipt', 'name', 'nickname', 'usericon', 'email', 'contactName', 'contactPhone', 'address', 'province', 'city',
-  'district', 'default', 'playerLength', 'praise', 'orderNo', 'products', 'coupons', 'remark', 'identityA', 'identityB',
-  'identityCode', 'businessName', 'bank', 'bankAccountNo', 'content', 'filePower',
+  'id',
+  'productId',
+  'skuId',
+  'mainId',
+  'unionId',
+  'category',
+  'type',
+  'state',
+  'getLastPlaySkuId',
+  'page',
+  'perPage',
+  'phone',
+  'code',
+  'wxinfo',
+  'contents',
+  'username',
+  'password',
+  'openid',
+  'data',
+  'no',
+  'payMethod',
+  'refundReason',
+  'receipt',
+  'name',
+  'nickname',
+  'usericon',
+  'email',
+  'contactName',
+  'contactPhone',
+  'address',
+  'province',
+  'city',
+  'district',
+  'default',
+  'playerLength',
+  'praise',
+  'orderNo',
+  'products',
+  'coupons',
+  'remark',
+  'identityA',
+  'identityB',
+  'identityCode',
+  'businessName',
+  'bank',
+  'bankAccountNo',
+  'content',
+  'filePower',
 ]
 
 const every = (value: unknown): Record<string, unknown> => Object.fromEntries(FIELDS.map((f) => [f, value]))
@@ -24,15 +67,53 @@ const junk: { label: string; query: string; body?: unknown; raw?: string; conten
   { label: 'a text where an id belongs', query: FIELDS.map((f) => `${f}=abc`).join('&'), body: every('abc') },
   { label: 'an object where a text belongs', query: FIELDS.map((f) => `${f}[x]=1&${f}=1&${f}=2`).join('&'), body: every({ x: 1 }) },
   { label: 'a list where one value belongs', query: FIELDS.map((f) => `${f}=1&${f}=2`).join('&'), body: every([1, 2]) },
-  { label: 'an injection-looking keyword', query: `${FIELDS.map((f) => `${f}=${encodeURIComponent(INJECTION)}`).join('&')}&${listQuery([['id', '=', INJECTION], ['keywords', 'like', INJECTION]], 1, 10)}`, body: every(INJECTION) },
-  { label: 'an unknown column', query: listQuery([['password', '=', '1'], ['id; DROP TABLE user', '=', '1']], 1, 10), body: { products: [{ productId: { $gt: 1 } }], coupons: [1] } },
-  { label: 'an unknown operator and paging', query: `${listQuery([['id', 'IN', '(1,2)']])}&page=-1&perPage=1e9`, body: { ...every(null), page: -1, perPage: 1e9 } },
+  {
+    label: 'an injection-looking keyword',
+    query: `${FIELDS.map((f) => `${f}=${encodeURIComponent(INJECTION)}`).join('&')}&${listQuery(
+      [
+        ['id', '=', INJECTION],
+        ['keywords', 'like', INJECTION],
+      ],
+      1,
+      10,
+    )}`,
+    body: every(INJECTION),
+  },
+  {
+    label: 'an unknown column',
+    query: listQuery(
+      [
+        ['password', '=', '1'],
+        ['id; DROP TABLE user', '=', '1'],
+      ],
+      1,
+      10,
+    ),
+    body: { products: [{ productId: { $gt: 1 } }], coupons: [1] },
+  },
+  {
+    label: 'an unknown operator and paging',
+    query: `${listQuery([['id', 'IN', '(1,2)']])}&page=-1&perPage=1e9`,
+    body: { ...every(null), page: -1, perPage: 1e9 },
+  },
   { label: 'malformed encoding', query: 'name=%E0%A4%A&id=%&searchParam[0]=%zz', raw: '{"phone": "138' },
   { label: 'an oversized body', query: `name=${'x'.repeat(20000)}`, raw: JSON.stringify({ contents: 'x'.repeat(400 * 1024) }) },
   {
     label: 'object property names as operators and columns',
-    query: listQuery([...OBJECT_NAMES.map((n): [string, string, string] => ['id', n, '1']), ...OBJECT_NAMES.map((n): [string, string, string] => [n, '=', '1'])], 1, 10),
-    body: { ...Object.fromEntries(OBJECT_NAMES.map((n) => [n, n])), payMethod: 'constructor', type: '__proto__', coupons: { constructor: 1, __proto__: 2 } },
+    query: listQuery(
+      [
+        ...OBJECT_NAMES.map((n): [string, string, string] => ['id', n, '1']),
+        ...OBJECT_NAMES.map((n): [string, string, string] => [n, '=', '1']),
+      ],
+      1,
+      10,
+    ),
+    body: {
+      ...Object.fromEntries(OBJECT_NAMES.map((n) => [n, n])),
+      payMethod: 'constructor',
+      type: '__proto__',
+      coupons: { constructor: 1, __proto__: 2 },
+    },
   },
   {
     label: 'a cut-off multipart upload',
@@ -64,7 +145,14 @@ describe('junk input never crashes or leaks', () => {
         def.method === 'GET'
           ? await s.call('GET', `${def.path}?${query}`, { token })
           : raw !== undefined
-            ? await s.app.inject({ method: 'POST', url: def.path, payload: raw, headers: { token, 'content-type': contentType ?? 'application/json' } }).then((r) => ({ status: r.statusCode, text: r.body, body: JSON.parse(r.body) as { code: number; msg: string } }))
+            ? await s.app
+                .inject({
+                  method: 'POST',
+                  url: def.path,
+                  payload: raw,
+                  headers: { token, 'content-type': contentType ?? 'application/json' },
+                })
+                .then((r) => ({ status: r.statusCode, text: r.body, body: JSON.parse(r.body) as { code: number; msg: string } }))
             : await s.call('POST', def.path, { token, body })
       const where = `${def.method} ${def.path}`
       expect(res.status, where).toBe(200)
@@ -85,7 +173,12 @@ describe('junk input never crashes or leaks', () => {
       ['/guest/main/getMainProduct?page=1&perPage=10', '请提供栏目编号'],
     ]
     for (const [url, msg] of cases) expect((await s.call('GET', url)).body).toMatchObject({ code: 1, msg })
-    const big = await s.app.inject({ method: 'POST', url: '/evaluate/add', payload: JSON.stringify({ contents: 'x'.repeat(300 * 1024) }), headers: { token, 'content-type': 'application/json' } })
+    const big = await s.app.inject({
+      method: 'POST',
+      url: '/evaluate/add',
+      payload: JSON.stringify({ contents: 'x'.repeat(300 * 1024) }),
+      headers: { token, 'content-type': 'application/json' },
+    })
     expect(JSON.parse(big.body)).toMatchObject({ code: 1, msg: '提交的内容过大' })
   })
 

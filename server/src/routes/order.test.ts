@@ -11,7 +11,9 @@ describe('stock', () => {
     s = await testServer()
     const token = await s.signInDemo()
     const soldOut = await s.firstSku(25, 1)
-    expect((await s.call('POST', '/cart/add', { token, body: { productId: 25, skuId: soldOut } })).body.msg).toBe('当前型号库存不足，请选择其他型号')
+    expect((await s.call('POST', '/cart/add', { token, body: { productId: 25, skuId: soldOut } })).body.msg).toBe(
+      '当前型号库存不足，请选择其他型号',
+    )
     const twenty = await s.firstSku(25, 2) // stock 20
     expect((await s.placeOrder(token, [{ productId: 25, skuId: twenty, amount: 21 }])).body.code).toBe(1)
     expect((await s.placeOrder(token, [{ productId: 25, skuId: twenty, amount: 20 }])).body.code).toBe(0)
@@ -35,7 +37,18 @@ describe('unpaid orders', () => {
 
 const demoOrders = async (token: string, state?: number) => {
   const res = await s.call('GET', `/order/userList?${listQuery(state === undefined ? [] : [['state', '=', state]], 1, 50)}`, { token })
-  return res.body.data as { data: { id: number; no: string; state: number; type: number; payPrice: number; item: { type: number; amount: number; products: { id: number }; skuinfo?: { id: number }; business: { id: number } }[] }[]; total: number; to: number }
+  return res.body.data as {
+    data: {
+      id: number
+      no: string
+      state: number
+      type: number
+      payPrice: number
+      item: { type: number; amount: number; products: { id: number }; skuinfo?: { id: number }; business: { id: number } }[]
+    }[]
+    total: number
+    to: number
+  }
 }
 
 describe('the order list', () => {
@@ -61,10 +74,15 @@ describe('after the payment', () => {
   it('a goods order is shipped, then received; a refund is asked, refused, and the order received after all', async () => {
     s = await testServer()
     const token = await s.signInDemo()
-    const placed = (await s.placeOrder(token, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.data as { no: string; id: number }
+    const placed = (await s.placeOrder(token, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.data as {
+      no: string
+      id: number
+    }
     const state = async () => (await demoOrders(token)).data.find((o) => o.id === placed.id)?.state
     expect((await s.call('POST', '/order/finishOrder', { token, body: { id: placed.id } })).body.msg).toBe('该订单当前不能确认收货')
-    expect((await s.call('POST', '/order/refund', { token, body: { no: placed.no, refundReason: '不想要了' } })).body.msg).toBe('该订单当前不能申请退款')
+    expect((await s.call('POST', '/order/refund', { token, body: { no: placed.no, refundReason: '不想要了' } })).body.msg).toBe(
+      '该订单当前不能申请退款',
+    )
     await s.call('POST', '/pay/index', { token, body: { no: placed.no, payMethod: '4' } })
     expect(await state()).toBe(3)
     expect((await sandbox('ship', { no: placed.no })).body.code).toBe(0)
@@ -83,7 +101,10 @@ describe('after the payment', () => {
     s = await testServer()
     const token = await s.signInDemo()
     const before = await s.balance(token)
-    const placed = (await s.placeOrder(token, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.data as { no: string; id: number }
+    const placed = (await s.placeOrder(token, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.data as {
+      no: string
+      id: number
+    }
     await s.call('POST', '/pay/index', { token, body: { no: placed.no, payMethod: '4' } })
     await s.call('POST', '/order/refund', { token, body: { no: placed.no, refundReason: '重复下单' } })
     const answers = await Promise.all([1, 1].map((accept) => sandbox('refund', { no: placed.no, accept })))
@@ -91,7 +112,9 @@ describe('after the payment', () => {
     expect(await s.balance(token)).toBe(before)
     const course = (await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body.data as { no: string }
     await s.call('POST', '/pay/index', { token, body: { no: course.no, payMethod: '4' } })
-    expect((await s.call('POST', '/order/refund', { token, body: { no: course.no, refundReason: '不想学了' } })).body.msg).toBe('课程订单不支持退款')
+    expect((await s.call('POST', '/order/refund', { token, body: { no: course.no, refundReason: '不想学了' } })).body.msg).toBe(
+      '课程订单不支持退款',
+    )
   })
 
   it('deleting: an unpaid order is cancelled and leaves the list, a finished one leaves it, nobody deletes another user’s', async () => {
@@ -124,15 +147,26 @@ describe('a course is bought once', () => {
     // the new order replaced the abandoned one: its payment is refused, the new one goes through
     expect((await s.call('POST', '/pay/index', { token, body: { no: first.no, payMethod: '4' } })).body.msg).toBe('订单已取消，请重新下单')
     expect((await s.call('POST', '/pay/index', { token, body: { no: second.no, payMethod: '4' } })).body.code).toBe(0)
-    expect((await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body).toMatchObject({ code: 1, msg: expect.stringContaining('您已购买') })
+    expect((await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body).toMatchObject({
+      code: 1,
+      msg: expect.stringContaining('您已购买'),
+    })
     const paid = 10000 - (await s.balance(token))
 
     // two unpaid orders of one course made before this rule (or by a direct write): only one is paid
     const db = s.app.yarvelo.db
     const [a, b] = ['900001', '900002'].map((tail) => `${second.no.slice(0, 14)}${tail}`)
     for (const no of [a, b]) {
-      const id = Number(db.prepare("INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, createTime) SELECT ?, id, 1, 1, 9900, 0, 9900, ? FROM user WHERE phone = '13100003333'").run(no, Math.floor(s.clock.now / 1000)).lastInsertRowid)
-      db.prepare('INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) SELECT ?, id, 0, businessId, 1, 1, 9900 FROM product WHERE id = 2').run(id)
+      const id = Number(
+        db
+          .prepare(
+            "INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, createTime) SELECT ?, id, 1, 1, 9900, 0, 9900, ? FROM user WHERE phone = '13100003333'",
+          )
+          .run(no, Math.floor(s.clock.now / 1000)).lastInsertRowid,
+      )
+      db.prepare(
+        'INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) SELECT ?, id, 0, businessId, 1, 1, 9900 FROM product WHERE id = 2',
+      ).run(id)
     }
     const racing = await Promise.all([a, b].map((no) => s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })))
     expect(racing.map((r) => r.body.code).sort()).toEqual([0, 1])
@@ -149,7 +183,10 @@ describe('stock held by unpaid orders', () => {
     const sku = await s.firstSku(25, 2) // stock 20
     expect((await s.placeOrder(hoarder, [{ productId: 25, skuId: sku, amount: 20 }])).body.code).toBe(0)
     expect((await s.placeOrder(hoarder, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.code).toBe(0)
-    expect((await s.placeOrder(hoarder, [{ productId: 36, skuId: await s.firstSku(36), amount: 1 }])).body).toMatchObject({ code: 1, msg: '您有2个待付款订单，请先支付或取消后再下单' })
+    expect((await s.placeOrder(hoarder, [{ productId: 36, skuId: await s.firstSku(36), amount: 1 }])).body).toMatchObject({
+      code: 1,
+      msg: '您有2个待付款订单，请先支付或取消后再下单',
+    })
     expect((await s.placeOrder(buyer, [{ productId: 25, skuId: sku, amount: 1 }])).body.msg).toContain('库存不足')
     s.clock.now += 600_000
     // the hoarder never comes back; the buyer's order finds the stock free again
@@ -164,9 +201,19 @@ describe('placing orders', () => {
     const token = await s.signInDemo()
     const sku = await s.firstSku(28)
     s.app.yarvelo.db.prepare('UPDATE product_sku SET stock = 500 WHERE id = ?').run(sku)
-    const res = await s.placeOrder(token, [{ productId: 28, skuId: sku, amount: 60 }, { productId: 28, skuId: sku, amount: 60 }])
+    const res = await s.placeOrder(token, [
+      { productId: 28, skuId: sku, amount: 60 },
+      { productId: 28, skuId: sku, amount: 60 },
+    ])
     expect(res.body).toMatchObject({ code: 1, msg: '单件商品最多购买99件' })
-    expect((await s.placeOrder(token, [{ productId: 28, skuId: sku, amount: 50 }, { productId: 28, skuId: sku, amount: 49 }])).body.code).toBe(0)
+    expect(
+      (
+        await s.placeOrder(token, [
+          { productId: 28, skuId: sku, amount: 50 },
+          { productId: 28, skuId: sku, amount: 49 },
+        ])
+      ).body.code,
+    ).toBe(0)
   })
 
   it('5,000 concurrent orders in one second all get their own number', async () => {

@@ -1,7 +1,18 @@
 import { fail, ok, paged } from '../envelope'
 import { optText, reqInt, reqText, type Source } from '../fields'
 import { yuan } from '../money'
-import { askRefund, confirmReceipt, deleteOrder, expireUnpaidOrders, ORDER_STATE, ownOrder, placeOrder, type DeliveryAddress, type OrderRow, type WantedLine } from '../domain/orders'
+import {
+  askRefund,
+  confirmReceipt,
+  deleteOrder,
+  expireUnpaidOrders,
+  ORDER_STATE,
+  ownOrder,
+  placeOrder,
+  type DeliveryAddress,
+  type OrderRow,
+  type WantedLine,
+} from '../domain/orders'
 import { MAX_LINE_AMOUNT, skuInfos } from '../domain/stock'
 import { parseListQuery, whereClause, type ColumnMap, limitClause } from '../query'
 import { productsById } from '../records'
@@ -54,7 +65,14 @@ function readAddress(value: unknown): DeliveryAddress | null {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) fail('收货地址格式不正确')
   const a = parsed as Source
   const text = (k: string, max: number): string => optText(a, k, '收货地址', { max, trim: true })
-  const rec = { contactName: text('contactName', 20), contactPhone: text('contactPhone', 11), province: text('province', 30), city: text('city', 30), district: text('district', 30), address: text('address', 150) }
+  const rec = {
+    contactName: text('contactName', 20),
+    contactPhone: text('contactPhone', 11),
+    province: text('province', 30),
+    city: text('city', 30),
+    district: text('district', 30),
+    address: text('address', 150),
+  }
   if (!rec.contactName && !rec.contactPhone) return null
   return rec
 }
@@ -66,7 +84,10 @@ function orderAdd(ctx: UserCtx) {
   const address = readAddress(ctx.input.address)
   const contact = optText(ctx.input, 'contact', '联系人', { max: 20, trim: true }) || address?.contactName || ''
   const phone = optText(ctx.input, 'phone', '联系电话', { max: 11, trim: true }) || address?.contactPhone || ''
-  const created = placeOrder(ctx.db, ctx.user.id, { lines, coupons, address, contact, phone, remark }, ctx.nowSec, { payWindowSec: ctx.limits.orderPayWindowSec, unpaidOrdersPerUser: ctx.limits.unpaidOrdersPerUser })
+  const created = placeOrder(ctx.db, ctx.user.id, { lines, coupons, address, contact, phone, remark }, ctx.nowSec, {
+    payWindowSec: ctx.limits.orderPayWindowSec,
+    unpaidOrdersPerUser: ctx.limits.unpaidOrdersPerUser,
+  })
   return ok({ ...created, payPrice: yuan(created.payPrice) }, '下单成功')
 }
 
@@ -96,16 +117,38 @@ function orderList(ctx: UserCtx) {
   const q = parseListQuery(ctx.query, orderColumns)
   const where = whereClause(['o.userId = ?', 'o.hidden = 0', ...q.where])
   const params = [ctx.user.id, ...q.params]
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM orders o ${where}`).pluck().get(...params) as number
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM orders o ${where}`)
+    .pluck()
+    .get(...params) as number
   const orders = ctx.db.prepare(`SELECT o.* FROM orders o ${where} ORDER BY o.id DESC ${limitClause(q)}`).all(...params) as OrderFull[]
   const items =
     orders.length === 0
       ? []
       : (ctx.db
-          .prepare(`SELECT i.*, b.businessName FROM order_item i JOIN business b ON b.id = i.businessId WHERE i.orderId IN (${orders.map(() => '?').join(',')}) ORDER BY i.id`)
-          .all(...orders.map((o) => o.id)) as { id: number; orderId: number; productId: number; skuId: number; businessId: number; businessName: string; type: number; amount: number; price: number; reviewed: number }[])
-  const products = productsById(ctx.db, items.map((i) => i.productId))
-  const skus = skuInfos(ctx.db, items.map((i) => i.skuId))
+          .prepare(
+            `SELECT i.*, b.businessName FROM order_item i JOIN business b ON b.id = i.businessId WHERE i.orderId IN (${orders.map(() => '?').join(',')}) ORDER BY i.id`,
+          )
+          .all(...orders.map((o) => o.id)) as {
+          id: number
+          orderId: number
+          productId: number
+          skuId: number
+          businessId: number
+          businessName: string
+          type: number
+          amount: number
+          price: number
+          reviewed: number
+        }[])
+  const products = productsById(
+    ctx.db,
+    items.map((i) => i.productId),
+  )
+  const skus = skuInfos(
+    ctx.db,
+    items.map((i) => i.skuId),
+  )
   const rows = orders.map((o) => ({
     id: o.id,
     no: o.no,
@@ -179,10 +222,16 @@ function evaluateAdd(ctx: UserCtx) {
   const order = ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec, ctx.limits.orderPayWindowSec)
   if (order.state !== ORDER_STATE.done) fail('订单完成后才能评价')
   ctx.db.transaction(() => {
-    const line = ctx.db.prepare('SELECT id, type FROM order_item WHERE orderId = ? AND productId = ? AND reviewed = 0 ORDER BY id LIMIT 1').get(order.id, productId) as { id: number; type: number } | undefined
+    const line = ctx.db
+      .prepare('SELECT id, type FROM order_item WHERE orderId = ? AND productId = ? AND reviewed = 0 ORDER BY id LIMIT 1')
+      .get(order.id, productId) as { id: number; type: number } | undefined
     if (!line) fail('该商品已评价过了')
     ctx.db.prepare('UPDATE order_item SET reviewed = 1 WHERE id = ?').run(line.id)
-    ctx.db.prepare('INSERT INTO evaluate (userId, unionId, category, orderNo, orderItemId, contents, praise, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(ctx.user.id, productId, line.type, no, line.id, contents, praise, ctx.nowSec)
+    ctx.db
+      .prepare(
+        'INSERT INTO evaluate (userId, unionId, category, orderNo, orderItemId, contents, praise, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(ctx.user.id, productId, line.type, no, line.id, contents, praise, ctx.nowSec)
     const left = ctx.db.prepare('SELECT COUNT(*) FROM order_item WHERE orderId = ? AND reviewed = 0').pluck().get(order.id) as number
     if (left === 0) ctx.db.prepare('UPDATE orders SET reviewed = 1 WHERE id = ?').run(order.id)
   })()

@@ -14,7 +14,10 @@ describe('E-coin payment', () => {
     const before = await s.balance(token)
     const order = await s.placeOrder(token, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])
     const no = (order.body.data as { no: string }).no
-    const [a, b] = await Promise.all([s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } }), s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })])
+    const [a, b] = await Promise.all([
+      s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } }),
+      s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } }),
+    ])
     expect([a.body.code, b.body.code].sort()).toEqual([0, 1])
     expect([a.body.msg, b.body.msg]).toContain('订单已支付，请勿重复支付')
     expect(await s.balance(token)).toBeCloseTo(before - 128, 2)
@@ -39,7 +42,8 @@ describe('E-coin payment', () => {
     s = await testServer()
     const token = await s.signInDemo() // 500 E-coins
     const nos = []
-    for (let i = 0; i < 2; i++) nos.push(((await s.placeOrder(token, [{ productId: 44, skuId: await s.firstSku(44, i), amount: 1 }])).body.data as { no: string }).no) // 1599 and 1799
+    for (let i = 0; i < 2; i++)
+      nos.push(((await s.placeOrder(token, [{ productId: 44, skuId: await s.firstSku(44, i), amount: 1 }])).body.data as { no: string }).no) // 1599 and 1799
     s.app.yarvelo.db.prepare('UPDATE user SET balance = 200000 WHERE username = ?').run('demo') // 2000 E-coins
     const results = await Promise.all(nos.map((no) => s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })))
     expect(results.map((r) => r.body.code).sort()).toEqual([0, 1])
@@ -83,7 +87,14 @@ describe('provider payments', () => {
     for (const payMethod of ['1', '2']) expect((await s.call('POST', '/pay/index', { token, body: { no, payMethod } })).body.code).toBe(1)
     expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { no } })).body.code).toBe(1)
     expect((await s.call('POST', '/guest/auth/appleLogin', { body: { openid: 'apple-1' } })).body.code).toBe(1)
-    expect((await s.call('POST', '/applepay/recharge', { token, body: { receipt: JSON.stringify({ sandbox: true, productId: 'com.yarvelo.ecoin.6', transactionId: 'tx-000001' }) } })).body.code).toBe(1)
+    expect(
+      (
+        await s.call('POST', '/applepay/recharge', {
+          token,
+          body: { receipt: JSON.stringify({ sandbox: true, productId: 'com.yarvelo.ecoin.6', transactionId: 'tx-000001' }) },
+        })
+      ).body.code,
+    ).toBe(1)
   })
 
   it('an Apple receipt credits once', async () => {
@@ -94,14 +105,22 @@ describe('provider payments', () => {
     for (let i = 0; i < 3; i++) expect((await s.call('POST', '/applepay/recharge', { token, body: { receipt } })).body.code).toBe(0)
     expect(await s.balance(token)).toBe(before + 30)
     const other = await s.signInByPhone('13600001111')
-    expect((await s.call('POST', '/applepay/recharge', { token: other, body: { receipt } })).body).toMatchObject({ code: CODE_RECEIPT_UNUSABLE, msg: '该收据已被其他账号使用' })
+    expect((await s.call('POST', '/applepay/recharge', { token: other, body: { receipt } })).body).toMatchObject({
+      code: CODE_RECEIPT_UNUSABLE,
+      msg: '该收据已被其他账号使用',
+    })
   })
 
   it('a receipt that can never pass answers a code of its own; one to be confirmed later is refused once, then credited once', async () => {
     s = await testServer()
     const token = await s.signInDemo()
     const recharge = async (receipt: unknown) => (await s.call('POST', '/applepay/recharge', { token, body: { receipt } })).body
-    for (const receipt of ['', 'not a receipt', '{"sandbox":false}', JSON.stringify({ sandbox: true, productId: 'com.other.app', transactionId: 'tx-unknown-1' })]) {
+    for (const receipt of [
+      '',
+      'not a receipt',
+      '{"sandbox":false}',
+      JSON.stringify({ sandbox: true, productId: 'com.other.app', transactionId: 'tx-unknown-1' }),
+    ]) {
       expect((await recharge(receipt)).code).toBe(CODE_RECEIPT_UNUSABLE)
     }
     const before = await s.balance(token)
@@ -111,14 +130,22 @@ describe('provider payments', () => {
     expect((await recharge(later)).code).toBe(0)
     expect((await recharge(later)).code).toBe(0)
     expect(await s.balance(token)).toBe(before + 6)
-    const list = (await s.call('GET', '/applepay/rechargeOrderList?page=1&perPage=10', { token })).body.data as { data: { transactionId: string }[] }
+    const list = (await s.call('GET', '/applepay/rechargeOrderList?page=1&perPage=10', { token })).body.data as {
+      data: { transactionId: string }[]
+    }
     expect(list.data.filter((r) => r.transactionId === 'tx-later-01')).toHaveLength(1)
   })
 })
 
 describe('the E-coin ledger', () => {
-  const ledgerOf = (userId: number) => s.app.yarvelo.db.prepare('SELECT kind, amount, balanceAfter FROM coin_ledger WHERE userId = ? ORDER BY id').all(userId) as { kind: string; amount: number; balanceAfter: number }[]
-  const userRow = (phone: string) => s.app.yarvelo.db.prepare('SELECT id, balance FROM user WHERE phone = ?').get(phone) as { id: number; balance: number }
+  const ledgerOf = (userId: number) =>
+    s.app.yarvelo.db.prepare('SELECT kind, amount, balanceAfter FROM coin_ledger WHERE userId = ? ORDER BY id').all(userId) as {
+      kind: string
+      amount: number
+      balanceAfter: number
+    }[]
+  const userRow = (phone: string) =>
+    s.app.yarvelo.db.prepare('SELECT id, balance FROM user WHERE phone = ?').get(phone) as { id: number; balance: number }
 
   /** Every row's balanceAfter is the running sum, and the balance is the sum of all rows. */
   const expectTrailAddsUp = (phone: string) => {
@@ -137,17 +164,33 @@ describe('the E-coin ledger', () => {
     expectTrailAddsUp('13800138000')
     const demo = userRow('13800138000')
     expect(demo.balance).toBeGreaterThanOrEqual(50000)
-    const paid = db.prepare("SELECT id, payMethod, payPrice, state FROM orders WHERE userId = ? AND state NOT IN (1, 2)").all(demo.id) as { id: number; payMethod: number; payPrice: number; state: number }[]
+    const paid = db.prepare('SELECT id, payMethod, payPrice, state FROM orders WHERE userId = ? AND state NOT IN (1, 2)').all(demo.id) as {
+      id: number
+      payMethod: number
+      payPrice: number
+      state: number
+    }[]
     expect(paid.length).toBeGreaterThan(5)
     for (const o of paid) {
-      if (o.payMethod === 4) expect(db.prepare("SELECT amount FROM coin_ledger WHERE orderId = ? AND kind = 'payment'").pluck().get(o.id), `order ${o.id}`).toBe(-o.payPrice)
+      if (o.payMethod === 4)
+        expect(db.prepare("SELECT amount FROM coin_ledger WHERE orderId = ? AND kind = 'payment'").pluck().get(o.id), `order ${o.id}`).toBe(
+          -o.payPrice,
+        )
       else expect(db.prepare('SELECT paidTime FROM payment WHERE orderId = ?').pluck().get(o.id), `order ${o.id}`).toBeGreaterThan(0)
-      if (o.state === 6 && o.payMethod === 4) expect(db.prepare("SELECT amount FROM coin_ledger WHERE orderId = ? AND kind = 'refund'").pluck().get(o.id)).toBe(o.payPrice)
+      if (o.state === 6 && o.payMethod === 4)
+        expect(db.prepare("SELECT amount FROM coin_ledger WHERE orderId = ? AND kind = 'refund'").pluck().get(o.id)).toBe(o.payPrice)
     }
-    const discounted = db.prepare('SELECT o.id, o.couponPrice, c.money, c.businessId FROM orders o LEFT JOIN user_coupon uc ON uc.orderId = o.id LEFT JOIN coupon c ON c.id = uc.couponId WHERE o.couponPrice > 0').all() as { id: number; couponPrice: number; money: number | null }[]
+    const discounted = db
+      .prepare(
+        'SELECT o.id, o.couponPrice, c.money, c.businessId FROM orders o LEFT JOIN user_coupon uc ON uc.orderId = o.id LEFT JOIN coupon c ON c.id = uc.couponId WHERE o.couponPrice > 0',
+      )
+      .all() as { id: number; couponPrice: number; money: number | null }[]
     expect(discounted.length).toBeGreaterThan(0)
     for (const d of discounted) expect(d.money, `order ${d.id}`).toBe(d.couponPrice)
-    const recharged = db.prepare("SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE userId = ? AND kind = 'recharge'").pluck().get(demo.id) as number
+    const recharged = db
+      .prepare("SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE userId = ? AND kind = 'recharge'")
+      .pluck()
+      .get(demo.id) as number
     expect(recharged).toBe((db.prepare('SELECT SUM(coins) FROM recharge WHERE userId = ?').pluck().get(demo.id) as number) * 100)
   })
 
@@ -158,16 +201,32 @@ describe('the E-coin ledger', () => {
     const sku = await s.firstSku(28) // 128 yuan
     s.app.yarvelo.db.prepare('UPDATE product_sku SET stock = 10000 WHERE id = ?').run(sku)
     let tx = 0
-    const recharge = (token: string, productId: string) => s.call('POST', '/applepay/recharge', { token, body: { receipt: JSON.stringify({ sandbox: true, productId, transactionId: `tx-ledger-${++tx}` }) } })
+    const recharge = (token: string, productId: string) =>
+      s.call('POST', '/applepay/recharge', {
+        token,
+        body: { receipt: JSON.stringify({ sandbox: true, productId, transactionId: `tx-ledger-${++tx}` }) },
+      })
     const buyAndPay = async (token: string) => {
       const no = ((await s.placeOrder(token, [{ productId: 28, skuId: sku, amount: 1 }])).body.data as { no: string }).no
       await Promise.all([1, 2].map(() => s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })))
       return no
     }
     for (let round = 0; round < 3; round++) {
-      await Promise.all(tokens.flatMap((t) => [recharge(t, 'com.yarvelo.ecoin.128'), recharge(t, 'com.yarvelo.ecoin.68'), recharge(t, 'com.yarvelo.ecoin.6')]))
+      await Promise.all(
+        tokens.flatMap((t) => [
+          recharge(t, 'com.yarvelo.ecoin.128'),
+          recharge(t, 'com.yarvelo.ecoin.68'),
+          recharge(t, 'com.yarvelo.ecoin.6'),
+        ]),
+      )
       const nos = await Promise.all(tokens.flatMap((t) => [buyAndPay(t), buyAndPay(t)]))
-      await Promise.all(nos.map((no, i) => (i % 2 === 0 ? s.call('POST', '/order/refund', { token: tokens[Math.floor(i / 2)], body: { no, refundReason: '不要了' } }) : Promise.resolve(null))))
+      await Promise.all(
+        nos.map((no, i) =>
+          i % 2 === 0
+            ? s.call('POST', '/order/refund', { token: tokens[Math.floor(i / 2)], body: { no, refundReason: '不要了' } })
+            : Promise.resolve(null),
+        ),
+      )
       await Promise.all(nos.flatMap((no) => [s.operator('order/refund', { no, accept: 1 }), s.operator('order/refund', { no, accept: 1 })]))
     }
     for (const p of phones) expectTrailAddsUp(p)

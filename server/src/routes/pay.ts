@@ -37,15 +37,35 @@ function payIndex(ctx: UserCtx) {
   if (method === '2') {
     if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_WXPAY)
     const prepayid = startProviderPayment(ctx.db, order.id, PAY_METHOD.wechat, ctx.nowSec)
-    const fields = { appid: 'wxsandbox0000000000', partnerid: '1900000000', prepayid, package: 'Sign=WXPay', noncestr: crypto.randomBytes(16).toString('hex'), timestamp: String(ctx.nowSec) }
+    const fields = {
+      appid: 'wxsandbox0000000000',
+      partnerid: '1900000000',
+      prepayid,
+      package: 'Sign=WXPay',
+      noncestr: crypto.randomBytes(16).toString('hex'),
+      timestamp: String(ctx.nowSec),
+    }
     // WeChat's app payment answers with the bare parameter object
     return { ...fields, sign: sandboxSign(fields) }
   }
 
   if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_ALIPAY)
   const tradeNo = startProviderPayment(ctx.db, order.id, PAY_METHOD.alipay, ctx.nowSec)
-  const biz = JSON.stringify({ out_trade_no: tradeNo, total_amount: yuanText(order.payPrice), subject: 'Yarvelo订单', product_code: 'QUICK_MSECURITY_PAY' })
-  const fields: Record<string, string> = { app_id: '2021000000000000', method: 'alipay.trade.app.pay', charset: 'utf-8', sign_type: 'RSA2', timestamp: new Date(ctx.nowSec * 1000).toISOString(), version: '1.0', biz_content: biz }
+  const biz = JSON.stringify({
+    out_trade_no: tradeNo,
+    total_amount: yuanText(order.payPrice),
+    subject: 'Yarvelo订单',
+    product_code: 'QUICK_MSECURITY_PAY',
+  })
+  const fields: Record<string, string> = {
+    app_id: '2021000000000000',
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'RSA2',
+    timestamp: new Date(ctx.nowSec * 1000).toISOString(),
+    version: '1.0',
+    biz_content: biz,
+  }
   const signed = { ...fields, sign: sandboxSign(fields) }
   return new RawText(
     Object.entries(signed)
@@ -55,7 +75,12 @@ function payIndex(ctx: UserCtx) {
 }
 
 function rechargeOptions(ctx: UserCtx) {
-  const rows = ctx.db.prepare('SELECT id, productId, coins, applyPrice FROM recharge_option ORDER BY sort, id').all() as { id: number; productId: string; coins: number; applyPrice: string }[]
+  const rows = ctx.db.prepare('SELECT id, productId, coins, applyPrice FROM recharge_option ORDER BY sort, id').all() as {
+    id: number
+    productId: string
+    coins: number
+    applyPrice: string
+  }[]
   return ok(rows.map((r) => ({ id: r.id, productId: r.productId, price: r.coins, applyPrice: r.applyPrice })))
 }
 
@@ -105,8 +130,27 @@ function recharge(ctx: UserCtx) {
 function rechargeList(ctx: UserCtx) {
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM recharge WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db.prepare(`SELECT id, transactionId, productId, coins, applyPrice, createTime FROM recharge WHERE userId = ? ORDER BY createTime DESC, id DESC ${limitClause(q)}`).all(ctx.user.id) as { id: number; transactionId: string; productId: string; coins: number; applyPrice: string; createTime: number }[]
-  return ok(paged(rows.map((r) => ({ id: r.id, payment: `充值${r.coins}E币`, createAt: r.createTime, transactionId: r.transactionId, productId: r.productId, price: r.applyPrice, coins: r.coins })), total, q.page, q.perPage))
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, transactionId, productId, coins, applyPrice, createTime FROM recharge WHERE userId = ? ORDER BY createTime DESC, id DESC ${limitClause(q)}`,
+    )
+    .all(ctx.user.id) as { id: number; transactionId: string; productId: string; coins: number; applyPrice: string; createTime: number }[]
+  return ok(
+    paged(
+      rows.map((r) => ({
+        id: r.id,
+        payment: `充值${r.coins}E币`,
+        createAt: r.createTime,
+        transactionId: r.transactionId,
+        productId: r.productId,
+        price: r.applyPrice,
+        coins: r.coins,
+      })),
+      total,
+      q.page,
+      q.perPage,
+    ),
+  )
 }
 
 export const payHandlers = {

@@ -9,16 +9,47 @@ describe('coupons', () => {
   it('are taken once, only while on offer, and used only by their merchant within the use period', async () => {
     s = await testServer()
     const token = await s.signInByPhone('13500001111')
-    const offered = await s.call('GET', `/coupon/getsList?${listQuery([['getEndTime', '>=', Math.floor(s.clock.now / 1000)], ['useEndTime', '>=', Math.floor(s.clock.now / 1000)], ['useBeginTime', '<=', Math.floor(s.clock.now / 1000)], ['businessId', '=', 2]], 1, 10)}`, { token })
+    const offered = await s.call(
+      'GET',
+      `/coupon/getsList?${listQuery(
+        [
+          ['getEndTime', '>=', Math.floor(s.clock.now / 1000)],
+          ['useEndTime', '>=', Math.floor(s.clock.now / 1000)],
+          ['useBeginTime', '<=', Math.floor(s.clock.now / 1000)],
+          ['businessId', '=', 2],
+        ],
+        1,
+        10,
+      )}`,
+      { token },
+    )
     const rows = (offered.body.data as { data: { id: number; name: string; minPrice: number }[] }).data
     expect(rows.map((r) => r.name)).toEqual(['满200减30', '新人专享券', '满50减5'])
     const big = rows[0]
     expect((await s.call('POST', '/coupon/gets', { token, body: { id: big!.id } })).body.code).toBe(0)
-    expect((await s.call('POST', '/coupon/gets', { token, body: { id: big!.id } })).body).toMatchObject({ code: 1, msg: '您已领取过该优惠券' })
+    expect((await s.call('POST', '/coupon/gets', { token, body: { id: big!.id } })).body).toMatchObject({
+      code: 1,
+      msg: '您已领取过该优惠券',
+    })
     const expired = s.app.yarvelo.db.prepare("SELECT id FROM coupon WHERE name = '冬季限定券' AND businessId = 2").pluck().get() as number
-    expect((await s.call('POST', '/coupon/gets', { token, body: { id: expired } })).body).toMatchObject({ code: 1, msg: '已超过截止领取时间' })
+    expect((await s.call('POST', '/coupon/gets', { token, body: { id: expired } })).body).toMatchObject({
+      code: 1,
+      msg: '已超过截止领取时间',
+    })
 
-    const mine = await s.call('GET', `/coupon/my?${listQuery([['isUse', '=', 0], ['businessId', '=', 2], ['money', '=', 239]], 1, 10)}`, { token })
+    const mine = await s.call(
+      'GET',
+      `/coupon/my?${listQuery(
+        [
+          ['isUse', '=', 0],
+          ['businessId', '=', 2],
+          ['money', '=', 239],
+        ],
+        1,
+        10,
+      )}`,
+      { token },
+    )
     const ucId = (mine.body.data as { data: { id: number }[] }).data[0]!.id
     // a goods order of merchant 3 cannot use merchant 2's coupon; one of merchant 2 under 200 neither
     const wrongShop = await s.placeOrder(token, [{ productId: 42, skuId: await s.firstSku(42), amount: 1 }], { 3: ucId })
@@ -28,7 +59,9 @@ describe('coupons', () => {
     const fits = await s.placeOrder(token, [{ productId: 43, skuId: await s.firstSku(43), amount: 1 }], { 2: ucId })
     expect(fits.body.data).toMatchObject({ payPrice: 269 })
     // used by that order; deleting the unpaid order gives it back
-    expect((await s.placeOrder(token, [{ productId: 43, skuId: await s.firstSku(43), amount: 1 }], { 2: ucId })).body.msg).toBe('优惠券已使用')
+    expect((await s.placeOrder(token, [{ productId: 43, skuId: await s.firstSku(43), amount: 1 }], { 2: ucId })).body.msg).toBe(
+      '优惠券已使用',
+    )
     const orderId = (fits.body.data as { id: number }).id
     expect((await s.call('POST', '/order/del', { token, body: { id: orderId } })).body.code).toBe(0)
     expect((await s.placeOrder(token, [{ productId: 43, skuId: await s.firstSku(43), amount: 1 }], { 2: ucId })).body.code).toBe(0)
@@ -37,7 +70,12 @@ describe('coupons', () => {
   it('a coupon not usable yet is refused at the order', async () => {
     s = await testServer()
     const token = await s.signInDemo()
-    const late = s.app.yarvelo.db.prepare("SELECT uc.id FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId JOIN user u ON u.id = uc.userId WHERE u.username = 'demo' AND c.name = '周年庆预热券' AND c.businessId = 2").pluck().get() as number
+    const late = s.app.yarvelo.db
+      .prepare(
+        "SELECT uc.id FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId JOIN user u ON u.id = uc.userId WHERE u.username = 'demo' AND c.name = '周年庆预热券' AND c.businessId = 2",
+      )
+      .pluck()
+      .get() as number
     const res = await s.placeOrder(token, [{ productId: 43, skuId: await s.firstSku(43), amount: 1 }], { 2: late })
     expect(res.body.msg).toBe('优惠券还未到使用时间')
   })
@@ -45,7 +83,8 @@ describe('coupons', () => {
   it('a share grants one share coupon a day', async () => {
     s = await testServer()
     const token = await s.signInByPhone('13200004444')
-    const shareCoupons = async () => (await s.call('GET', `/coupon/my?${listQuery([], 1, 100)}`, { token })).body.data as { data: { info: { category: number } }[] }
+    const shareCoupons = async () =>
+      (await s.call('GET', `/coupon/my?${listQuery([], 1, 100)}`, { token })).body.data as { data: { info: { category: number } }[] }
     const count = async () => (await shareCoupons()).data.filter((c) => c.info.category === 2).length
     const before = await count()
     expect((await s.call('GET', '/coupon/share', { token })).body.code).toBe(0)
@@ -76,7 +115,11 @@ describe('daily sign-in', () => {
     expect((await s.call('POST', '/userSign/signIn', { token })).body.data).toEqual({ points: 5, continueTimes: 1 })
     const profile = await s.call('GET', '/user/getPersonalInfo', { token })
     expect(profile.body.data).toMatchObject({ points: 16 })
-    const week = await s.call('GET', `/userSign/my?searchParam[0][searchValue]=${Date.UTC(2026, 0, 4, 16) / 1000}&searchParam[0][searchColumn]=signTime&searchParam[0][searchOperator]=%3E&page=1&perPage=10`, { token })
+    const week = await s.call(
+      'GET',
+      `/userSign/my?searchParam[0][searchValue]=${Date.UTC(2026, 0, 4, 16) / 1000}&searchParam[0][searchColumn]=signTime&searchParam[0][searchOperator]=%3E&page=1&perPage=10`,
+      { token },
+    )
     expect((week.body.data as { data: { continueTimes: number }[] }).data.map((r) => r.continueTimes)).toEqual([1, 2, 1])
   })
 

@@ -16,19 +16,36 @@ function myCoupons(ctx: UserCtx) {
     useEndTime: { sql: 'c.useEndTime', kind: 'int' },
     useBeginTime: { sql: 'c.useBeginTime', kind: 'int' },
     // "money = order amount": the coupons such an order can use now
-    money: { sql: 'c.minPrice', kind: 'int', custom: (v) => ({ sql: 'c.minPrice <= ? AND c.useBeginTime <= ?', params: [Math.round(Number(v) * 100), ctx.nowSec] }) },
+    money: {
+      sql: 'c.minPrice',
+      kind: 'int',
+      custom: (v) => ({ sql: 'c.minPrice <= ? AND c.useBeginTime <= ?', params: [Math.round(Number(v) * 100), ctx.nowSec] }),
+    },
   }
   const q = parseListQuery(ctx.query, columns)
   const where = whereClause(['uc.userId = ?', ...q.where])
   const params = [ctx.user.id, ...q.params]
   const from = 'user_coupon uc JOIN coupon c ON c.id = uc.couponId JOIN business b ON b.id = c.businessId'
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM ${from} ${where}`).pluck().get(...params) as number
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM ${from} ${where}`)
+    .pluck()
+    .get(...params) as number
   const rows = ctx.db
-    .prepare(`SELECT uc.id AS ucId, uc.isUse, uc.createTime, ${COUPON_COLUMNS} FROM ${from} ${where} ORDER BY (c.useEndTime <= ?) ASC, c.useEndTime ASC, uc.id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT uc.id AS ucId, uc.isUse, uc.createTime, ${COUPON_COLUMNS} FROM ${from} ${where} ORDER BY (c.useEndTime <= ?) ASC, c.useEndTime ASC, uc.id DESC LIMIT ? OFFSET ?`,
+    )
     .all(...params, ctx.nowSec, q.limit, q.offset) as (CouponRow & { ucId: number; isUse: number; createTime: number })[]
   return ok(
     paged(
-      rows.map(({ ucId, isUse, createTime, ...c }) => ({ id: ucId, couponId: c.id, isUse, businessId: c.businessId, businessName: c.businessName, createAt: createTime, info: couponAnswer(c) })),
+      rows.map(({ ucId, isUse, createTime, ...c }) => ({
+        id: ucId,
+        couponId: c.id,
+        isUse,
+        businessId: c.businessId,
+        businessName: c.businessName,
+        createAt: createTime,
+        info: couponAnswer(c),
+      })),
       total,
       q.page,
       q.perPage,
@@ -49,11 +66,23 @@ function offeredCoupons(ctx: UserCtx) {
   const where = whereClause(["c.channel = 'take'", 'c.getBeginTime <= ?', '(c.total IS NULL OR c.issued < c.total)', ...q.where])
   const params = [ctx.nowSec, ...q.params]
   const from = 'coupon c JOIN business b ON b.id = c.businessId'
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM ${from} ${where}`).pluck().get(...params) as number
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM ${from} ${where}`)
+    .pluck()
+    .get(...params) as number
   const rows = ctx.db
-    .prepare(`SELECT ${COUPON_COLUMNS}, EXISTS (SELECT 1 FROM user_coupon uc WHERE uc.couponId = c.id AND uc.userId = ?) AS received FROM ${from} ${where} ORDER BY c.businessId, c.money DESC, c.id LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${COUPON_COLUMNS}, EXISTS (SELECT 1 FROM user_coupon uc WHERE uc.couponId = c.id AND uc.userId = ?) AS received FROM ${from} ${where} ORDER BY c.businessId, c.money DESC, c.id LIMIT ? OFFSET ?`,
+    )
     .all(ctx.user.id, ...params, q.limit, q.offset) as (CouponRow & { received: number })[]
-  return ok(paged(rows.map((r) => ({ ...couponAnswer(r), received: r.received })), total, q.page, q.perPage))
+  return ok(
+    paged(
+      rows.map((r) => ({ ...couponAnswer(r), received: r.received })),
+      total,
+      q.page,
+      q.perPage,
+    ),
+  )
 }
 
 function takeCoupon(ctx: UserCtx) {
@@ -78,21 +107,45 @@ function mySigns(ctx: UserCtx) {
   const q = parseListQuery(ctx.query, signColumns)
   const where = whereClause(['userId = ?', ...q.where])
   const params = [ctx.user.id, ...q.params]
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM user_sign ${where}`).pluck().get(...params) as number
-  const rows = ctx.db.prepare(`SELECT id, signTime, continueTimes, points FROM user_sign ${where} ORDER BY signTime DESC ${limitClause(q)}`).all(...params) as SignRecord[]
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM user_sign ${where}`)
+    .pluck()
+    .get(...params) as number
+  const rows = ctx.db
+    .prepare(`SELECT id, signTime, continueTimes, points FROM user_sign ${where} ORDER BY signTime DESC ${limitClause(q)}`)
+    .all(...params) as SignRecord[]
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
 function myPoints(ctx: UserCtx) {
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM points_record WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db.prepare(`SELECT id, amount, processCategory, payment, createTime FROM points_record WHERE userId = ? ORDER BY createTime DESC, id DESC ${limitClause(q)}`).all(ctx.user.id) as { id: number; amount: number; processCategory: number; payment: string; createTime: number }[]
-  return ok(paged(rows.map((r) => ({ id: r.id, payment: r.payment, createAt: r.createTime, amount: String(r.amount), processCategory: r.processCategory })), total, q.page, q.perPage))
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, amount, processCategory, payment, createTime FROM points_record WHERE userId = ? ORDER BY createTime DESC, id DESC ${limitClause(q)}`,
+    )
+    .all(ctx.user.id) as { id: number; amount: number; processCategory: number; payment: string; createTime: number }[]
+  return ok(
+    paged(
+      rows.map((r) => ({
+        id: r.id,
+        payment: r.payment,
+        createAt: r.createTime,
+        amount: String(r.amount),
+        processCategory: r.processCategory,
+      })),
+      total,
+      q.page,
+      q.perPage,
+    ),
+  )
 }
 
 function exchangeList(ctx: UserCtx) {
   const rows = ctx.db
-    .prepare(`SELECT x.id AS exchangeId, x.pointsNum, ${COUPON_COLUMNS} FROM points_exchange x JOIN coupon c ON c.id = x.couponId JOIN business b ON b.id = c.businessId ORDER BY x.sort, x.id`)
+    .prepare(
+      `SELECT x.id AS exchangeId, x.pointsNum, ${COUPON_COLUMNS} FROM points_exchange x JOIN coupon c ON c.id = x.couponId JOIN business b ON b.id = c.businessId ORDER BY x.sort, x.id`,
+    )
     .all() as (CouponRow & { exchangeId: number; pointsNum: number })[]
   return ok(rows.map(({ exchangeId, pointsNum, ...c }) => ({ id: exchangeId, pointsNum, couponId: c.id, info: [couponAnswer(c)] })))
 }

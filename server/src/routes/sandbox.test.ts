@@ -11,7 +11,10 @@ describe('the sandbox back office', () => {
     s = await testServer()
     const token = await s.signInDemo()
     const placed = (await s.placeOrder(token, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.data as { no: string }
-    const feedbackId = s.app.yarvelo.db.prepare("SELECT f.id FROM feedback f JOIN user u ON u.id = f.userId WHERE u.username = 'demo' AND f.replyMsg = '' LIMIT 1").pluck().get() as number
+    const feedbackId = s.app.yarvelo.db
+      .prepare("SELECT f.id FROM feedback f JOIN user u ON u.id = f.userId WHERE u.username = 'demo' AND f.replyMsg = '' LIMIT 1")
+      .pluck()
+      .get() as number
     const calls: [string, Record<string, unknown>][] = [
       ['order/cancel', { no: placed.no }],
       ['order/ship', { no: placed.no }],
@@ -20,14 +23,22 @@ describe('the sandbox back office', () => {
     ]
     const wrong = 'f'.repeat(64)
     for (const [path, body] of calls) {
-      for (const headers of [{}, { token }, { [OPERATOR_KEY_HEADER]: wrong }, { [OPERATOR_KEY_HEADER]: 'short' }] as Record<string, string>[]) {
-        expect((await s.call('POST', `/sandbox/${path}`, { body, headers })).body, `${path} ${JSON.stringify(headers)}`).toMatchObject({ code: 1, msg: MSG_NEEDS_OPERATOR_KEY })
+      for (const headers of [{}, { token }, { [OPERATOR_KEY_HEADER]: wrong }, { [OPERATOR_KEY_HEADER]: 'short' }] as Record<
+        string,
+        string
+      >[]) {
+        expect((await s.call('POST', `/sandbox/${path}`, { body, headers })).body, `${path} ${JSON.stringify(headers)}`).toMatchObject({
+          code: 1,
+          msg: MSG_NEEDS_OPERATOR_KEY,
+        })
       }
     }
     expect(s.app.yarvelo.db.prepare('SELECT state FROM orders WHERE no = ?').pluck().get(placed.no)).toBe(1)
     expect((await s.operator('order/cancel', { no: placed.no })).body).toMatchObject({ code: 0, msg: '已取消' })
     expect((await s.operator('feedback/reply', { id: feedbackId, replyMsg: '已处理' })).body.code).toBe(0)
-    const mine = (await s.call('GET', '/feedback/my?page=1&perPage=50', { token })).body.data as { data: { id: number; replyMsg: string }[] }
+    const mine = (await s.call('GET', '/feedback/my?page=1&perPage=50', { token })).body.data as {
+      data: { id: number; replyMsg: string }[]
+    }
     expect(mine.data.find((f) => f.id === feedbackId)?.replyMsg).toBe('已处理')
   })
 
@@ -38,7 +49,10 @@ describe('the sandbox back office', () => {
     await s.call('POST', '/pay/index', { token, body: { no, payMethod: '2' } })
     expect((await s.call('POST', '/sandbox/pay/notify', { body: { no } })).body.code).toBe(501)
     const stranger = await s.signInByPhone('13900007777')
-    expect((await s.call('POST', '/sandbox/pay/notify', { token: stranger, body: { no } })).body).toMatchObject({ code: 1, msg: '订单不存在' })
+    expect((await s.call('POST', '/sandbox/pay/notify', { token: stranger, body: { no } })).body).toMatchObject({
+      code: 1,
+      msg: '订单不存在',
+    })
     // the operator key is not a payer
     expect((await s.operator('pay/notify', { no })).body.code).toBe(501)
     expect(s.app.yarvelo.db.prepare('SELECT state FROM orders WHERE no = ?').pluck().get(no)).toBe(1)

@@ -98,7 +98,8 @@ export function registerSandbox(app: FastifyInstance): void {
     run('operator', (body) => {
       const id = reqInt(body, 'id', '反馈编号', { min: 1 })
       const reply = reqText(body, 'replyMsg', '回复内容', { max: 500, trim: true })
-      if (db.prepare('UPDATE feedback SET replyMsg = ?, updateTime = ? WHERE id = ?').run(reply, nowSec(), id).changes === 0) fail('反馈不存在')
+      if (db.prepare('UPDATE feedback SET replyMsg = ?, updateTime = ? WHERE id = ?').run(reply, nowSec(), id).changes === 0)
+        fail('反馈不存在')
       return ok(null, '已回复')
     }),
   )

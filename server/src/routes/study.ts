@@ -52,7 +52,9 @@ function progressAdd(ctx: UserCtx) {
   const length = e.duration > 0 ? Math.min(played, e.duration) : played
   ctx.db.transaction(() => {
     ctx.db
-      .prepare('INSERT INTO study_progress (userId, skuId, productId, playerLength, updateTime) VALUES (?, ?, ?, ?, ?) ON CONFLICT (userId, skuId) DO UPDATE SET playerLength = excluded.playerLength, updateTime = excluded.updateTime')
+      .prepare(
+        'INSERT INTO study_progress (userId, skuId, productId, playerLength, updateTime) VALUES (?, ?, ?, ?, ?) ON CONFLICT (userId, skuId) DO UPDATE SET playerLength = excluded.playerLength, updateTime = excluded.updateTime',
+      )
       .run(ctx.user.id, e.id, productId, length, ctx.nowSec)
     ctx.db
       .prepare(
@@ -85,13 +87,35 @@ function progressList(ctx: UserCtx) {
          (SELECT COALESCE(SUM(MIN(sp.playerLength, s.duration)), 0) FROM study_progress sp JOIN product_sku s ON s.id = sp.skuId WHERE sp.userId = r.userId AND sp.productId = r.productId) AS totalStudentLength
        FROM ${from} ORDER BY r.updateTime DESC, r.productId LIMIT ? OFFSET ?`,
     )
-    .all(ctx.user.id, q.limit, q.offset) as { id: number; productId: number; lastPlaySkuId: number | null; updateTime: number; isBuy: number; totalStudentLength: number }[]
-  const products = productsById(ctx.db, rows.map((r) => r.productId))
+    .all(ctx.user.id, q.limit, q.offset) as {
+    id: number
+    productId: number
+    lastPlaySkuId: number | null
+    updateTime: number
+    isBuy: number
+    totalStudentLength: number
+  }[]
+  const products = productsById(
+    ctx.db,
+    rows.map((r) => r.productId),
+  )
   return ok(
     paged(
       rows.flatMap((r) => {
         const product = products.get(r.productId)
-        return product ? [{ id: r.id, productId: r.productId, isBuy: r.isBuy, lastPlaySkuId: r.lastPlaySkuId ?? '', totalStudentLength: r.totalStudentLength, updateAt: r.updateTime, products: product }] : []
+        return product
+          ? [
+              {
+                id: r.id,
+                productId: r.productId,
+                isBuy: r.isBuy,
+                lastPlaySkuId: r.lastPlaySkuId ?? '',
+                totalStudentLength: r.totalStudentLength,
+                updateAt: r.updateTime,
+                products: product,
+              },
+            ]
+          : []
       }),
       total,
       q.page,
@@ -102,7 +126,9 @@ function progressList(ctx: UserCtx) {
 
 function delBuyRecord(ctx: UserCtx) {
   const productId = reqInt(ctx.input, 'productId', '课程编号', { min: 1 })
-  const changed = ctx.db.prepare('UPDATE study_record SET hidden = 1 WHERE userId = ? AND productId = ? AND hidden = 0').run(ctx.user.id, productId).changes
+  const changed = ctx.db
+    .prepare('UPDATE study_record SET hidden = 1 WHERE userId = ? AND productId = ? AND hidden = 0')
+    .run(ctx.user.id, productId).changes
   if (changed === 0) fail('记录不存在')
   return ok(null, '删除成功')
 }

@@ -16,11 +16,20 @@ const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 function upload(token: string, data: Buffer, filePower = '1') {
   const boundary = '----yarvelo'
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="filePower"\r\n\r\n${filePower}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="filePower"\r\n\r\n${filePower}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     data,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  return s.app.inject({ method: 'POST', url: '/upload/file', payload, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } }).then((r) => JSON.parse(r.body) as { code: number; data: { path: string; url: string } })
+  return s.app
+    .inject({
+      method: 'POST',
+      url: '/upload/file',
+      payload,
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
+    .then((r) => JSON.parse(r.body) as { code: number; data: { path: string; url: string } })
 }
 
 /** The address as the app would request it: path and query of the signed URL. */
@@ -41,11 +50,18 @@ describe('upload', () => {
     expect((await s.call('POST', '/upload/file', { token, body: { file: 'x' } })).body.code).toBe(1)
     // cut off in the middle of the file: a clear refusal, nothing stored
     const boundary = '----yarvelo'
-    const cut = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png])
-    const truncated = await s.app.inject({ method: 'POST', url: '/upload/file', payload: cut, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    const cut = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+    ])
+    const truncated = await s.app.inject({
+      method: 'POST',
+      url: '/upload/file',
+      payload: cut,
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
     expect(JSON.parse(truncated.body)).toMatchObject({ code: 1, msg: '上传的内容格式不正确' })
   })
-
 
   it('filePower "2" keeps the file private: only its signed address opens it, until it expires', async () => {
     s = await testServer()
@@ -63,7 +79,11 @@ describe('upload', () => {
     expect(opened.headers['content-type']).toBe('image/png')
     expect(opened.rawPayload.equals(png)).toBe(true)
     // the forged signature differs from the genuine one in its first character, whatever that is
-    for (const forged of [`/private/${name}`, local(up.data.url).replace(/sig=(.)/, (_, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`), local(up.data.url).replace(/expires=\d+/, 'expires=9999999999')]) {
+    for (const forged of [
+      `/private/${name}`,
+      local(up.data.url).replace(/sig=(.)/, (_, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`),
+      local(up.data.url).replace(/expires=\d+/, 'expires=9999999999'),
+    ]) {
       expect((await s.app.inject({ url: forged })).statusCode).toBe(403)
     }
     s.clock.now += PRIVATE_URL_TTL_SEC * 1000
@@ -71,7 +91,16 @@ describe('upload', () => {
   })
 })
 
-const ENTRY = { name: '林小画', identityCode: '11010519491231002X', phone: '13912340000', email: 'lin@example.com', businessName: '小画画材', bank: '招商银行', bankAccountNo: '6225 8801 2345 6789', address: '杭州市西湖区文三路 1 号' }
+const ENTRY = {
+  name: '林小画',
+  identityCode: '11010519491231002X',
+  phone: '13912340000',
+  email: 'lin@example.com',
+  businessName: '小画画材',
+  bank: '招商银行',
+  bankAccountNo: '6225 8801 2345 6789',
+  address: '杭州市西湖区文三路 1 号',
+}
 
 /** A signed-in applicant with both identity photos uploaded privately: its token and the entry's photo fields. */
 async function applicant(): Promise<{ token: string; photos: { identityA: string; identityB: string } }> {
@@ -85,7 +114,8 @@ describe('merchant applications', () => {
   it('are limited per client address', async () => {
     s = await testServer({ limits: { ...TRYOUT_LIMITS, businessEntriesPerClient: { count: 2, windowSec: 86400 } } })
     const { token, photos } = await applicant()
-    const apply = (phone: string, client: string) => s.call('POST', '/guest/business/entry', { token, body: { ...ENTRY, ...photos, phone }, client })
+    const apply = (phone: string, client: string) =>
+      s.call('POST', '/guest/business/entry', { token, body: { ...ENTRY, ...photos, phone }, client })
     expect((await apply('13912340001', '10.0.0.1')).body.code).toBe(0)
     expect((await apply('13912340002', '10.0.0.1')).body.code).toBe(0)
     expect((await apply('13912340003', '10.0.0.1')).body).toMatchObject({ code: 1, msg: '提交过于频繁，请稍后再试' })
@@ -99,7 +129,11 @@ describe('merchant applications', () => {
       s = await testServer(options)
       const { token, photos } = await applicant()
       expect((await s.call('POST', '/guest/business/entry', { token, body: { ...ENTRY, ...photos } })).body.code).toBe(0)
-      const stored = () => s.app.yarvelo.db.prepare('SELECT identityCode, bankAccountNo FROM business_entry').get() as { identityCode: string; bankAccountNo: string }
+      const stored = () =>
+        s.app.yarvelo.db.prepare('SELECT identityCode, bankAccountNo FROM business_entry').get() as {
+          identityCode: string
+          bankAccountNo: string
+        }
       const raw = fs.readFileSync(options.dbPath).toString('latin1') + fs.readFileSync(`${options.dbPath}-wal`).toString('latin1')
       for (const secret of ['11010519491231002X', '6225880123456789']) {
         expect(JSON.stringify(stored())).not.toContain(secret)
@@ -134,9 +168,17 @@ describe('merchant applications', () => {
     expect((await entry(undefined, front, photos.identityB, '13900000003')).code).toBe(1)
     s.clock.now += PRIVATE_URL_TTL_SEC * 1000
     // an address that has expired meanwhile still names the applicant's own file
-    expect(await entry(token, front, photos.identityB, '13900000004')).toMatchObject({ code: 0, msg: '提交成功,等待审核，请注意查收邮件通知' })
+    expect(await entry(token, front, photos.identityB, '13900000004')).toMatchObject({
+      code: 0,
+      msg: '提交成功,等待审核，请注意查收邮件通知',
+    })
     const stored = s.app.yarvelo.db.prepare('SELECT identityA, identityB FROM business_entry').all()
-    expect(stored).toEqual([{ identityA: expect.stringMatching(/^private\/[0-9a-f]{32}\.png$/), identityB: expect.stringMatching(/^private\/[0-9a-f]{32}\.png$/) }])
+    expect(stored).toEqual([
+      {
+        identityA: expect.stringMatching(/^private\/[0-9a-f]{32}\.png$/),
+        identityB: expect.stringMatching(/^private\/[0-9a-f]{32}\.png$/),
+      },
+    ])
     expect(JSON.stringify(stored)).not.toContain('sig=')
   })
 })
@@ -163,7 +205,12 @@ describe('app log records', () => {
         data,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ])
-      const res = await s.app.inject({ method: 'POST', url: '/upload/file', payload, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/upload/file',
+        payload,
+        headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      })
       return JSON.parse(res.body) as { code: number; msg: string; data: { path: string } }
     }
     const stored = await upload('../../evil.html', jpeg)

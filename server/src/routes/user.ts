@@ -11,10 +11,15 @@ import { readPaging, limitClause } from '../query'
 import { seal } from '../secrets'
 import type { Ctx, HandlerTable, UserCtx, UserRow } from './context'
 
-
 function profile(ctx: UserCtx) {
-  const u = ctx.db.prepare('SELECT id, username, nickname, usericon, phone, email, points, balance, isGuest, createTime FROM user WHERE id = ?').get(ctx.user.id) as UserRow & { createTime: number }
-  const count = (sql: string, ...params: number[]) => ctx.db.prepare(sql).pluck().get(...params) as number
+  const u = ctx.db
+    .prepare('SELECT id, username, nickname, usericon, phone, email, points, balance, isGuest, createTime FROM user WHERE id = ?')
+    .get(ctx.user.id) as UserRow & { createTime: number }
+  const count = (sql: string, ...params: number[]) =>
+    ctx.db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number
   return ok({
     id: u.id,
     username: u.username,
@@ -27,7 +32,11 @@ function profile(ctx: UserCtx) {
     isGuest: u.isGuest,
     createAt: u.createTime,
     favoriteNum: count('SELECT COUNT(*) FROM favorite WHERE userId = ?', ctx.user.id),
-    couponNum: count('SELECT COUNT(*) FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId WHERE uc.userId = ? AND uc.isUse = 0 AND c.useEndTime > ?', ctx.user.id, ctx.nowSec),
+    couponNum: count(
+      'SELECT COUNT(*) FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId WHERE uc.userId = ? AND uc.isUse = 0 AND c.useEndTime > ?',
+      ctx.user.id,
+      ctx.nowSec,
+    ),
     studyNum: count('SELECT COUNT(*) FROM study_record WHERE userId = ? AND hidden = 0', ctx.user.id),
   })
 }
@@ -90,14 +99,20 @@ async function upload(ctx: UserCtx) {
 
 function feedbackAdd(ctx: UserCtx) {
   const contents = reqText(ctx.input, 'contents', '反馈内容', { max: 500, message: '请输入有效的内容' })
-  ctx.db.prepare('INSERT INTO feedback (userId, contents, createTime, updateTime) VALUES (?, ?, ?, ?)').run(ctx.user.id, contents, ctx.nowSec, ctx.nowSec)
+  ctx.db
+    .prepare('INSERT INTO feedback (userId, contents, createTime, updateTime) VALUES (?, ?, ?, ?)')
+    .run(ctx.user.id, contents, ctx.nowSec, ctx.nowSec)
   return ok(null, '反馈成功')
 }
 
 function feedbackMy(ctx: UserCtx) {
   const q = readPaging(ctx.query)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM feedback WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db.prepare(`SELECT id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt FROM feedback WHERE userId = ? ORDER BY id DESC ${limitClause(q)}`).all(ctx.user.id) as FeedbackMessage[]
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt FROM feedback WHERE userId = ? ORDER BY id DESC ${limitClause(q)}`,
+    )
+    .all(ctx.user.id) as FeedbackMessage[]
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
@@ -106,9 +121,17 @@ const IDENTITY = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 function businessEntry(ctx: Ctx) {
   const f = ctx.input
   // identity photos must be this user's own private uploads; the entry keeps the files, not addresses
-  const identityA = ownPrivateFile(ctx.db, ctx.user?.id, reqText(f, 'identityA', '身份证正面照片', { max: 500, trim: true, message: '请上传身份证正面照片' }))
+  const identityA = ownPrivateFile(
+    ctx.db,
+    ctx.user?.id,
+    reqText(f, 'identityA', '身份证正面照片', { max: 500, trim: true, message: '请上传身份证正面照片' }),
+  )
   if (!identityA) fail('身份证正面照片无效，请重新上传')
-  const identityB = ownPrivateFile(ctx.db, ctx.user?.id, reqText(f, 'identityB', '身份证反面照片', { max: 500, trim: true, message: '请上传身份证反面照片' }))
+  const identityB = ownPrivateFile(
+    ctx.db,
+    ctx.user?.id,
+    reqText(f, 'identityB', '身份证反面照片', { max: 500, trim: true, message: '请上传身份证反面照片' }),
+  )
   if (!identityB) fail('身份证反面照片无效，请重新上传')
   const name = reqText(f, 'name', '姓名', { max: 20, trim: true })
   const identityCode = reqText(f, 'identityCode', '身份证号', { max: 18, trim: true, message: '请输入有效身份证号' })
@@ -124,11 +147,27 @@ function businessEntry(ctx: Ctx) {
   ctx.db.transaction(() => {
     const pending = ctx.db.prepare('SELECT 1 FROM business_entry WHERE phone = ? AND state = 1').get(phone)
     if (pending) fail('该手机号的入驻申请正在审核中，请耐心等待邮件通知')
-    if (!takeFromRate(ctx.db, 'business-entry', ctx.client, ctx.limits.businessEntriesPerClient, ctx.nowSec)) fail('提交过于频繁，请稍后再试')
+    if (!takeFromRate(ctx.db, 'business-entry', ctx.client, ctx.limits.businessEntriesPerClient, ctx.nowSec))
+      fail('提交过于频繁，请稍后再试')
     // identity and bank numbers are kept sealed with the data key
     ctx.db
-      .prepare('INSERT INTO business_entry (userId, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo, bank, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(ctx.user?.id ?? null, email, name, phone, businessName, seal(ctx.keys.dataKey, identityCode), identityA, identityB, address, seal(ctx.keys.dataKey, bankAccountNo.replace(/\s/g, '')), bank, ctx.nowSec)
+      .prepare(
+        'INSERT INTO business_entry (userId, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo, bank, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        ctx.user?.id ?? null,
+        email,
+        name,
+        phone,
+        businessName,
+        seal(ctx.keys.dataKey, identityCode),
+        identityA,
+        identityB,
+        address,
+        seal(ctx.keys.dataKey, bankAccountNo.replace(/\s/g, '')),
+        bank,
+        ctx.nowSec,
+      )
   })()
   return ok(null, '提交成功,等待审核，请注意查收邮件通知')
 }
@@ -137,7 +176,9 @@ function runlogAdd(ctx: Ctx) {
   const type = reqText(ctx.input, 'type', '日志类型', { max: 50, trim: true })
   const content = optText(ctx.input, 'content', '日志内容', { max: ctx.limits.runlogMaxChars })
   if (!takeFromRate(ctx.db, 'runlog', ctx.client, ctx.limits.runlogPerClient, ctx.nowSec)) fail('日志提交过于频繁')
-  ctx.db.prepare('INSERT INTO run_log (userId, type, content, createTime) VALUES (?, ?, ?, ?)').run(ctx.user?.id ?? null, type, content, ctx.nowSec)
+  ctx.db
+    .prepare('INSERT INTO run_log (userId, type, content, createTime) VALUES (?, ?, ?, ?)')
+    .run(ctx.user?.id ?? null, type, content, ctx.nowSec)
   return ok(null, '记录成功')
 }
 

@@ -20,7 +20,8 @@ describe('picture addresses sized for their slot', () => {
   })
 
   it('leaves outside, app and already sized addresses alone', () => {
-    for (const url of ['https://img.example.com/a.jpg', '/static/images/icon/search.png', `${config.imgUrl}a.jpg?w=240`, '']) expect(sizedImage(url, 342)).toBe(url)
+    for (const url of ['https://img.example.com/a.jpg', '/static/images/icon/search.png', `${config.imgUrl}a.jpg?w=240`, ''])
+      expect(sizedImage(url, 342)).toBe(url)
     expect(sizedImage(`${config.imgUrl}a.jpg`, undefined)).toBe(`${config.imgUrl}a.jpg`)
   })
 })

@@ -24,7 +24,7 @@ function screenInfo(): { windowWidth: number; pixelRatio: number } {
 /** Device pixels across a slot `rpx` wide (750 rpx is the window's width), rounded up to the step. */
 export function slotPixels(rpx: number): number {
   const { windowWidth, pixelRatio } = screenInfo()
-  return Math.max(STEP, Math.ceil((rpx / 750) * windowWidth * pixelRatio / STEP) * STEP)
+  return Math.max(STEP, Math.ceil(((rpx / 750) * windowWidth * pixelRatio) / STEP) * STEP)
 }
 
 /**

@@ -89,39 +89,42 @@ describe('endpoint functions', () => {
     for (const [name] of ENDPOINTS) expect(typeof (api as unknown as Record<string, unknown>)[name]).toBe('function')
   })
 
-  it.each(ENDPOINTS.filter(([name]) => name !== 'product_getDownloadUrl'))('%s sends a %s to %s, its argument as kind %s', async (name, method, path, send) => {
-    const fake = fakeUni()
-    fake.net.route('*', path, ok())
-    await ((api as unknown as Record<string, AnyEndpoint>)[name] as AnyEndpoint)(LIST_QUERY)
-    const sent = fake.net.last()
-    expect(sent?.method).toBe(method)
-    expect(sent?.path).toBe(path)
-    const params = new URLSearchParams(sent?.search)
-    switch (send) {
-      case 'Q':
-        // only the list query reaches the server
-        expect(sent?.search).toBe(QUERY_PART)
-        break
-      case 'QD':
-        expect(sent?.search.startsWith(QUERY_PART)).toBe(true)
-        expect(params.get('extra')).toBe('x')
-        break
-      case 'D':
-        expect(params.get('extra')).toBe('x')
-        expect(sent?.search).not.toContain('searchParam[0]')
-        break
-      case 'B':
-        expect(sent?.data).toMatchObject({ extra: 'x', page: 2 })
-        // the list-query encoding of these two adds page and perPage to the address as well
-        if (ALSO_THROUGH_URL.includes(name)) expect(sent?.search).toBe(QUERY_PART)
-        else expect(sent?.search).toBe('')
-        break
-      case 'none':
-        expect(sent?.search).toBe('')
-        if (method === 'POST') expect(sent?.data).toEqual({})
-        break
-    }
-  })
+  it.each(ENDPOINTS.filter(([name]) => name !== 'product_getDownloadUrl'))(
+    '%s sends a %s to %s, its argument as kind %s',
+    async (name, method, path, send) => {
+      const fake = fakeUni()
+      fake.net.route('*', path, ok())
+      await ((api as unknown as Record<string, AnyEndpoint>)[name] as AnyEndpoint)(LIST_QUERY)
+      const sent = fake.net.last()
+      expect(sent?.method).toBe(method)
+      expect(sent?.path).toBe(path)
+      const params = new URLSearchParams(sent?.search)
+      switch (send) {
+        case 'Q':
+          // only the list query reaches the server
+          expect(sent?.search).toBe(QUERY_PART)
+          break
+        case 'QD':
+          expect(sent?.search.startsWith(QUERY_PART)).toBe(true)
+          expect(params.get('extra')).toBe('x')
+          break
+        case 'D':
+          expect(params.get('extra')).toBe('x')
+          expect(sent?.search).not.toContain('searchParam[0]')
+          break
+        case 'B':
+          expect(sent?.data).toMatchObject({ extra: 'x', page: 2 })
+          // the list-query encoding of these two adds page and perPage to the address as well
+          if (ALSO_THROUGH_URL.includes(name)) expect(sent?.search).toBe(QUERY_PART)
+          else expect(sent?.search).toBe('')
+          break
+        case 'none':
+          expect(sent?.search).toBe('')
+          if (method === 'POST') expect(sent?.data).toEqual({})
+          break
+      }
+    },
+  )
 
   it('a POST without argument sends an empty JSON object', async () => {
     const fake = fakeUni()

@@ -86,7 +86,8 @@ export const order_add = (arg: OrderAddFields): Reply<'order_add'> => call('orde
 
 export const pay_index = (arg: { no: string; payMethod: '1' | '2' | '4'; openid?: string }): Reply<'pay_index'> => call('pay_index', arg)
 export const order_userList = (q?: ListQuery): Reply<'order_userList'> => call('order_userList', q)
-export const guest_auth_wechatLogin = (arg: { data: string; code?: string }): Reply<'guest_auth_wechatLogin'> => call('guest_auth_wechatLogin', arg)
+export const guest_auth_wechatLogin = (arg: { data: string; code?: string }): Reply<'guest_auth_wechatLogin'> =>
+  call('guest_auth_wechatLogin', arg)
 export const upload_file = (arg?: NoFields): Reply<'upload_file'> => call('upload_file', arg)
 export const user_editPersonalInfo = (arg: { nickname?: string; usericon?: string; email?: string }): Reply<'user_editPersonalInfo'> =>
   call('user_editPersonalInfo', arg)
@@ -111,10 +112,8 @@ export const guest_evaluate_list = (arg: { unionId: number | string; category: n
 export const guest_search_index = (arg: PageArgs & { name: string; type: number | string }): Reply<'guest_search_index'> =>
   call('guest_search_index', arg)
 export const feedback_my = (arg: PageArgs): Reply<'feedback_my'> => call('feedback_my', arg)
-export const guest_auth_appWechatLogin = (arg: {
-  data: string
-  code?: string
-}): Reply<'guest_auth_appWechatLogin'> => call('guest_auth_appWechatLogin', arg)
+export const guest_auth_appWechatLogin = (arg: { data: string; code?: string }): Reply<'guest_auth_appWechatLogin'> =>
+  call('guest_auth_appWechatLogin', arg)
 export const coupon_share = (arg?: NoFields): Reply<'coupon_share'> => call('coupon_share', arg)
 
 export interface BusinessEntryFields {
@@ -138,7 +137,8 @@ export const guest_versionlog_list = (q?: ListQuery): Reply<'guest_versionlog_li
 export const product_getDownloadUrl = (arg: { id: number | string }): Reply<'product_getDownloadUrl'> =>
   request({ url: `/product/getDownloadUrl?id=${arg.id}`, method: 'GET' })
 
-export const StudyProgress_delBuyRecord = (arg: { productId: number | string }): Reply<'StudyProgress_delBuyRecord'> => call('StudyProgress_delBuyRecord', arg)
+export const StudyProgress_delBuyRecord = (arg: { productId: number | string }): Reply<'StudyProgress_delBuyRecord'> =>
+  call('StudyProgress_delBuyRecord', arg)
 
 export type RunlogType = 'app-wxzf-成功' | 'app-wxzf=失败' | 'app-wxzf-失败' | 'app-zfbzf-成功' | 'app-zfbzf=失败' | 'app-zfbzf-失败'
 export const guest_runlog_add = (arg: { type: RunlogType; content: string }): Reply<'guest_runlog_add'> => call('guest_runlog_add', arg)

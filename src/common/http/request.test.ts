@@ -26,9 +26,19 @@ describe('request client', () => {
   })
 
   it.each([
-    ['an envelope with a failure code resolves with the envelope', { body: { code: 7, msg: '库存不足', data: null } }, 'resolve', { code: 7, msg: '库存不足' }],
+    [
+      'an envelope with a failure code resolves with the envelope',
+      { body: { code: 7, msg: '库存不足', data: null } },
+      'resolve',
+      { code: 7, msg: '库存不足' },
+    ],
     ['"501" as text is not the expired code', { body: { code: '501', msg: 'x' } }, 'resolve', { code: '501' }],
-    ['a body that is not JSON resolves with the whole response', { body: 'alipay_order_text' }, 'resolve', { data: 'alipay_order_text', statusCode: 200 }],
+    [
+      'a body that is not JSON resolves with the whole response',
+      { body: 'alipay_order_text' },
+      'resolve',
+      { data: 'alipay_order_text', statusCode: 200 },
+    ],
     ['HTTP 500 with a JSON body rejects with the platform response', { status: 500, body: { code: 0 } }, 'reject', { statusCode: 500 }],
     ['a transport failure rejects with the failure record', { fail: 'request:fail timeout' }, 'reject', { errMsg: 'request:fail timeout' }],
   ] as const)('%s', async (_name, reply, outcome, expected) => {

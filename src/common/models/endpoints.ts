@@ -5,8 +5,32 @@
  * whose data the server leaves empty.
  */
 import type { EndpointName } from '../http/endpointTable'
-import type { CaptchaAnswer, FeedbackMessage, LoginInfoAnswer, PointRecord, Profile, SignInAnswer, SignRecord, TokenAnswer, UploadAnswer, WechatBindAnswer } from './account'
-import type { Banner, BusinessNotice, DownloadUrlAnswer, HomeSection, HotWord, PlayUrlAnswer, Product, ProductCategory, ReleaseRecord, Review, SectionProduct, SkuListAnswer } from './catalogue'
+import type {
+  CaptchaAnswer,
+  FeedbackMessage,
+  LoginInfoAnswer,
+  PointRecord,
+  Profile,
+  SignInAnswer,
+  SignRecord,
+  TokenAnswer,
+  UploadAnswer,
+  WechatBindAnswer,
+} from './account'
+import type {
+  Banner,
+  BusinessNotice,
+  DownloadUrlAnswer,
+  HomeSection,
+  HotWord,
+  PlayUrlAnswer,
+  Product,
+  ProductCategory,
+  ReleaseRecord,
+  Review,
+  SectionProduct,
+  SkuListAnswer,
+} from './catalogue'
 import type { Envelope, Paged, RawResponse } from './envelope'
 import type { Order, OrderAddAnswer, PayAnswer, PayMethod } from './order'
 import type { Address, CartGroup, Favorite, OfferedCoupon, PointsExchangeItem, UserCoupon } from './shop'
@@ -97,7 +121,9 @@ export interface NonEnvelopeReplies {
 }
 
 /** What the endpoint function of `N` resolves with. */
-export type EndpointReply<N extends EndpointName> = N extends keyof NonEnvelopeReplies ? NonEnvelopeReplies[N] : Envelope<EndpointAnswers[N]>
+export type EndpointReply<N extends EndpointName> = N extends keyof NonEnvelopeReplies
+  ? NonEnvelopeReplies[N]
+  : Envelope<EndpointAnswers[N]>
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
 type Holds<T extends true> = T

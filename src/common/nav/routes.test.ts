@@ -43,7 +43,10 @@ describe('routes', () => {
   })
 
   it.each([
-    [categoryProductsUrl(3, '水彩 & 素描', 1), '/pages/home/productList/index?typeId=3&barTitle=%E6%B0%B4%E5%BD%A9%20%26%20%E7%B4%A0%E6%8F%8F&type=1'],
+    [
+      categoryProductsUrl(3, '水彩 & 素描', 1),
+      '/pages/home/productList/index?typeId=3&barTitle=%E6%B0%B4%E5%BD%A9%20%26%20%E7%B4%A0%E6%8F%8F&type=1',
+    ],
     [searchResultsUrl('100%棉', '2'), '/pages/home/productList/index?keywords=100%25%E6%A3%89&type=2'],
     [ordersUrl(), '/pages/mine/order/index'],
     [ordersUrl(4), '/pages/mine/order/index?currentState=4'],

@@ -17,11 +17,23 @@ const cart: CartGroup[] = [
   {
     business: { id: 1, businessName: '画材铺' },
     list: [
-      { id: 11, productId: 3, skuId: 31, type: 2, amount: 3, products: brush, skuinfo: { id: 31, title: '大号', price: 19.99, images: '' }, select: true },
+      {
+        id: 11,
+        productId: 3,
+        skuId: 31,
+        type: 2,
+        amount: 3,
+        products: brush,
+        skuinfo: { id: 31, title: '大号', price: 19.99, images: '' },
+        select: true,
+      },
       { id: 12, productId: 3, skuId: 32, type: 2, amount: 1, products: brush, select: false },
     ],
   },
-  { business: { id: 0, businessName: '自营' }, list: [{ id: 13, productId: 7, skuId: 0, type: 1, amount: 1, products: course, select: true }] },
+  {
+    business: { id: 0, businessName: '自营' },
+    list: [{ id: 13, productId: 7, skuId: 0, type: 1, amount: 1, products: course, select: true }],
+  },
 ]
 
 const order: Order = {
@@ -40,21 +52,57 @@ const order: Order = {
   reviewed: 0,
   createAt: 0,
   item: [
-    { id: 401, orderId: 40, productId: 3, skuId: 31, type: 2, amount: 3, price: 19.99, reviewed: 0, products: brush, business: { id: 1, businessName: '画材铺' } },
+    {
+      id: 401,
+      orderId: 40,
+      productId: 3,
+      skuId: 31,
+      type: 2,
+      amount: 3,
+      price: 19.99,
+      reviewed: 0,
+      products: brush,
+      business: { id: 1, businessName: '画材铺' },
+    },
   ],
 }
 
 describe('hand-over record writers', () => {
   it.each<[string, () => SubmitOrderInfo, Partial<SubmitOrderInfo>, string[]]>([
-    ['cart checkout', () => cartCheckoutRecord(cart), { type: 2, needAddress: true, totalPrice: '60.26' }, ['orderId', 'orderNo', 'payMethod', 'couponPrice', 'remark', 'refundReason']],
-    ['course buy now', () => courseBuyNowRecord(course), { type: 1, needAddress: false, totalPrice: 0.29 }, ['orderId', 'orderNo', 'payMethod', 'couponPrice']],
+    [
+      'cart checkout',
+      () => cartCheckoutRecord(cart),
+      { type: 2, needAddress: true, totalPrice: '60.26' },
+      ['orderId', 'orderNo', 'payMethod', 'couponPrice', 'remark', 'refundReason'],
+    ],
+    [
+      'course buy now',
+      () => courseBuyNowRecord(course),
+      { type: 1, needAddress: false, totalPrice: 0.29 },
+      ['orderId', 'orderNo', 'payMethod', 'couponPrice'],
+    ],
     [
       'order view or pay',
       () => orderViewRecord(order),
-      { type: 2, needAddress: true, payMethod: 2, remark: '周末送', refundReason: '', couponPrice: 10.1, orderId: 40, orderNo: 'YV2026', totalPrice: '49.87' },
+      {
+        type: 2,
+        needAddress: true,
+        payMethod: 2,
+        remark: '周末送',
+        refundReason: '',
+        couponPrice: 10.1,
+        orderId: 40,
+        orderNo: 'YV2026',
+        totalPrice: '49.87',
+      },
       [],
     ],
-    ['order review', () => orderReviewRecord(order), { type: 2, orderNo: 'YV2026', orderId: 40, couponPrice: 10.1, totalPrice: '49.87' }, ['needAddress', 'payMethod', 'remark', 'refundReason']],
+    [
+      'order review',
+      () => orderReviewRecord(order),
+      { type: 2, orderNo: 'YV2026', orderId: 40, couponPrice: 10.1, totalPrice: '49.87' },
+      ['needAddress', 'payMethod', 'remark', 'refundReason'],
+    ],
   ])('%s writes its own fields and leaves the others absent', (_, build, fields, absent) => {
     const record = build()
     expect(record).toMatchObject(fields)
@@ -63,7 +111,13 @@ describe('hand-over record writers', () => {
 
   it('the cart keeps every entry with its selection; a cart of courses only needs no address', () => {
     const record = cartCheckoutRecord(cart)
-    expect(record.list.map((g) => g.list.map((i) => [i.id, i.select]))).toEqual([[[11, true], [12, false]], [[13, true]]])
+    expect(record.list.map((g) => g.list.map((i) => [i.id, i.select]))).toEqual([
+      [
+        [11, true],
+        [12, false],
+      ],
+      [[13, true]],
+    ])
     expect(cartCheckoutRecord([cart[1] as CartGroup]).needAddress).toBe(false)
   })
 
@@ -82,7 +136,10 @@ describe('hand-over record writers', () => {
   it('a coupon choice changes only its merchant; "不使用优惠券" empties it again', () => {
     const record = cartCheckoutRecord(cart)
     const chosen = withCouponChoice(record, '0', { id: 9, money: 5 })
-    expect(chosen.list.map((g) => [g.business.yhq, g.business.couponId])).toEqual([[undefined, undefined], [5, 9]])
+    expect(chosen.list.map((g) => [g.business.yhq, g.business.couponId])).toEqual([
+      [undefined, undefined],
+      [5, 9],
+    ])
     expect({ ...chosen, list: [] }).toEqual({ ...record, list: [] })
     const cleared = withCouponChoice(chosen, 0, null)
     expect(cleared.list[1]?.business).toEqual({ id: 0, businessName: '自营', yhq: '', couponId: '' })

@@ -32,18 +32,15 @@ export const shopcart = {
      */
     get_cart_list({ commit }): Promise<CartGroup[]> {
       return new Promise((resolve, reject) => {
-        cart_list().then(
-          (res) => {
-            const groups = res.data as CartGroup[] | null
-            if (groups) {
-              commit('get_cart_list', groups)
-              resolve(groups)
-            } else {
-              resolve([])
-            }
-          },
-          reject,
-        )
+        cart_list().then((res) => {
+          const groups = res.data as CartGroup[] | null
+          if (groups) {
+            commit('get_cart_list', groups)
+            resolve(groups)
+          } else {
+            resolve([])
+          }
+        }, reject)
       })
     },
     submitOrder_info() {

@@ -27,19 +27,16 @@ export const userAddress = {
     /** The list, also stored under its key; [] when the answer has none; a transport failure rejects with it and changes nothing. */
     userAddressList({ commit }): Promise<Address[]> {
       return new Promise((resolve, reject) => {
-        UserAddress_list().then(
-          (res) => {
-            const addresses = res.data as Address[] | null
-            if (addresses) {
-              setStorage('userAddressList', addresses)
-              commit('userAddressList', addresses)
-              resolve(addresses)
-            } else {
-              resolve([])
-            }
-          },
-          reject,
-        )
+        UserAddress_list().then((res) => {
+          const addresses = res.data as Address[] | null
+          if (addresses) {
+            setStorage('userAddressList', addresses)
+            commit('userAddressList', addresses)
+            resolve(addresses)
+          } else {
+            resolve([])
+          }
+        }, reject)
       })
     },
   },

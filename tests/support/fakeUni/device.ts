@@ -92,7 +92,8 @@ export function createDevice(): FakeArea<FakeDevice> {
   return {
     members: {
       getSystemInfoSync: () => systemInfo(),
-      getSystemInfo: (o?: Callbacks<object>) => settleCall('getSystemInfo', o, (res) => res({ errMsg: 'getSystemInfo:ok', ...systemInfo() })),
+      getSystemInfo: (o?: Callbacks<object>) =>
+        settleCall('getSystemInfo', o, (res) => res({ errMsg: 'getSystemInfo:ok', ...systemInfo() })),
       getWindowInfo: () => {
         const s = systemInfo()
         return {

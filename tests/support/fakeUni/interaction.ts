@@ -151,7 +151,12 @@ export function createInteraction(): FakeArea<FakeUi> {
         modals.push(m)
         return settleCall('showModal', o, (res) => {
           const a = typeof modalAnswer === 'function' ? modalAnswer(m) : modalAnswer
-          res({ errMsg: 'showModal:ok', confirm: a.confirm, cancel: !a.confirm, ...(a.content !== undefined ? { content: a.content } : {}) })
+          res({
+            errMsg: 'showModal:ok',
+            confirm: a.confirm,
+            cancel: !a.confirm,
+            ...(a.content !== undefined ? { content: a.content } : {}),
+          })
         })
       },
       showActionSheet: (o: Dict & Callbacks<object>) => {

@@ -223,12 +223,17 @@ export function createNetwork(files: FakeFiles): FakeArea<FakeNet> {
   }
 
   function uploadFile(options: Dict & Callbacks<object>) {
-    const req = wireRequest('uploadFile', String(options.url), { ...(options.header as Record<string, string> | undefined) }, {
-      method: 'POST',
-      data: jsonCopy(options.formData ?? {}),
-      filePath: String(options.filePath ?? ''),
-      name: String(options.name ?? ''),
-    })
+    const req = wireRequest(
+      'uploadFile',
+      String(options.url),
+      { ...(options.header as Record<string, string> | undefined) },
+      {
+        method: 'POST',
+        data: jsonCopy(options.formData ?? {}),
+        filePath: String(options.filePath ?? ''),
+        name: String(options.name ?? ''),
+      },
+    )
     let task = { abort: () => {} }
     const promise = settleCall('uploadFile', options, (resolve, reject) => {
       task = deliver(

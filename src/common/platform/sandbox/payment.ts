@@ -28,7 +28,7 @@ export function sandboxPayment(params: PaymentParams, callbacks: PaymentCallback
       }
       // The phone's payment app knows its order; here it is the one order submission is paying.
       // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the stored order number, a text or a number
-  const no = String(getStorage('orderNo') ?? '')
+      const no = String(getStorage('orderNo') ?? '')
       request<{ code: number; msg: string }>({ url: SANDBOX_PAY_NOTIFY, method: 'POST', data: { no } }).then(
         (res) => {
           if (res.code === 0) callbacks.success({ errMsg: 'requestPayment:ok' })

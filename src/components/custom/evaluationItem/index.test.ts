@@ -4,7 +4,15 @@ import { praiseStars, reviewCountText } from '../evaluation/review'
 import evaluationItem from './index.vue'
 import evaluation from '../evaluation/index.vue'
 
-const reviews = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, usericon: i ? 'http://127.0.0.1/a.png' : 'avatar/a.png', nickname: i ? `用户${i}` : '', contents: `评价${i}`, praise: (i % 3) + 1, createAt: 1700000000 }))
+const reviews = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    usericon: i ? 'http://127.0.0.1/a.png' : 'avatar/a.png',
+    nickname: i ? `用户${i}` : '',
+    contents: `评价${i}`,
+    praise: (i % 3) + 1,
+    createAt: 1700000000,
+  }))
 
 describe('review blocks', () => {
   it('the goods block shows two of five reviews, the count and the way to all of them', async () => {

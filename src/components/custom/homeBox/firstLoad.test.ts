@@ -15,7 +15,7 @@ afterEach(() => {
 
 const PATHS = ['/guest/banner/list', '/guest/productType/list', '/guest/main/list']
 
-describe('the home blocks\' first requests', () => {
+describe("the home blocks' first requests", () => {
   it.each([
     ['#/pages/home/home/index', {}, 'android', true],
     ['#/pages/home/home/index?loginRouter=logout', {}, 'ios', true],
@@ -62,29 +62,36 @@ describe('the home blocks\' first requests', () => {
     ['a code-0 answer', pagedOk([]), true],
     ['a failed request', { fail: 'request:fail timeout' }, true],
     ['another code', answer(500, 'busy'), false],
-  ] as const)('the banner answer asked at start, once in as %s, ends the skeleton before the box is drawn: %s', async (_label, banner, ends) => {
-    vi.useFakeTimers()
-    const u = fakeUni()
-    u.net.route('GET', '/guest/banner/list', banner)
-    u.net.route('GET', '/guest/productType/list', pagedOk([{ id: 11, name: '水彩', icon: 'c/1.png', sort: 1, type: 1 }]))
-    u.net.route('GET', '/guest/main/list', ok([]))
-    u.net.route('GET', '/guest/search/getHotSearch', ok([]))
-    u.net.route('GET', '/guest/search/index', pagedOk([]))
-    askHomeEarly('1')
-    expect(earlyBannerEndsSkeleton('1')).toBe(false)
-    await vi.runAllTimersAsync()
-    expect([earlyBannerEndsSkeleton('1'), earlyBannerEndsSkeleton('2')]).toEqual([ends, false])
-    // the box's first drawing: placeholders only while the skeleton waits for the banner
-    const box = mountPage(homeBox, { props: { type: '1' } })
-    expect(box.findAll('.yv-category__entry.is-skeleton').length > 0).toBe(!ends)
-    await vi.advanceTimersByTimeAsync(100)
-    expect(box.text().includes('水彩')).toBe(ends)
-  })
+  ] as const)(
+    'the banner answer asked at start, once in as %s, ends the skeleton before the box is drawn: %s',
+    async (_label, banner, ends) => {
+      vi.useFakeTimers()
+      const u = fakeUni()
+      u.net.route('GET', '/guest/banner/list', banner)
+      u.net.route('GET', '/guest/productType/list', pagedOk([{ id: 11, name: '水彩', icon: 'c/1.png', sort: 1, type: 1 }]))
+      u.net.route('GET', '/guest/main/list', ok([]))
+      u.net.route('GET', '/guest/search/getHotSearch', ok([]))
+      u.net.route('GET', '/guest/search/index', pagedOk([]))
+      askHomeEarly('1')
+      expect(earlyBannerEndsSkeleton('1')).toBe(false)
+      await vi.runAllTimersAsync()
+      expect([earlyBannerEndsSkeleton('1'), earlyBannerEndsSkeleton('2')]).toEqual([ends, false])
+      // the box's first drawing: placeholders only while the skeleton waits for the banner
+      const box = mountPage(homeBox, { props: { type: '1' } })
+      expect(box.findAll('.yv-category__entry.is-skeleton').length > 0).toBe(!ends)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(box.text().includes('水彩')).toBe(ends)
+    },
+  )
 
-  it('names the first screen\'s pictures of each answer as the blocks ask for them', async () => {
+  it("names the first screen's pictures of each answer as the blocks ask for them", async () => {
     vi.useFakeTimers()
     const u = fakeUni()
-    u.net.route('GET', '/guest/banner/list', pagedOk([2, 1].map((id) => ({ id, bannerUrl: `b/${id}.jpg`, url: '', isView: 1, sort: id, type: 1 }))))
+    u.net.route(
+      'GET',
+      '/guest/banner/list',
+      pagedOk([2, 1].map((id) => ({ id, bannerUrl: `b/${id}.jpg`, url: '', isView: 1, sort: id, type: 1 }))),
+    )
     u.net.route('GET', '/guest/productType/list', pagedOk([{ id: 11, name: '水彩', icon: 'c/1.png', sort: 1, type: 1 }]))
     u.net.route(
       'GET',
@@ -115,7 +122,8 @@ describe('the home blocks\' first requests', () => {
     ]
     expect(named.slice().sort()).toEqual(drawn.slice().sort())
     expect(new Set(named).size).toBe(2 + 1 + 2 + 2)
-    expect(named.filter((url) => url.includes('p/list.jpg?w=')).length + named.filter((url) => url.includes('p/wide.jpg?w=')).length).toBe(4)
+    expect(named.filter((url) => url.includes('p/list.jpg?w=')).length + named.filter((url) => url.includes('p/wide.jpg?w=')).length).toBe(
+      4,
+    )
   })
 })
-

@@ -17,7 +17,8 @@ import { bannerPicture } from '../homeBanner/banners'
 import { filterSections, firstScreenCards, sectionCard, shownSections } from '../homeItem/sections'
 
 const asks = {
-  banner: (type: string) => guest_banner_list({ page: 1, perPage: 100000, searchParam: [condition('isView', '=', '1'), condition('type', '=', type)] }),
+  banner: (type: string) =>
+    guest_banner_list({ page: 1, perPage: 100000, searchParam: [condition('isView', '=', '1'), condition('type', '=', type)] }),
   categories: (type: string) => guest_productType_list({ page: 1, perPage: 100, searchParam: [condition('type', '=', type)] }),
   sections: (type: string) => guest_main_list({ page: 1, perPage: 100, searchParam: [condition('type', '=', type)] }),
 }

@@ -76,7 +76,14 @@ describe('homeBox', () => {
     const { u, w } = await mountBox('1', pagedOk(banners))
     const slides = w.findAll('.yv-banner__slide')
     // the server's pictures are asked for in the banner's width
-    expect(slides.map((s) => s.find('img').attributes('src')?.replace(/\?w=\d+$/, ''))).toEqual(['b/1.jpg', 'b/2.jpg', 'b/3.jpg', 'b/4.jpg'].map((p) => tui.imgUrl + p))
+    expect(
+      slides.map((s) =>
+        s
+          .find('img')
+          .attributes('src')
+          ?.replace(/\?w=\d+$/, ''),
+      ),
+    ).toEqual(['b/1.jpg', 'b/2.jpg', 'b/3.jpg', 'b/4.jpg'].map((p) => tui.imgUrl + p))
     for (const slide of slides) await slide.trigger('click')
     expect(u.nav.log.map((n) => n.url)).toEqual(['/pages/mine/coupons/index'])
     expect(plus.argsOf('runtime.openURL').map((a) => a[0])).toEqual(['https://example.com/promo'])

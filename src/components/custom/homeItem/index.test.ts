@@ -18,13 +18,20 @@ afterEach(() => {
 })
 
 const cardIds = (w: Awaited<ReturnType<typeof mountSections>>['w'], sectionIndex: number) =>
-  w.findAll('.yv-section')[sectionIndex]!.findAll('.yv-card__title').map((t) => t.text())
+  w
+    .findAll('.yv-section')
+    [sectionIndex]!.findAll('.yv-card__title')
+    .map((t) => t.text())
 
 describe('homeItem', () => {
   it('asks for the sections of its type, up to 100 in one page', async () => {
     const { u } = await mountSections([], '2')
     const q = u.net.to('/guest/main/list')[0]!.query
-    expect([q.get('searchParam[0][searchColumn]'), q.get('searchParam[0][searchOperator]'), q.get('searchParam[0][searchValue]')]).toEqual(['type', '=', '2'])
+    expect([q.get('searchParam[0][searchColumn]'), q.get('searchParam[0][searchOperator]'), q.get('searchParam[0][searchValue]')]).toEqual([
+      'type',
+      '=',
+      '2',
+    ])
     expect([q.get('page'), q.get('perPage')]).toEqual(['1', '100'])
   })
 
@@ -32,7 +39,17 @@ describe('homeItem', () => {
     const { w } = await mountSections([
       section({ id: 3, name: '列表', sort: 3, viewType: 3, products: products(2, 300) }),
       section({ id: 1, name: '十五件', sort: 1, viewType: 1, products: products(15, 100) }),
-      section({ id: 2, name: '宽卡', sort: 2, viewType: 2, products: [product({ id: 201, title: '在售' }), product({ id: 202, title: '下架', onSale: 2 }), product({ id: 203, title: '删除', delete: 1 })] }),
+      section({
+        id: 2,
+        name: '宽卡',
+        sort: 2,
+        viewType: 2,
+        products: [
+          product({ id: 201, title: '在售' }),
+          product({ id: 202, title: '下架', onSale: 2 }),
+          product({ id: 203, title: '删除', delete: 1 }),
+        ],
+      }),
       section({ id: 4, name: '全下架', sort: 0, viewType: 1, products: [product({ onSale: 2 })] }),
       section({ id: 5, name: '未知样式', sort: 4, viewType: 4 }),
       { id: 6, name: '无商品', sort: 5, viewType: 1, icon: '', type: 1 },
@@ -42,17 +59,26 @@ describe('homeItem', () => {
     expect(cardIds(w, 1)).toEqual(['在售'])
     expect(w.text()).not.toContain('全下架')
     // card type by view type: 1 compact, 2 wide, 3 list entries
-    expect(w.findAll('.yv-section').map((s) => s.find('.yv-card').classes().find((c) => c.startsWith('yv-card--t')))).toEqual([
-      'yv-card--t3',
-      'yv-card--t2',
-      'yv-card--t1',
-    ])
+    expect(
+      w.findAll('.yv-section').map((s) =>
+        s
+          .find('.yv-card')
+          .classes()
+          .find((c) => c.startsWith('yv-card--t')),
+      ),
+    ).toEqual(['yv-card--t3', 'yv-card--t2', 'yv-card--t1'])
   })
 
   it('draws the first two sections with the cards of the first screen first, then the rest a section at a time', async () => {
     vi.useFakeTimers()
     const u = fakeUni()
-    u.net.route('GET', '/guest/main/list', ok([1, 2, 3, 4].map((id) => section({ id, name: `第${id}组`, sort: id, viewType: id === 2 ? 2 : 1, products: products(8, id * 100) }))))
+    u.net.route(
+      'GET',
+      '/guest/main/list',
+      ok(
+        [1, 2, 3, 4].map((id) => section({ id, name: `第${id}组`, sort: id, viewType: id === 2 ? 2 : 1, products: products(8, id * 100) })),
+      ),
+    )
     const w = mountPage(homeItem, { props: { type: '1' } })
     await vi.advanceTimersByTimeAsync(0)
     await settle()

@@ -7,7 +7,12 @@ describe('listFooter', () => {
     ['loading a further page', { loading: true, finished: true }, ['正在加载…'], ['没有更多了']],
     ['a failed page', { failed: true }, ['加载失败'], ['空空如也~']],
     ['an empty, finished list', { empty: true, finished: true }, ['空空如也~', '没有更多了'], ['正在加载…']],
-    ['its own texts', { empty: true, finished: true, emptyText: '暂无订单', finishedText: '到底了' }, ['暂无订单', '到底了'], ['空空如也~']],
+    [
+      'its own texts',
+      { empty: true, finished: true, emptyText: '暂无订单', finishedText: '到底了' },
+      ['暂无订单', '到底了'],
+      ['空空如也~'],
+    ],
   ])('%s', (_name, props, shown, hidden) => {
     const text = mountPage(listFooter, { props }).text()
     for (const t of shown) expect(text).toContain(t)

@@ -37,11 +37,13 @@ function mountBlock(search: Handler, props: Record<string, unknown> = {}, hot: R
   return { u, w, block: w.vm as unknown as RecommendedExpose }
 }
 
-const pageOf = (total: number, perPage = 10) => (req: FakeHttpRequest) => {
-  const page = Number(req.query.get('page'))
-  const from = (page - 1) * perPage + 1
-  return pagedOk(products(Math.max(0, Math.min(perPage, total - from + 1)), from), total, page, perPage)
-}
+const pageOf =
+  (total: number, perPage = 10) =>
+  (req: FakeHttpRequest) => {
+    const page = Number(req.query.get('page'))
+    const from = (page - 1) * perPage + 1
+    return pagedOk(products(Math.max(0, Math.min(perPage, total - from + 1)), from), total, page, perPage)
+  }
 
 /** A page is drawn a card per task: lets those tasks run. */
 async function drawn(): Promise<void> {
@@ -170,14 +172,22 @@ describe('recommended', () => {
 
   it('shows a product once per feed, counts the repeats towards the total, and skips a page of repeats', async () => {
     // page 2 repeats page 1 entirely, page 3 half of it: 30 rows received, 15 products
-    const answers: Record<string, ReturnType<typeof products>> = { '1': products(10, 1), '2': products(10, 1), '3': [...products(5, 6), ...products(5, 11)] }
+    const answers: Record<string, ReturnType<typeof products>> = {
+      '1': products(10, 1),
+      '2': products(10, 1),
+      '3': [...products(5, 6), ...products(5, 11)],
+    }
     const { u, w, block } = mountBlock((req) => pagedOk(answers[req.query.get('page') ?? ''] ?? [], 30))
     await drawn()
     block.reachBottom()
     await settle()
     await drawn()
     expect(u.net.to('/guest/search/index').map((r) => r.query.get('page'))).toEqual(['1', '2', '3'])
-    expect(titles(w).sort()).toEqual(products(15, 1).map((p) => p.title).sort())
+    expect(titles(w).sort()).toEqual(
+      products(15, 1)
+        .map((p) => p.title)
+        .sort(),
+    )
     expect(w.text()).toContain('没有更多了')
     // the columns keep alternating across pages
     expect(titles(w, 0)).toEqual(['作品1', '作品3', '作品5', '作品7', '作品9', '作品11', '作品13', '作品15'])

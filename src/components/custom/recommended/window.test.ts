@@ -37,10 +37,28 @@ describe('feed window', () => {
     ['the pages within the margin of the view, in either column', ten, 400, 500, none, { first: 2, last: 5 }],
     ['at the top of the feed', ten, 0, 100, none, { first: 0, last: 1 }],
     ['none while the feed is far below the view', ten, -1000, -800, none, { first: 10, last: -1 }],
-    ['pages not measured yet are kept, wherever they are', [...ten.slice(0, 9), [undefined, undefined]], 0, 100, none, { first: 0, last: 9 }],
+    [
+      'pages not measured yet are kept, wherever they are',
+      [...ten.slice(0, 9), [undefined, undefined]],
+      0,
+      100,
+      none,
+      { first: 0, last: 9 },
+    ],
     ['pages shown before stay while within twice the margin', ten, 400, 500, { first: 1, last: 7 }, { first: 1, last: 6 }],
     ['pages shown before, far away, give way', ten, 900, 1000, { first: 0, last: 3 }, { first: 6, last: 9 }],
-    ['a page with nothing in a column is measured by the other one', [[100, 0], [100, 0], [100, 0]], 0, 10, none, { first: 0, last: 1 }],
+    [
+      'a page with nothing in a column is measured by the other one',
+      [
+        [100, 0],
+        [100, 0],
+        [100, 0],
+      ],
+      0,
+      10,
+      none,
+      { first: 0, last: 1 },
+    ],
   ])('%s', (_label, heights, top, bottom, before, expected) => {
     expect(feedWindow(layoutOf(heights), top, bottom, 100, before)).toEqual(expected)
   })

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, fakeUni, mountPage, ok, settle, tap } from '../../../../tests/support'
 import sharebottom from './index.vue'
 
-const shareData = { title: '水彩入门', href: 'http://127.0.0.1:8787/#/pages/home/skudesc/index?id=1', summary: '水彩', imageUrl: 'share/1.jpg' }
+const shareData = {
+  title: '水彩入门',
+  href: 'http://127.0.0.1:8787/#/pages/home/skudesc/index?id=1',
+  summary: '水彩',
+  imageUrl: 'share/1.jpg',
+}
 
 function mountSheet(data = shareData) {
   return mountPage(sharebottom, { props: { showShare: true, shareData: data } })
@@ -33,7 +38,14 @@ describe('share sheet', () => {
     const sheet = mountSheet()
     await tap(sheet, { text: name })
     await settle()
-    expect(u.argsOf('share')[0]?.[0]).toMatchObject({ provider: 'weixin', scene, href: shareData.href, title: '水彩入门', summary: '水彩', imageUrl: expect.stringMatching(/share\/1\.jpg$/) })
+    expect(u.argsOf('share')[0]?.[0]).toMatchObject({
+      provider: 'weixin',
+      scene,
+      href: shareData.href,
+      title: '水彩入门',
+      summary: '水彩',
+      imageUrl: expect.stringMatching(/share\/1\.jpg$/),
+    })
     expect(u.net.to('/coupon/share')).toHaveLength(1)
     expect(u.ui.lastToast()).toMatchObject({ title: toast, icon: 'success', duration: 3000 })
     expect(sheet.emitted('shareFunc')).toEqual([[{ hide: false }]])

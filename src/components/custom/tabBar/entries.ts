@@ -15,15 +15,30 @@ export interface TabEntry {
 }
 
 export const TAB_ENTRIES: readonly TabEntry[] = [
-  { pagePath: PAGES.home, text: '首页', iconPath: '/static/images/tabbar/home@3x.png', selectedIconPath: '/static/images/tabbar/home_ac@3x.png' },
+  {
+    pagePath: PAGES.home,
+    text: '首页',
+    iconPath: '/static/images/tabbar/home@3x.png',
+    selectedIconPath: '/static/images/tabbar/home_ac@3x.png',
+  },
   {
     pagePath: PAGES.learning,
     text: '我的学习',
     iconPath: '/static/images/tabbar/learning@3x.png',
     selectedIconPath: '/static/images/tabbar/learning_ac@3x.png',
   },
-  { pagePath: PAGES.cart, text: '购物车', iconPath: '/static/images/tabbar/cart@3x.png', selectedIconPath: '/static/images/tabbar/cart_ac@3x.png' },
-  { pagePath: PAGES.me, text: '我的', iconPath: '/static/images/tabbar/mine@3x.png', selectedIconPath: '/static/images/tabbar/mine_ac@3x.png' },
+  {
+    pagePath: PAGES.cart,
+    text: '购物车',
+    iconPath: '/static/images/tabbar/cart@3x.png',
+    selectedIconPath: '/static/images/tabbar/cart_ac@3x.png',
+  },
+  {
+    pagePath: PAGES.me,
+    text: '我的',
+    iconPath: '/static/images/tabbar/mine@3x.png',
+    selectedIconPath: '/static/images/tabbar/mine_ac@3x.png',
+  },
 ]
 
 /** The index of the cart entry, the one with the badge. */

@@ -31,7 +31,9 @@ it('shows four slides that never wrap or advance, one active dot, "跳过" excep
   const swiper = page.find('[data-uni=swiper]')
   expect(swiper.attributes('circular')).toBe('false')
   expect(swiper.attributes('autoplay')).toBe('false')
-  expect(page.findAll('[data-uni=image]').map((img) => img.attributes('src'))).toEqual([1, 2, 3, 4].map((n) => `/static/images/boot/guide_${n}.jpg`))
+  expect(page.findAll('[data-uni=image]').map((img) => img.attributes('src'))).toEqual(
+    [1, 2, 3, 4].map((n) => `/static/images/boot/guide_${n}.jpg`),
+  )
 
   for (const index of [0, 1, 2, 3]) {
     await slideTo(page, index)

@@ -15,6 +15,10 @@ it('reads the help lines, with the settings paths and the WiFi line emphasised, 
   ]) {
     expect(text).toContain(line)
   }
-  expect(page.findAll('.offline__strong').map((el) => el.text())).toEqual(['“设置”-“Wi-Fi网络”', '“设置”-“蜂窝移动网络”', '如果您已经接入WiFi网络'])
+  expect(page.findAll('.offline__strong').map((el) => el.text())).toEqual([
+    '“设置”-“Wi-Fi网络”',
+    '“设置”-“蜂窝移动网络”',
+    '如果您已经接入WiFi网络',
+  ])
   expect(u.net.sent).toHaveLength(0)
 })

@@ -11,7 +11,15 @@ const bytes = new TextEncoder().encode('package')
 const sha256 = createHash('sha256').update(bytes).digest('hex')
 
 function release(patch: Partial<ReleaseRecord> = {}): ReleaseRecord {
-  return { version: '1.1.0', isUp: 0, download: 'http://127.0.0.1:8787/packages/yarvelo.apk', content: '修复已知问题', isBigVersion: '3.20', sha256, ...patch }
+  return {
+    version: '1.1.0',
+    isUp: 0,
+    download: 'http://127.0.0.1:8787/packages/yarvelo.apk',
+    content: '修复已知问题',
+    isBigVersion: '3.20',
+    sha256,
+    ...patch,
+  }
 }
 
 let plus: FakePlus
@@ -73,7 +81,10 @@ describe('update page', () => {
     // Back from the system installer without installing: offered again, cancel says so.
     u.ui.answerModal({ confirm: false })
     await fireHook('onShow')
-    expect(u.ui.modals.at(-1)).toMatchObject({ title: '更新尚未完成', content: '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？' })
+    expect(u.ui.modals.at(-1)).toMatchObject({
+      title: '更新尚未完成',
+      content: '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？',
+    })
     expect(u.ui.lastToast()?.title).toBe('更新被取消')
   })
 

@@ -26,7 +26,9 @@ function recorder(name: string, methods: string[], emits: string[] = []) {
   }
 }
 
-vi.mock('@/components/custom/homeBox/index.vue', () => recorder('homeBox', ['getHotSearch', 'guest_main_list', 'downRefresh', 'reachBottom'], ['fatherMethod']))
+vi.mock('@/components/custom/homeBox/index.vue', () =>
+  recorder('homeBox', ['getHotSearch', 'guest_main_list', 'downRefresh', 'reachBottom'], ['fatherMethod']),
+)
 vi.mock('@/components/custom/tabBar/index.vue', () => recorder('tabBar', ['get_cart_list']))
 vi.mock('@/components/custom/advert/index.vue', () => recorder('advert', ['initAdvert', 'startTimedown', 'hideAdvert']))
 
@@ -44,9 +46,21 @@ function routeSameVersion(delayMs?: number): void {
 
 describe('start sequence decisions', () => {
   it.each([
-    ['first run: clears launchFlagCopy, no advert, update step', { launchFlag: true, launchFlagCopy: true, advertImg: ADVERTS }, undefined, { update: true }, false],
+    [
+      'first run: clears launchFlagCopy, no advert, update step',
+      { launchFlag: true, launchFlagCopy: true, advertImg: ADVERTS },
+      undefined,
+      { update: true },
+      false,
+    ],
     ['launchFlag missing', {}, undefined, { update: true }, false],
-    ['later start with adverts: the random pick', { launchFlag: true, advertImg: ADVERTS }, undefined, { advert: { timedown: 5, url: 'https://example.com' }, update: true }, true],
+    [
+      'later start with adverts: the random pick',
+      { launchFlag: true, advertImg: ADVERTS },
+      undefined,
+      { advert: { timedown: 5, url: 'https://example.com' }, update: true },
+      true,
+    ],
     ['later start, empty list: update step only', { launchFlag: true, advertImg: '[]' }, undefined, { update: true }, true],
     ['later start, missing list: nothing', { launchFlag: true }, undefined, { update: false }, true],
     ['later start, unreadable list: nothing', { launchFlag: true, advertImg: '[{' }, undefined, { update: false }, true],
@@ -147,7 +161,10 @@ describe('update step', () => {
     const plus = installFakePlus()
     const u = fakeUni()
     u.files.add('_doc/uniapp_save/y.wgt', 10, true)
-    u.storage.seed({ UNI_YV_LOCAL_updated: { completed: false, packgePath: '_doc/uniapp_save/y.wgt', download: 'https://dl.example/y.wgt' }, UNI_YV_LOCAL_agreementFlag: true })
+    u.storage.seed({
+      UNI_YV_LOCAL_updated: { completed: false, packgePath: '_doc/uniapp_save/y.wgt', download: 'https://dl.example/y.wgt' },
+      UNI_YV_LOCAL_agreementFlag: true,
+    })
     await openPage(Page, { query: { loginRouter: 'logout' } })
     await vi.advanceTimersByTimeAsync(UPDATE_AT_START_DELAY_MS)
     await settle()
@@ -163,7 +180,9 @@ describe('update step', () => {
     const plus = installFakePlus()
     const u = fakeUni()
     u.files.add('_doc/uniapp_save/y.apk', 10, true)
-    u.storage.seed({ UNI_YV_LOCAL_updated: { completed: false, packgePath: '_doc/uniapp_save/y.apk', download: 'http://dl.example/y.apk' } })
+    u.storage.seed({
+      UNI_YV_LOCAL_updated: { completed: false, packgePath: '_doc/uniapp_save/y.apk', download: 'http://dl.example/y.apk' },
+    })
     await openPage(Page, { query: { loginRouter: 'logout' } })
     await vi.advanceTimersByTimeAsync(UPDATE_AT_START_DELAY_MS)
     await settle()

@@ -7,7 +7,19 @@ import Page from './index.vue'
 import SectionPage from '../mainProduct/index.vue'
 
 function product(id: number, patch: Partial<Product> = {}): Product {
-  return { id, type: 1, title: `课程${id}`, images: '["p.jpg"]', price: 10, skuNum: 3, onSale: 1, delete: 0, reviewCount: 0, soldCount: 0, ...patch }
+  return {
+    id,
+    type: 1,
+    title: `课程${id}`,
+    images: '["p.jpg"]',
+    price: 10,
+    skuNum: 3,
+    onSale: 1,
+    delete: 0,
+    reviewCount: 0,
+    soldCount: 0,
+    ...patch,
+  }
 }
 
 /** A catalogue of `total` rows served the way the server pages them. */
@@ -15,7 +27,10 @@ function pages(total: number, wrap = false) {
   return (req: FakeHttpRequest): FakeHttpReply => {
     const page = Number(req.query.get('page'))
     const perPage = Number(req.query.get('perPage'))
-    const rows = Array.from({ length: total }, (_, i) => (wrap ? { id: 900 + i, products: product(i + 1) } : product(i + 1))).slice((page - 1) * perPage, page * perPage)
+    const rows = Array.from({ length: total }, (_, i) => (wrap ? { id: 900 + i, products: product(i + 1) } : product(i + 1))).slice(
+      (page - 1) * perPage,
+      page * perPage,
+    )
     return { body: { code: 0, msg: 'ok', data: { data: rows, total, to: total === 0 ? 0 : Math.min(page * perPage, total) } } }
   }
 }

@@ -44,7 +44,10 @@ describe('search page', () => {
 
     await typeInto(page, '.search__input', '  水彩 纸 ')
     await emitOn(page, 'input', 'confirm', { detail: { value: '  水彩 纸 ' } })
-    expect(u.nav.last()).toMatchObject({ kind: 'redirectTo', url: '/pages/home/productList/index?keywords=%E6%B0%B4%E5%BD%A9%20%E7%BA%B8&type=2' })
+    expect(u.nav.last()).toMatchObject({
+      kind: 'redirectTo',
+      url: '/pages/home/productList/index?keywords=%E6%B0%B4%E5%BD%A9%20%E7%BA%B8&type=2',
+    })
     expect(u.storage.get(GOODS)).toEqual(['水彩 纸', '画笔'])
     expect(u.storage.get(COURSES)).toEqual(['素描'])
   })

@@ -55,7 +55,18 @@ describe('episode progress', () => {
   })
 
   it('builds the three quality positions with the ticket; a definition not sent stays empty', () => {
-    const list = sourcesOf({ ticket: 't1', url: [{ Definition: 'FD', FileUrl: 'http://x/fd.m3u8' }, { Definition: 'LD', FileUrl: 'http://x/ld.m3u8' }, { Definition: 'HD', FileUrl: 'http://x/hd.m3u8' }] })
-    expect(list).toEqual([{ title: '标清', src: 'http://x/ld.m3u8?MtsHlsUriToken=t1' }, undefined, { title: '流畅', src: 'http://x/fd.m3u8?MtsHlsUriToken=t1' }])
+    const list = sourcesOf({
+      ticket: 't1',
+      url: [
+        { Definition: 'FD', FileUrl: 'http://x/fd.m3u8' },
+        { Definition: 'LD', FileUrl: 'http://x/ld.m3u8' },
+        { Definition: 'HD', FileUrl: 'http://x/hd.m3u8' },
+      ],
+    })
+    expect(list).toEqual([
+      { title: '标清', src: 'http://x/ld.m3u8?MtsHlsUriToken=t1' },
+      undefined,
+      { title: '流畅', src: 'http://x/fd.m3u8?MtsHlsUriToken=t1' },
+    ])
   })
 })

@@ -25,7 +25,11 @@ async function open(opts: { signedIn?: boolean; lastPlaySkuId?: number | string;
   const u = fakeUni()
   if (opts.signedIn !== false) u.storage.seed({ [storageKeys.token]: 'tok' })
   const list = opts.list ?? episodes(5)
-  u.net.route('GET', '/guest/product/getSkulist', ok({ list: { data: list, total: list.length, to: list.length }, isBuy: opts.isBuy ?? false, lastPlaySkuId: opts.lastPlaySkuId ?? '' }))
+  u.net.route(
+    'GET',
+    '/guest/product/getSkulist',
+    ok({ list: { data: list, total: list.length, to: list.length }, isBuy: opts.isBuy ?? false, lastPlaySkuId: opts.lastPlaySkuId ?? '' }),
+  )
   u.net.route('GET', '/guest/product/list', pagedOk([product({ id: 1, price: 12.5, keywords: '水彩-入门' })]))
   u.net.route('GET', '/guest/evaluate/list', ok([{ id: 1, usericon: 'a.png', nickname: '', contents: '好', praise: 3, createAt: 0 }]))
   u.net.route('GET', '/favorite/list', pagedOk([]))
@@ -76,7 +80,9 @@ describe('course detail page', () => {
     expect(page.text()).toContain('观看至7%')
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
-    expect(u.net.to('/StudyProgress/add').map((r) => r.data)).toEqual([{ productId: '1', skuId: 100, perPage: 10, page: 1, playerLength: 42 }])
+    expect(u.net.to('/StudyProgress/add').map((r) => r.data)).toEqual([
+      { productId: '1', skuId: 100, perPage: 10, page: 1, playerLength: 42 },
+    ])
     await emitOn(page, 'video', 'timeupdate', { detail: { currentTime: 50.2 } })
     await emitOn(page, 'video', 'pause', {})
     await settle()

@@ -33,7 +33,10 @@ describe('study progress reports', () => {
     await vi.advanceTimersByTimeAsync(100)
     reporter.track(A, 5)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(lengths()).toEqual([[11, 2], [11, 5]])
+    expect(lengths()).toEqual([
+      [11, 2],
+      [11, 5],
+    ])
   })
 
   it('sends nothing for 0 and releases the throttle at once', async () => {
@@ -66,7 +69,10 @@ describe('study progress reports', () => {
     reporter.reportNow(A)
     expect(lengths()).toEqual([[11, 4]])
     await vi.advanceTimersByTimeAsync(300)
-    expect(lengths()).toEqual([[11, 4], [11, 5]])
+    expect(lengths()).toEqual([
+      [11, 4],
+      [11, 5],
+    ])
   })
 
   it("a pending report keeps its own episode's position when another episode starts", async () => {
@@ -79,7 +85,10 @@ describe('study progress reports', () => {
     await vi.advanceTimersByTimeAsync(50)
     reporter.track(B, 11)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(lengths()).toEqual([[11, 300], [12, 11]])
+    expect(lengths()).toEqual([
+      [11, 300],
+      [12, 11],
+    ])
   })
 
   it('leaving the page sends the pending report at once, and a refused or failed report is tried again later', async () => {

@@ -18,7 +18,12 @@ const product = (id: number, extra: Record<string, unknown> = {}) => ({
   totalSize: 100,
   ...extra,
 })
-const record = (id: number, extra: Record<string, unknown> = {}, studied = 29) => ({ id, productId: id, totalStudentLength: studied, products: product(id, extra) })
+const record = (id: number, extra: Record<string, unknown> = {}, studied = 29) => ({
+  id,
+  productId: id,
+  totalStudentLength: studied,
+  products: product(id, extra),
+})
 
 describe('course list options', () => {
   it.each([
@@ -54,7 +59,12 @@ describe('course list', () => {
     const u = fakeUni()
     u.net.route('GET', '/StudyProgress/list', (req) =>
       req.query.get('page') === '1'
-        ? pagedOk(Array.from({ length: 10 }, (_, i) => record(i + 1)), 11, 1, 10)
+        ? pagedOk(
+            Array.from({ length: 10 }, (_, i) => record(i + 1)),
+            11,
+            1,
+            10,
+          )
         : pagedOk([record(11, {}, 100)], 11, 2, 10),
     )
     const page = await openPage(coursePage, { route: 'pages/learning/course/index', query: { id: '1', name: '已购买的课程' } })

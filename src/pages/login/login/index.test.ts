@@ -170,19 +170,22 @@ describe('keystrokes that reach the page after the tap', () => {
   it.each([
     ['the number', '.login__send-button', '.login__mobile', '1381234567', '13812345678', SMS, 'phone'],
     ['the code', '.login__submit-button', '.login__code', '12345', '123456', PHONE_LOGIN, 'code'],
-  ])('%s typed just before the tap is sent whole, though it reaches the page up to 100 ms later', async (_what, button, field, early, late, path, key) => {
-    const u = fakeUni()
-    u.net.route('POST', SMS, ok())
-    u.net.route('POST', PHONE_LOGIN, answer(1, '验证码错误'))
-    const page = await openPage(Page)
-    await fill(page, '13812345678', '12345')
-    await typeInto(page, field, early)
-    await tap(page, button)
-    await vi.advanceTimersByTimeAsync(100)
-    await typeInto(page, field, late)
-    await vi.advanceTimersByTimeAsync(INPUT_SETTLE_MS - 100)
-    expect(u.net.to(path).map((r) => (r.data as Record<string, unknown>)[key])).toEqual([late])
-  })
+  ])(
+    '%s typed just before the tap is sent whole, though it reaches the page up to 100 ms later',
+    async (_what, button, field, early, late, path, key) => {
+      const u = fakeUni()
+      u.net.route('POST', SMS, ok())
+      u.net.route('POST', PHONE_LOGIN, answer(1, '验证码错误'))
+      const page = await openPage(Page)
+      await fill(page, '13812345678', '12345')
+      await typeInto(page, field, early)
+      await tap(page, button)
+      await vi.advanceTimersByTimeAsync(100)
+      await typeInto(page, field, late)
+      await vi.advanceTimersByTimeAsync(INPUT_SETTLE_MS - 100)
+      expect(u.net.to(path).map((r) => (r.data as Record<string, unknown>)[key])).toEqual([late])
+    },
+  )
 })
 
 describe('other sign-in entries', () => {

@@ -21,7 +21,10 @@ async function open(signedIn = true) {
   let cartRows = [{ business: { id: 1 }, list: [{}, {}] }]
   u.net.route('GET', '/cart/list', () => ok(cartRows))
   u.net.route('POST', '/cart/add', () => {
-    cartRows = [{ business: { id: 1 }, list: [{}, {}] }, { business: { id: 2 }, list: [{}, {}, {}] }]
+    cartRows = [
+      { business: { id: 1 }, list: [{}, {}] },
+      { business: { id: 2 }, list: [{}, {}, {}] },
+    ]
     return ok()
   })
   const page = await openPage(goodsPage, { route: 'pages/mall/skudesc/index', query: { id: '25' } })

@@ -6,7 +6,19 @@ import favouritesPage from './index.vue'
 const favourite = (id: number, type: number, extra: Record<string, unknown> = {}) => ({
   id,
   productId: id,
-  product: { id, type, title: `收藏${id}`, images: '["product/p1.jpg"]', price: '9.90', skuNum: 1, onSale: 1, delete: 0, reviewCount: 0, soldCount: 0, ...extra },
+  product: {
+    id,
+    type,
+    title: `收藏${id}`,
+    images: '["product/p1.jpg"]',
+    price: '9.90',
+    skuNum: 1,
+    onSale: 1,
+    delete: 0,
+    reviewCount: 0,
+    soldCount: 0,
+    ...extra,
+  },
 })
 
 describe('favourites', () => {

@@ -11,7 +11,18 @@ const coupon = (id: number, money: number, useEndTime: number) => ({
   isUse: 0,
   businessId: 7,
   businessName: '青禾画材',
-  info: { id, name: `券${id}`, money, minPrice: 50, category: 4, businessId: 7, getEndTime: NOW + 99, useBeginTime: NOW - 99, useEndTime, remark: '' },
+  info: {
+    id,
+    name: `券${id}`,
+    money,
+    minPrice: 50,
+    category: 4,
+    businessId: 7,
+    getEndTime: NOW + 99,
+    useBeginTime: NOW - 99,
+    useEndTime,
+    remark: '',
+  },
 })
 
 const record: SubmitOrderInfo = {
@@ -31,7 +42,8 @@ async function openChoice(query: Record<string, string>) {
   return { u, page }
 }
 
-const chosen = () => (store.state.shopcart.submitOrderInfo as SubmitOrderInfo).list.map((g) => [g.business.yhq ?? '', g.business.couponId ?? ''])
+const chosen = () =>
+  (store.state.shopcart.submitOrderInfo as SubmitOrderInfo).list.map((g) => [g.business.yhq ?? '', g.business.couponId ?? ''])
 
 describe('my coupons as the coupon choice', () => {
   it('asks for the merchant and amount, and writes the chosen coupon into that merchant only', async () => {

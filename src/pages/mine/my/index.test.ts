@@ -31,7 +31,23 @@ describe('me page', () => {
     expect(u.net.to('/user/getPersonalInfo')).toHaveLength(0)
     expect(u.net.to('/order/userList')).toHaveLength(0)
 
-    const entries = ['收藏夹', '优惠券', '积分', 'E币', '课程学习', '查看全部订单', '待付款', '待发货', '待收货', '已完成', '签到送积分', '意见反馈', '收货地址', '入驻申请', '登录注册']
+    const entries = [
+      '收藏夹',
+      '优惠券',
+      '积分',
+      'E币',
+      '课程学习',
+      '查看全部订单',
+      '待付款',
+      '待发货',
+      '待收货',
+      '已完成',
+      '签到送积分',
+      '意见反馈',
+      '收货地址',
+      '入驻申请',
+      '登录注册',
+    ]
     for (const text of entries) {
       await tap(page, { text })
       expect(u.nav.last(), text).toMatchObject({ kind: 'navigateTo', url: LOGIN })
@@ -47,7 +63,10 @@ describe('me page', () => {
   it('signed in: profile, figures, badges and the entries lead to their pages', async () => {
     const u = fakeUni()
     u.storage.seed({ [storageKeys.token]: 't1' })
-    routeShop({ nickname: '小林', phone: '', usericon: 'avatar/a.png', favoriteNum: 12, couponNum: 3, points: 211, balance: '12.50', studyNum: 7 }, { '1': 0, '3': 3, '4': 1 })
+    routeShop(
+      { nickname: '小林', phone: '', usericon: 'avatar/a.png', favoriteNum: 12, couponNum: 3, points: 211, balance: '12.50', studyNum: 7 },
+      { '1': 0, '3': 3, '4': 1 },
+    )
     const page = await openPage(mePage, { route: 'pages/mine/my/index' })
 
     expect(page.text()).toContain('小林')

@@ -7,7 +7,11 @@ import settingPage from './index.vue'
 const SURVIVORS = ['wxInfo', 'wxOpenId', 'updated', 'launchFlag', 'launchFlagCopy', 'uuid', 'applePayId', 'advertImg', 'agreementFlag']
 
 function seedEverything(): void {
-  fakeUni().storage.seed(Object.fromEntries(storageNames.map((name) => [storageKeys[name], name === 'userInfo' ? { nickname: '小林', username: 'demo' } : `v-${name}`])))
+  fakeUni().storage.seed(
+    Object.fromEntries(
+      storageNames.map((name) => [storageKeys[name], name === 'userInfo' ? { nickname: '小林', username: 'demo' } : `v-${name}`]),
+    ),
+  )
 }
 
 function keysLeft(): string[] {
