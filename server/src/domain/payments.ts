@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { fail } from '../envelope'
 import { revokeCourses } from './courses'
 import { markRefunded, ORDER_STATE, settleOrder, type OrderRow } from './orders'
+import { PAY_METHOD } from '../../../src/common/models'
 
 /**
  * Money: E-coin payments from the balance (fen), provider payments and their notifications,
@@ -11,7 +12,7 @@ import { markRefunded, ORDER_STATE, settleOrder, type OrderRow } from './orders'
  */
 
 /** Payment methods as orders store them. */
-export const PAY_METHOD = { none: 0, alipay: 1, wechat: 2, coins: 4 } as const
+export { PAY_METHOD }
 
 export type LedgerKind = 'recharge' | 'payment' | 'refund'
 

@@ -157,6 +157,34 @@ describe('order submission', () => {
     expect(page.find('.order__address [name=arrow-right]').exists()).toBe(false)
   })
 
+  it('an existing order that cannot be paid shows its number, state and times from the server, and no payment choice', async () => {
+    const record = goodsRecord({ payMethod: 4, orderId: 9, orderNo: 'N9', totalPrice: 90, couponPrice: 10 })
+    const u = fakeUni()
+    u.net.route('GET', '/order/userList', pagedOk([{ no: 'N9', state: 6, createAt: 1700000000, payTime: 1700000060, payMethod: 4 }]))
+    const { page } = await openOrder(record, 'cgtk')
+    expect(u.net.to('/order/userList')[0]?.query.get('searchParam[0][searchValue]')).toBe('N9')
+    const facts = page.find('.facts').text()
+    for (const text of ['订单编号', 'N9', '复制', '已退款成功', '下单时间', '支付时间', 'E币支付']) expect(facts).toContain(text)
+    expect(page.text()).not.toContain('(余')
+    expect(page.text()).not.toContain('去充值')
+    await tap(page, { text: '复制' })
+    expect(u.argsOf('setClipboardData')[0]?.[0]).toMatchObject({ data: 'N9' })
+  })
+
+  it('a payment cancelled in the payment app says the order is kept, and the next tap pays the same order', async () => {
+    const { u, page } = await openOrder(goodsRecord())
+    await tap(page, { text: '微信支付' })
+    u.net.route('POST', '/order/add', ok({ no: 'N1' }))
+    u.net.route('POST', '/pay/index', () => ({ body: WECHAT }))
+    u.answer('requestPayment', { fail: 'requestPayment:fail cancel' })
+    await tap(page, '.order__bar [data-wd=button]')
+    expect(u.ui.lastToast()?.title).toBe('订单已保存，可在我的订单中继续支付')
+    expect(payButton(page).text()).toContain('确认支付')
+    await tap(page, '.order__bar [data-wd=button]')
+    expect(u.net.to('/order/add')).toHaveLength(1)
+    expect(u.net.to('/pay/index')).toHaveLength(2)
+  })
+
   it('asks for a method first, then for an address', async () => {
     const u = fakeUni()
     u.storage.set('UNI_YV_LOCAL_token', 'tk')
