@@ -54,13 +54,25 @@ export function startProviderPayment(db: Db, orderId: number, payMethod: number,
   return prepayId
 }
 
-/** The provider's "paid" notification: settles the order of the latest started payment once. True when this call settled it. */
-export function confirmProviderPayment(db: Db, order: OrderRow, nowSec: number): boolean {
+/** The number of the order a started provider payment is for, by the provider's trade number (the prepay id). */
+export function orderNoOfTrade(db: Db, tradeNo: string): string | undefined {
+  return db.prepare('SELECT o.no FROM payment p JOIN orders o ON o.id = p.orderId WHERE p.prepayId = ?').pluck().get(tradeNo) as
+    | string
+    | undefined
+}
+
+/**
+ * The provider's "paid" notification: settles the order once, by the payment of trade number
+ * `tradeNo`, or else by the latest payment started for it. True when this call settled it.
+ */
+export function confirmProviderPayment(db: Db, order: OrderRow, nowSec: number, tradeNo?: string): boolean {
   return db
     .transaction(() => {
-      const payment = db.prepare('SELECT id, payMethod FROM payment WHERE orderId = ? ORDER BY id DESC LIMIT 1').get(order.id) as
-        | { id: number; payMethod: number }
-        | undefined
+      const payment = (
+        tradeNo === undefined
+          ? db.prepare('SELECT id, payMethod FROM payment WHERE orderId = ? ORDER BY id DESC LIMIT 1').get(order.id)
+          : db.prepare('SELECT id, payMethod FROM payment WHERE orderId = ? AND prepayId = ?').get(order.id, tradeNo)
+      ) as { id: number; payMethod: number } | undefined
       if (!payment) fail('该订单没有发起过微信或支付宝支付')
       const state = db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(order.id) as number
       if (state === ORDER_STATE.cancelled) fail('订单已取消')

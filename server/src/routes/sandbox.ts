@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, fail, MSG_NOT_SIGNED_IN, ok, type Envelope } from '../envelope'
 import { optText, reqInt, reqText, type Source } from '../fields'
 import { cancelOrder, orderByNo, refuseRefund, shipOrder, type OrderRow } from '../domain/orders'
-import { acceptRefund, confirmProviderPayment } from '../domain/payments'
+import { acceptRefund, confirmProviderPayment, orderNoOfTrade } from '../domain/payments'
 import { isOperatorKey } from '../secrets'
 
 /** The header that carries the sandbox operator key. */
@@ -48,12 +48,21 @@ export function registerSandbox(app: FastifyInstance): void {
     return order
   }
 
-  // The provider's "paid" notification for a payment the signed-in payer started with /pay/index.
+  const tradeOrder = (tradeNo: string, caller: Caller): OrderRow => {
+    const no = orderNoOfTrade(db, tradeNo)
+    const order = no === undefined ? undefined : orderByNo(db, no)
+    if (!order || ('userId' in caller && order.userId !== caller.userId)) fail('订单不存在')
+    return order
+  }
+
+  // The provider's "paid" notification for a payment the signed-in payer started with /pay/index:
+  // by its trade number (`tradeNo`, what the payment app was handed), or by the order number.
   app.post(
     '/sandbox/pay/notify',
     run('payer', (body, caller) => {
-      const order = findOrder(body, caller)
-      const settled = confirmProviderPayment(db, order, nowSec())
+      const tradeNo = optText(body, 'tradeNo', '交易号', { max: 64, trim: true }) || undefined
+      const order = tradeNo === undefined ? findOrder(body, caller) : tradeOrder(tradeNo, caller)
+      const settled = confirmProviderPayment(db, order, nowSec(), tradeNo)
       return ok({ no: order.no, paid: true }, settled ? '支付成功' : '订单已支付')
     }),
   )
