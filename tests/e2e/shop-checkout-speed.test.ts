@@ -35,7 +35,7 @@ describe('order submission', () => {
           const rows = document.querySelector('.order .order-line')
           const button = document.querySelector('.order__bar .wd-button')
           const usable = button && !button.className.includes('is-disabled') && !button.className.includes('is-loading')
-          const loading = [...document.querySelectorAll('uni-toast')].some((t) => (t as HTMLElement).offsetParent !== null)
+          const loading = Array.from(document.querySelectorAll('uni-toast')).some((t) => (t as HTMLElement).offsetParent !== null)
           if (rows && loading) w.coveredRows = true
           if (w.ready === undefined && rows && usable && document.querySelector('.order__method')) w.ready = performance.now()
           if (performance.now() - w.t0 < 15000) requestAnimationFrame(step)

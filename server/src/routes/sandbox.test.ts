@@ -63,7 +63,7 @@ describe('the sandbox back office', () => {
     s = await testServer()
     const token = await s.signInDemo()
     const no = ((await s.placeOrder(token, [{ productId: 5, amount: 1 }])).body.data as { no: string }).no
-    const wechat = (await s.call('POST', '/pay/index', { token, body: { no, payMethod: '2' } })).body as { prepayid: string }
+    const wechat = (await s.call('POST', '/pay/index', { token, body: { no, payMethod: '2' } })).body as unknown as { prepayid: string }
     // a later Alipay attempt for the same order does not make the WeChat payment the Alipay one
     await s.call('POST', '/pay/index', { token, body: { no, payMethod: '1' } })
     const stranger = await s.signInByPhone('13900007778')
