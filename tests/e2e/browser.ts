@@ -12,6 +12,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { findChromium, launchChromiumContext, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium.mjs'
+import { storageKeys } from '@/common/storage'
 
 export { findChromium, QUIET_CHROMIUM_ARGS }
 
@@ -23,9 +24,11 @@ export const IPHONE_UA =
 /** Where screenshots go (ignored by git). */
 export const RESULTS_DIR = resolve(process.cwd(), 'test-results')
 
-/** Local storage keys of the app: prefix "UNI_YV_LOCAL", "_" and the name. */
+/** The app's local storage key of an entry, from its key table; a name it does not keep is a test's mistake. */
 export function storageKey(name: string): string {
-  return `UNI_YV_LOCAL_${name}`
+  const key = (storageKeys as Readonly<Record<string, string | undefined>>)[name]
+  if (!key) throw new Error(`"${name}" is not an entry the app keeps`)
+  return key
 }
 
 declare module 'vitest' {

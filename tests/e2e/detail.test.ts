@@ -1,33 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { baseUrl, withApp, type AppBrowser } from './browser'
 import { HOME, READY, apiGet, callsTo, route, waitForRoute } from './support'
+import { dataOf, freshUserToken } from './accountApi'
 
 const GOODS = 'pages/mall/skudesc/index'
 const COURSE = 'pages/home/skudesc/index'
 const BRUSHES = '貂毛水彩画笔套装'
 const WATERCOLOUR = '水彩风景入门：从零画出第一幅小品'
-
-let phones = 0
-/** Signs a fresh user in through the API (every test its own account) and hands back the token. */
-async function freshUser(): Promise<string> {
-  const phone = `137${String(Date.now()).slice(-6)}${String(++phones).padStart(2, '0')}`
-  const post = (path: string, body: object) =>
-    fetch(`${baseUrl()}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', source: 'app' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ code: number; data: { token: string } }>)
-  await post('/guest/sms/send', { phone, type: 1 })
-  const res = await post('/guest/userlogin/phone', { phone, code: '123456', wxinfo: '' })
-  expect(res.code).toBe(0)
-  return res.data.token
-}
-
-async function asUser<T>(token: string, path: string): Promise<T> {
-  const body = (await (await fetch(`${baseUrl()}${path}`, { headers: { token, source: 'app' } })).json()) as { code: number; data: T }
-  expect(body.code).toBe(0)
-  return body.data
-}
 
 async function openBrushesFromHome(app: AppBrowser): Promise<void> {
   await app.open(HOME)
@@ -57,7 +36,7 @@ function reportedLengths(app: AppBrowser): number[] {
 
 describe('goods detail', () => {
   it('a model goes into the cart from the SKU popup, a sold-out model refuses, and the badge shows the server count', async () => {
-    const token = await freshUser()
+    const token = await freshUserToken()
     await withApp('detail-goods-cart', { storage: { ...READY, token } }, async (app) => {
       await openBrushesFromHome(app)
       await app.screenshot('detail-goods-top')
@@ -69,7 +48,7 @@ describe('goods detail', () => {
       await app.tapText('6支装')
       await app.tapText('确定')
       await app.waitForText('添加成功')
-      const groups = await asUser<{ list: unknown[] }[]>(token, '/cart/list')
+      const groups = await dataOf<{ list: unknown[] }[]>(token, '/cart/list')
       const entries = groups.reduce((n, g) => n + g.list.length, 0)
       expect(entries).toBe(1)
       await expect.poll(() => app.page.locator('.bar__badge').innerText()).toBe(String(entries))
@@ -101,7 +80,7 @@ describe('goods detail', () => {
   })
 
   it('the share sheet copies the product link, and a sandbox share to moments grants a coupon the first time', async () => {
-    const token = await freshUser()
+    const token = await freshUserToken()
     await withApp('detail-share', { storage: { ...READY, token } }, async (app) => {
       await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin })
       await openBrushesFromHome(app)
@@ -125,7 +104,7 @@ describe('goods detail', () => {
 
 describe('course detail', () => {
   it('a trial episode plays through hls.js with a quality switch, its progress reaches the server, a paid one asks to buy, and reopening resumes', async () => {
-    const token = await freshUser()
+    const token = await freshUserToken()
     await withApp('detail-course-play', { storage: { ...READY, token } }, async (app) => {
       await app.open(HOME)
       await app.waitForText(WATERCOLOUR)
@@ -162,7 +141,7 @@ describe('course detail', () => {
       await app.page.locator('.yv-player__back').click()
       await waitForRoute(app, HOME)
       const skuList = () =>
-        asUser<{ list: { data: { id: number; study_progress?: { playerLength: number } }[] }; lastPlaySkuId: number }>(
+        dataOf<{ list: { data: { id: number; study_progress?: { playerLength: number } }[] }; lastPlaySkuId: number }>(
           token,
           '/guest/product/getSkulist?productId=1&page=1&perPage=20&state=2&getLastPlaySkuId=1',
         )
@@ -188,7 +167,7 @@ describe('course detail', () => {
   })
 
   it('a stream that fails to load says so on the player, and "重试" plays with a fresh address', async () => {
-    const token = await freshUser()
+    const token = await freshUserToken()
     await withApp('detail-course-retry', { storage: { ...READY, token } }, async (app) => {
       let refusing = true
       // the stream answers as an expired ticket would, until the user retries
@@ -210,7 +189,7 @@ describe('course detail', () => {
   })
 
   it('"下载课件" opens the material of a trial episode in a new tab', async () => {
-    const token = await freshUser()
+    const token = await freshUserToken()
     await withApp('detail-course-material', { storage: { ...READY, token } }, async (app) => {
       await app.open(`${COURSE}?id=1`)
       await app.tapText('目录')
@@ -227,7 +206,7 @@ describe('course detail', () => {
   })
 
   it('"立即购买" hands the course over to order submission', async () => {
-    const token = await freshUser()
+    const token = await freshUserToken()
     await withApp('detail-course-buy-now', { storage: { ...READY, token } }, async (app) => {
       await app.open(`${COURSE}?id=1`)
       await app.waitForText(WATERCOLOUR)

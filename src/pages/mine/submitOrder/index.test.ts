@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeUni, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
+import { fakeUni, ok, openPage, pagedOk, settle, tap, type FakeHttpReply } from '../../../../tests/support'
 import type { SubmitOrderInfo } from '@/common/orders/handOver'
 import Page from './index.vue'
+import { storageKeys } from '@/common/storage'
 
 const ADDRESS = {
   id: 3,
@@ -55,14 +56,26 @@ function goodsRecord(patch: Partial<SubmitOrderInfo> = {}, yhq?: number): Submit
   }
 }
 
-async function openOrder(record: SubmitOrderInfo, kind?: string) {
+interface Opening {
+  /** the order list's kind of opening; none is a new order */
+  kind?: string
+  /** the address chosen before (none: the page falls back to the address list) */
+  chosen?: typeof ADDRESS | null
+  /** what the address list answers */
+  addresses?: FakeHttpReply
+  platform?: 'ios' | 'android'
+}
+
+async function openOrder(record: SubmitOrderInfo, opening: Opening | string = {}) {
+  const { kind, chosen = ADDRESS, addresses = ok([ADDRESS]), platform } = typeof opening === 'string' ? { kind: opening } : opening
   const u = fakeUni()
-  u.storage.set('UNI_YV_LOCAL_token', 'tk')
-  u.storage.set('UNI_YV_LOCAL_submitOrderInfo', record)
-  u.storage.set('UNI_YV_LOCAL_userSelectAddress', ADDRESS)
+  if (platform) u.device.set({ platform })
+  u.storage.set(storageKeys.token, 'tk')
+  u.storage.set(storageKeys.submitOrderInfo, record)
+  if (chosen) u.storage.set(storageKeys.userSelectAddress, chosen)
   u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
   u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 500 }))
-  u.net.route('GET', '/UserAddress/list', ok([ADDRESS]))
+  u.net.route('GET', '/UserAddress/list', addresses)
   u.net.route('POST', '/guest/runlog/add', ok())
   const page = await openPage(Page, kind ? { query: { type: kind } } : {})
   return { u, page }
@@ -186,13 +199,7 @@ describe('order submission', () => {
   })
 
   it('asks for a method first, then for an address', async () => {
-    const u = fakeUni()
-    u.storage.set('UNI_YV_LOCAL_token', 'tk')
-    u.storage.set('UNI_YV_LOCAL_submitOrderInfo', goodsRecord())
-    u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
-    u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 500 }))
-    u.net.route('GET', '/UserAddress/list', ok([{ ...ADDRESS, default: 0 }]))
-    const page = await openPage(Page)
+    const { u, page } = await openOrder(goodsRecord(), { chosen: null, addresses: ok([{ ...ADDRESS, default: 0 }]) })
     expect(page.text()).toContain('选择收货地址')
     await tap(page, '.order__bar [data-wd=button]')
     expect(u.ui.lastToast()?.title).toBe('请选择支付方式')
@@ -205,26 +212,17 @@ describe('order submission', () => {
   })
 
   it('a goods order without a chosen address starts at the default one', async () => {
-    const u = fakeUni()
-    u.storage.set('UNI_YV_LOCAL_token', 'tk')
-    u.storage.set('UNI_YV_LOCAL_submitOrderInfo', goodsRecord())
-    u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
-    u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 500 }))
-    u.net.route('GET', '/UserAddress/list', ok([{ ...ADDRESS, default: 0, id: 4, contactName: '别人' }, ADDRESS]))
-    const page = await openPage(Page)
+    const { page } = await openOrder(goodsRecord(), {
+      chosen: null,
+      addresses: ok([{ ...ADDRESS, default: 0, id: 4, contactName: '别人' }, ADDRESS]),
+    })
     expect(page.find('.order__address').text()).toContain('林小画')
     expect(page.find('.order__address').text()).toContain('默认')
     expect(page.text()).toContain('免运费')
   })
 
   it('a goods order whose address list is out of reach starts without one and hides the indicator', async () => {
-    const u = fakeUni()
-    u.storage.set('UNI_YV_LOCAL_token', 'tk')
-    u.storage.set('UNI_YV_LOCAL_submitOrderInfo', goodsRecord())
-    u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
-    u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 500 }))
-    u.net.route('GET', '/UserAddress/list', { fail: 'request:fail timeout' })
-    const page = await openPage(Page)
+    const { u, page } = await openOrder(goodsRecord(), { chosen: null, addresses: { fail: 'request:fail timeout' } })
     expect(u.net.to('/UserAddress/list')).toHaveLength(1)
     expect(page.find('.order__address').text()).toContain('选择收货地址')
     expect(u.ui.loading).toBeNull()
@@ -234,13 +232,7 @@ describe('order submission', () => {
     ['ios', 1],
     ['android', '2'],
   ] as const)('on %s the payment methods of a course order are asked with type %s', async (platform, type) => {
-    const u = fakeUni()
-    u.device.set({ platform })
-    u.storage.set('UNI_YV_LOCAL_submitOrderInfo', { ...goodsRecord({ type: 1, needAddress: false }) })
-    u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
-    u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 0 }))
-    u.net.route('GET', '/UserAddress/list', ok([]))
-    await openPage(Page)
+    const { u } = await openOrder(goodsRecord({ type: 1, needAddress: false }), { platform, chosen: null, addresses: ok([]) })
     expect(u.net.to('/guest/pay/getlist')[0]?.data).toEqual({ type })
   })
 })
