@@ -462,6 +462,16 @@ CREATE TABLE receipt_deferral (
   firstTime INTEGER NOT NULL
 );
 
+-- Public uploads (pictures under /storage/upload/) with their uploader, recorded before the file
+-- is written; one that nothing refers to is removed after a while.
+CREATE TABLE upload (
+  path TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES user (id),
+  size INTEGER NOT NULL,
+  createTime INTEGER NOT NULL
+);
+CREATE INDEX upload_time ON upload (createTime);
+
 -- Private uploads (identity photos) with their uploader; the files live outside /storage/.
 CREATE TABLE private_file (
   name TEXT PRIMARY KEY,

@@ -7,9 +7,7 @@ import path from 'node:path'
 import type { AppContext } from './appContext'
 import { fixturesDir, MAX_UPLOAD_BYTES, repoRoot, type ServerOptions } from './config'
 import { openDatabase } from './db'
-import { expireUnpaidOrders } from './domain/orders'
 import { privateDirOf } from './domain/privateFiles'
-import { purgeRates } from './domain/rateLimits'
 import { createSessions } from './domain/sessions'
 import { parseQueryString } from './http'
 import { DEPLOYMENT_LIMITS } from './limits'
@@ -18,10 +16,10 @@ import { seedProductCopies } from './productCopies'
 import { publishRelease } from './releases'
 import { loadKeys } from './secrets'
 import { seed, syncDemoAccount } from './seed'
+import { startSweeps } from './sweeps'
 import { checkTimeZone } from './time'
 
 const BODY_LIMIT = 256 * 1024
-const SWEEP_INTERVAL_MS = 60 * 1000
 
 /**
  * The server without its routes: database, settings, static files, the stale-order sweep.
@@ -51,19 +49,13 @@ export function createApp(options: ServerOptions): FastifyInstance {
   })
   publishRelease(db, options, Math.floor(now() / 1000))
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
-  const sessions = createSessions(db, () => Math.floor(now() / 1000))
   const limits = options.limits ?? DEPLOYMENT_LIMITS
+  const sessions = createSessions(db, () => Math.floor(now() / 1000), limits.sessionsPerUser)
   const context: AppContext = { db, options, now, print, uploadDir, sessions, limits, keys: loadKeys(options) }
   app.decorate('yarvelo', context)
-  // Stale unpaid orders give their stock and coupons back even when their buyer never returns.
-  const sweep = setInterval(() => {
-    const nowSec = Math.floor(now() / 1000)
-    expireUnpaidOrders(db, null, nowSec, limits.orderPayWindowSec)
-    purgeRates(db, nowSec)
-  }, SWEEP_INTERVAL_MS)
-  sweep.unref()
+  const stopSweeps = startSweeps(context)
   app.addHook('onClose', async () => {
-    clearInterval(sweep)
+    stopSweeps()
     db.close()
     if (throwaway) for (const dir of [uploadDir, privateDirOf(uploadDir)]) fs.rmSync(dir, { recursive: true, force: true })
   })

@@ -6,7 +6,7 @@ import { serverRoot } from './config'
 export type Db = Database.Database
 
 /** Bumped whenever schema.sql or the seed changes; an older file is rebuilt from the seed. */
-export const SCHEMA_VERSION = 6
+export const SCHEMA_VERSION = 7
 
 /** What fills a new database, and what brings an existing one in line with the current start. */
 export interface DataHooks {

@@ -31,6 +31,17 @@ export interface Limits {
   runlogMaxChars: number
   /** merchant applications per client address */
   businessEntriesPerClient: Rate
+  /** uploaded pictures per account: how many, and how many bytes in all */
+  uploadsPerUser: Rate
+  uploadBytesPerUser: Rate
+  /** an uploaded picture nothing refers to is removed once it is this old (an avatar replaced, an application never sent) */
+  unreferencedUploadSec: number
+  /** feedback messages per account */
+  feedbackPerUser: Rate
+  /** sign-ins an account keeps at a time: a new one ends the oldest beyond this */
+  sessionsPerUser: number
+  /** picture captchas per client address */
+  captchasPerClient: Rate
 }
 
 const HOUR = 3600
@@ -48,6 +59,12 @@ export const DEPLOYMENT_LIMITS: Limits = {
   runlogPerClient: { count: 120, windowSec: HOUR },
   runlogMaxChars: 4000,
   businessEntriesPerClient: { count: 5, windowSec: DAY },
+  uploadsPerUser: { count: 30, windowSec: DAY },
+  uploadBytesPerUser: { count: 50 * 1024 * 1024, windowSec: DAY },
+  unreferencedUploadSec: DAY,
+  feedbackPerUser: { count: 30, windowSec: DAY },
+  sessionsPerUser: 10,
+  captchasPerClient: { count: 30, windowSec: HOUR },
 }
 
 /** Values that nobody trying the app, and no test run from one address against one database, reaches. */
@@ -60,6 +77,12 @@ export const TRYOUT_LIMITS: Limits = {
   smsWrongCodesPerPhone: { count: 10_000, windowSec: DAY },
   runlogPerClient: { count: 100_000, windowSec: HOUR },
   businessEntriesPerClient: { count: 10_000, windowSec: DAY },
+  uploadsPerUser: { count: 10_000, windowSec: DAY },
+  uploadBytesPerUser: { count: 10 * 1024 * 1024 * 1024, windowSec: DAY },
+  feedbackPerUser: { count: 10_000, windowSec: DAY },
+  // a test run signs the demo account in from every browser test
+  sessionsPerUser: 10_000,
+  captchasPerClient: { count: 100_000, windowSec: HOUR },
 }
 
 /** LIMIT_SMS_PER_CLIENT for smsPerClient, and so on. */

@@ -133,3 +133,25 @@ export function takeBinding(db: Db, ticket: string, nowSec: number): WechatBindi
   db.prepare('DELETE FROM wechat_binding WHERE ticketHash = ?').run(hashSecret('wechat-binding', ticket))
   return row
 }
+
+const CAPTCHA_TTL = 300
+const CAPTCHA_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** A new picture captcha (its key and code) within the per-client limit. */
+export function issueCaptcha(db: Db, client: string, perClient: Rate, nowSec: number): { key: string; code: string } {
+  if (!takeFromRate(db, 'captcha', client, perClient, nowSec)) fail('获取验证码过于频繁，请稍后再试')
+  const code = Array.from(crypto.randomBytes(4), (b) => CAPTCHA_ALPHABET[b % CAPTCHA_ALPHABET.length]).join('')
+  const key = crypto.randomBytes(16).toString('hex')
+  db.prepare('INSERT INTO captcha (keyHash, codeHash, expireTime) VALUES (?, ?, ?)').run(
+    hashSecret('captcha', key),
+    hashSecret(key, code),
+    nowSec + CAPTCHA_TTL,
+  )
+  return { key, code }
+}
+
+/** Removes the SMS codes, captchas and WeChat binding tickets that have expired. */
+export function purgeExpiredCredentials(db: Db, nowSec: number): void {
+  for (const table of ['sms_code', 'captcha', 'wechat_binding'] as const)
+    db.prepare(`DELETE FROM ${table} WHERE expireTime <= ?`).run(nowSec)
+}

@@ -14,7 +14,7 @@ import { optInt, optText, reqInt } from '../fields'
 import { yuan } from '../money'
 import { parseListQuery, readPaging, whereClause, likeContains, MAX_PER_PAGE, type ColumnMap, type ListQuery, limitClause } from '../query'
 import { forgetProduct, PRODUCT_FROM, productList as productsInOrder, productsById } from '../records'
-import { hashSecret } from '../passwords'
+import { issueCaptcha } from '../domain/credentials'
 import type { Ctx, HandlerTable, UserCtx } from './context'
 
 /** Runs a paged select: `select` and `from` are trusted constants, conditions come bound. */
@@ -333,13 +333,7 @@ function payMethods(ctx: Ctx) {
 
 /** A picture captcha, for clients that want one before sending a code. */
 function captcha(ctx: Ctx) {
-  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-  const code = Array.from(crypto.randomBytes(4), (b) => alphabet[b % alphabet.length]).join('')
-  const key = crypto.randomBytes(16).toString('hex')
-  ctx.db.prepare('DELETE FROM captcha WHERE expireTime <= ?').run(ctx.nowSec)
-  ctx.db
-    .prepare('INSERT INTO captcha (keyHash, codeHash, expireTime) VALUES (?, ?, ?)')
-    .run(hashSecret('captcha', key), hashSecret(key, code), ctx.nowSec + 300)
+  const { key, code } = issueCaptcha(ctx.db, ctx.client, ctx.limits.captchasPerClient, ctx.nowSec)
   const glyphs = [...code]
     .map(
       (ch, i) =>

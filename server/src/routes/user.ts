@@ -5,7 +5,16 @@ import path from 'node:path'
 import { ApiError, fail, ok, paged } from '../envelope'
 import { EMAIL, isPicturePath, optText, reqMobile, reqText } from '../fields'
 import { yuan } from '../money'
-import { newPrivateName, ownPrivateFile, PRIVATE_POWER, privateDirOf, recordPrivateFile, signedAddress } from '../domain/privateFiles'
+import {
+  forgetPrivateFile,
+  newPrivateName,
+  ownPrivateFile,
+  PRIVATE_POWER,
+  privateDirOf,
+  recordPrivateFile,
+  signedAddress,
+} from '../domain/privateFiles'
+import { forgetUpload, PUBLIC_UPLOADS, recordUpload, takeUploadQuota } from '../domain/uploads'
 import { takeFromRate } from '../domain/rateLimits'
 import { readPaging, limitClause } from '../query'
 import { seal } from '../secrets'
@@ -83,22 +92,34 @@ async function upload(ctx: UserCtx) {
   if (!kind) fail('只能上传PNG、JPG、GIF或WEBP图片')
   if (power === PRIVATE_POWER) {
     const name = newPrivateName(kind.ext)
-    const abs = path.join(privateDirOf(ctx.uploadDir), name)
-    await fs.promises.mkdir(path.dirname(abs), { recursive: true })
-    await fs.promises.writeFile(abs, data, { flag: 'wx', mode: 0o600 })
-    recordPrivateFile(ctx.db, ctx.user.id, name, ctx.nowSec)
+    ctx.db.transaction(() => {
+      takeUploadQuota(ctx.db, ctx.user.id, data.length, ctx.limits, ctx.nowSec)
+      recordPrivateFile(ctx.db, ctx.user.id, name, ctx.nowSec)
+    })()
+    await writeRecorded(path.join(privateDirOf(ctx.uploadDir), name), data, 0o600, () => forgetPrivateFile(ctx.db, name))
     return ok({ path: `private/${name}`, url: signedAddress(ctx.origin, name, ctx.nowSec) }, '上传成功')
   }
   const month = new Date(ctx.nowSec * 1000).toISOString().slice(0, 7).replace('-', '')
-  const rel = `upload/${month}/${crypto.randomBytes(12).toString('hex')}.${kind.ext}`
-  const abs = path.join(ctx.uploadDir, rel)
-  await fs.promises.mkdir(path.dirname(abs), { recursive: true })
-  await fs.promises.writeFile(abs, data, { flag: 'wx' })
+  const rel = `${PUBLIC_UPLOADS}/${month}/${crypto.randomBytes(12).toString('hex')}.${kind.ext}`
+  recordUpload(ctx.db, ctx.user.id, rel, data.length, ctx.limits, ctx.nowSec)
+  await writeRecorded(path.join(ctx.uploadDir, rel), data, 0o644, () => forgetUpload(ctx.db, rel))
   return ok({ path: rel, url: `${ctx.origin}/storage/${rel}` }, '上传成功')
+}
+
+/** Writes a file whose record is in already; a write that fails takes the record back. */
+async function writeRecorded(abs: string, data: Buffer, mode: number, forget: () => void): Promise<void> {
+  try {
+    await fs.promises.mkdir(path.dirname(abs), { recursive: true })
+    await fs.promises.writeFile(abs, data, { flag: 'wx', mode })
+  } catch (err) {
+    forget()
+    throw err
+  }
 }
 
 function feedbackAdd(ctx: UserCtx) {
   const contents = reqText(ctx.input, 'contents', '反馈内容', { max: 500, message: '请输入有效的内容' })
+  if (!takeFromRate(ctx.db, 'feedback', String(ctx.user.id), ctx.limits.feedbackPerUser, ctx.nowSec)) fail('反馈过于频繁，请明天再试')
   ctx.db
     .prepare('INSERT INTO feedback (userId, contents, createTime, updateTime) VALUES (?, ?, ?, ?)')
     .run(ctx.user.id, contents, ctx.nowSec, ctx.nowSec)
