@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { AppContext } from './appContext'
 import { fixturesDir, MAX_UPLOAD_BYTES, repoRoot, type ServerOptions } from './config'
+import { capConnectionsPerClient, timeoutOptions } from './connections'
 import { openDatabase } from './db'
 import { privateDirOf } from './domain/privateFiles'
 import { createSessions } from './domain/sessions'
@@ -42,14 +43,16 @@ export function createApp(options: ServerOptions): FastifyInstance {
     (throwaway ? fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-upload-')) : path.join(path.dirname(options.dbPath), 'storage'))
   fs.mkdirSync(uploadDir, { recursive: true })
 
+  const limits = options.limits ?? DEPLOYMENT_LIMITS
   const app = Fastify({
+    ...timeoutOptions(limits),
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
   })
   publishRelease(db, options, Math.floor(now() / 1000))
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
-  const limits = options.limits ?? DEPLOYMENT_LIMITS
+  capConnectionsPerClient(app.server, limits.connectionsPerClient)
   const sessions = createSessions(db, () => Math.floor(now() / 1000), limits.sessionsPerUser)
   const context: AppContext = { db, options, now, print, uploadDir, sessions, limits, keys: loadKeys(options) }
   app.decorate('yarvelo', context)

@@ -42,6 +42,14 @@ export interface Limits {
   sessionsPerUser: number
   /** picture captchas per client address */
   captchasPerClient: Rate
+  /** a client has this long to send a request's headers, and its whole request */
+  headersTimeoutSec: number
+  requestTimeoutSec: number
+  /** a kept-alive connection waiting for its next request is closed after this long, any silent connection after idleTimeoutSec */
+  keepAliveTimeoutSec: number
+  idleTimeoutSec: number
+  /** open connections per client address; one more is closed at once */
+  connectionsPerClient: number
 }
 
 const HOUR = 3600
@@ -65,6 +73,11 @@ export const DEPLOYMENT_LIMITS: Limits = {
   feedbackPerUser: { count: 30, windowSec: DAY },
   sessionsPerUser: 10,
   captchasPerClient: { count: 30, windowSec: HOUR },
+  headersTimeoutSec: 10,
+  requestTimeoutSec: 30,
+  keepAliveTimeoutSec: 10,
+  idleTimeoutSec: 30,
+  connectionsPerClient: 50,
 }
 
 /** Values that nobody trying the app, and no test run from one address against one database, reaches. */
@@ -83,6 +96,8 @@ export const TRYOUT_LIMITS: Limits = {
   // a test run signs the demo account in from every browser test
   sessionsPerUser: 10_000,
   captchasPerClient: { count: 100_000, windowSec: HOUR },
+  // every browser of a test run comes from 127.0.0.1
+  connectionsPerClient: 10_000,
 }
 
 /** LIMIT_SMS_PER_CLIENT for smsPerClient, and so on. */

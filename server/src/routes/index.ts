@@ -58,7 +58,9 @@ export function registerEndpoints(app: FastifyInstance): void {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const known = typeof err.code === 'string' && err.code.startsWith('FST_ERR_CTP')
-    if (!known) logFailure(req, err)
+    // a request its client broke off, or that the server cut at its timeout, is no fault of ours
+    const cutOff = err.code === 'ECONNRESET' || err.code === 'ECONNABORTED' || req.raw.destroyed
+    if (!known && !cutOff) logFailure(req, err)
     if (req.url.startsWith('/storage/') || !req.routeOptions.url) {
       reply
         .code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500)
