@@ -330,15 +330,24 @@ CREATE TABLE order_item (
 );
 CREATE INDEX order_item_order ON order_item (orderId);
 
--- A payment started with a provider (WeChat Pay, Alipay), settled by its notification.
+-- A payment started with a provider (WeChat Pay, Alipay), settled by its notification: 'paid' when
+-- it paid its order; 'refund_due' when the money came for an order already paid another way,
+-- cancelled or expired, until the back office has sent it back ('refunded').
 CREATE TABLE payment (
   id INTEGER PRIMARY KEY,
   orderId INTEGER NOT NULL REFERENCES orders (id),
   payMethod INTEGER NOT NULL,
   prepayId TEXT NOT NULL UNIQUE,
+  -- fen asked of the provider
+  amount INTEGER NOT NULL,
+  state TEXT NOT NULL DEFAULT 'started' CHECK (state IN ('started', 'paid', 'refund_due', 'refunded')),
   createTime INTEGER NOT NULL,
-  paidTime INTEGER
+  paidTime INTEGER,
+  refundTime INTEGER,
+  CHECK ((state = 'started') = (paidTime IS NULL))
 );
+CREATE INDEX payment_order ON payment (orderId);
+CREATE INDEX payment_refund_due ON payment (state) WHERE state = 'refund_due';
 
 CREATE TABLE course_owner (
   userId INTEGER NOT NULL REFERENCES user (id),

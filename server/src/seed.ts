@@ -452,7 +452,9 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   const couponRow = db.prepare('SELECT id, businessId, money, minPrice FROM coupon WHERE id = ?')
   // E-coin movements of the paid orders, replayed into the ledger at the end
   const coinEvents: { time: number; amount: number; kind: 'payment' | 'refund'; orderId: number }[] = []
-  const insPayment = db.prepare('INSERT INTO payment (orderId, payMethod, prepayId, createTime, paidTime) VALUES (?, ?, ?, ?, ?)')
+  const insPayment = db.prepare(
+    "INSERT INTO payment (orderId, payMethod, prepayId, amount, state, createTime, paidTime) VALUES (?, ?, ?, ?, 'paid', ?, ?)",
+  )
   const usedCouponKinds = new Set<string>()
   const order = (o: {
     state: number
@@ -521,7 +523,7 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
       coinEvents.push({ time: created + 120, amount: -payPrice, kind: 'payment', orderId })
       if (o.state === ORDER_STATE.refunded) coinEvents.push({ time: created + 2 * DAY, amount: payPrice, kind: 'refund', orderId })
     } else if (paid) {
-      insPayment.run(orderId, payMethod, `sbxseed${String(orderId).padStart(6, '0')}`, created + 60, created + 120)
+      insPayment.run(orderId, payMethod, `sbxseed${String(orderId).padStart(6, '0')}`, payPrice, created + 60, created + 120)
     }
     return orderId
   }

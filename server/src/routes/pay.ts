@@ -36,7 +36,7 @@ function payIndex(ctx: UserCtx) {
 
   if (method === '2') {
     if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_WXPAY)
-    const prepayid = startProviderPayment(ctx.db, order.id, PAY_METHOD.wechat, ctx.nowSec)
+    const prepayid = startProviderPayment(ctx.db, order, PAY_METHOD.wechat, ctx.nowSec)
     const fields = {
       appid: 'wxsandbox0000000000',
       partnerid: '1900000000',
@@ -50,7 +50,7 @@ function payIndex(ctx: UserCtx) {
   }
 
   if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_ALIPAY)
-  const tradeNo = startProviderPayment(ctx.db, order.id, PAY_METHOD.alipay, ctx.nowSec)
+  const tradeNo = startProviderPayment(ctx.db, order, PAY_METHOD.alipay, ctx.nowSec)
   const biz = JSON.stringify({
     out_trade_no: tradeNo,
     total_amount: yuanText(order.payPrice),
