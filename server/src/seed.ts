@@ -1,5 +1,6 @@
 import type { Db } from './db'
 import { ORDER_STATE } from './domain/orders'
+import { reserveStock } from './domain/stock'
 import { hashPassword, verifyPassword } from './passwords'
 import {
   banners,
@@ -512,6 +513,9 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
     )
     for (const l of lines) {
       insItem.run(orderId, l.p.id, l.skuId, l.p.businessId, l.p.type, l.amount, l.price, o.reviewed ?? 0)
+      // an unpaid order holds its stock, as a placed one does, and gives it back when it lapses
+      if (o.state === ORDER_STATE.unpaid && l.p.type === 2 && !reserveStock(db, l.skuId, l.amount))
+        throw new Error(`demo order above the stock of SKU ${l.skuId}`)
       if (l.p.type === 1 && paid && o.state !== ORDER_STATE.refunded) insOwner.run(userId, l.p.id, orderId, created + 120)
     }
     if (coupon && o.coupon) {
