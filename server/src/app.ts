@@ -16,6 +16,7 @@ import { registerPictureWidths } from './pictureWidths'
 import { seedProductCopies } from './productCopies'
 import { publishRelease } from './releases'
 import { loadKeys } from './secrets'
+import { registerSecurityHeaders } from './securityHeaders'
 import { seed, syncDemoAccount } from './seed'
 import { startSweeps } from './sweeps'
 import { checkTimeZone } from './time'
@@ -63,6 +64,7 @@ export function createApp(options: ServerOptions): FastifyInstance {
     if (throwaway) for (const dir of [uploadDir, privateDirOf(uploadDir)]) fs.rmSync(dir, { recursive: true, force: true })
   })
 
+  registerSecurityHeaders(app, { publicOrigin: options.publicOrigin, pictureOrigin: options.pictureOrigin }, options.webRoot)
   registerPictureWidths(app)
   // Demo pictures first, then uploads: both under /storage/.
   app.register(fastifyStatic, {

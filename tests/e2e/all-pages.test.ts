@@ -3,13 +3,14 @@ import { resolve } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Order, Product } from '@/common/models'
 import { courseBuyNowRecord, orderReviewRecord } from '@/common/orders/handOver'
-import { withApp, type AppBrowser } from './browser'
+import { baseUrl, withApp, type AppBrowser } from './browser'
 import { api, demoToken, signedIn } from './accountApi'
 import { pageLocator } from './support'
 
 /**
  * Every page of the page table, opened by its route as the demo account, shows content of its
- * own: a text named here, on a page that is not an empty placeholder.
+ * own: a text named here, on a page that is not an empty placeholder; and nothing it does is
+ * refused by the content security policy (withApp fails the test on a refusal).
  */
 
 interface Demo {
@@ -153,6 +154,8 @@ async function showsItsContent(app: AppBrowser, path: string, check: PageCheck):
 describe('every page of the page table', () => {
   it('has a check here, and the launch page hands over to the home tab', async () => {
     expect(pageTable.pages.map((p) => p.path).sort()).toEqual([LAUNCH, ...Object.keys(CHECKS)].sort())
+    // every page opens under the server's content security policy: what it refuses fails the test
+    expect((await fetch(baseUrl())).headers.get('content-security-policy')).toContain("default-src 'self'")
     await withApp('all-pages-launch', { storage: signedIn(demo.token) }, async (app) => {
       await app.open('')
       await expect.poll(async () => (await app.pagesShown()).at(-1), { timeout: 15000 }).toBe(HOME)

@@ -89,6 +89,8 @@ export function registerEndpoints(app: FastifyInstance): void {
         const token = readToken(req)
         const user = token ? state.sessions.userByToken(token) : null
         if (!guest && !user) return { code: CODE_NOT_SIGNED_IN, msg: MSG_NOT_SIGNED_IN, data: null }
+        // an answer of a user's own (profile, orders, tokens ...) is kept by no cache
+        if (!guest || user || def.method === 'POST') reply.header('cache-control', 'no-store')
         const body = req.body
         const ctx: Ctx = {
           ...state,

@@ -191,9 +191,7 @@ describe('provider money for an order settled some other way', () => {
     const token = await s.signInDemo()
     const balance = await s.balance(token)
     const no = ((await s.placeOrder(token, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.data as { no: string }).no
-    const tradeNo = (
-      (await s.call('POST', '/pay/index', { token, body: { no, payMethod: '2', openid: 'x' } })).body as { prepayid: string }
-    ).prepayid
+    const tradeNo = (await s.call('POST', '/pay/index', { token, body: { no, payMethod: '2', openid: 'x' } })).body.prepayid as string
     if (meanwhile === 'paid with E-coins')
       expect((await s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })).body.code).toBe(0)
     if (meanwhile === 'paid through Alipay') {
