@@ -141,12 +141,15 @@ CREATE TABLE user (
   points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
   balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
   isGuest INTEGER NOT NULL DEFAULT 0,
+  -- device guests: the device id they sign in with (also their user name, unless that was taken)
+  deviceId TEXT,
   wxOpenid TEXT,
   appleOpenid TEXT,
   createTime INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX user_phone ON user (phone) WHERE phone <> '';
 CREATE UNIQUE INDEX user_wx ON user (wxOpenid) WHERE wxOpenid IS NOT NULL;
+CREATE UNIQUE INDEX user_device ON user (deviceId) WHERE deviceId IS NOT NULL;
 CREATE UNIQUE INDEX user_apple ON user (appleOpenid) WHERE appleOpenid IS NOT NULL;
 
 -- Only the SHA-256 of a token or ticket is kept, so a copy of the file signs nobody in.

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { yuan } from './money'
 
@@ -98,16 +97,4 @@ export function productsById(db: Db, ids: number[]): Map<number, ProductAnswer> 
 export function productList(db: Db, ids: number[]): ProductAnswer[] {
   const found = productsById(db, ids)
   return ids.flatMap((id) => found.get(id) ?? [])
-}
-
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/**
- * The origin a client reached this server under, for addresses that must be absolute (streams,
- * downloads, web links). Falls back to the address the server listens on when the Host header
- * is not a plain host name.
- */
-export function originOf(req: FastifyRequest, fallback: string): string {
-  const host = req.headers.host
-  return typeof host === 'string' && HOST.test(host) ? `http://${host}` : fallback
 }
