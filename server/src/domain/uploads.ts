@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { fixturesDir } from '../config'
 import type { Db } from '../db'
 import { fail } from '../envelope'
 import type { Rate } from '../limits'
@@ -42,9 +43,18 @@ export function forgetUpload(db: Db, rel: string): void {
   db.prepare('DELETE FROM upload WHERE path = ?').run(rel)
 }
 
-/** Whether `rel` names a public upload this server recorded. */
-export function isRecordedUpload(db: Db, rel: string): boolean {
-  return db.prepare('SELECT 1 FROM upload WHERE path = ?').get(rel) !== undefined
+const UPLOAD_PATH = /^upload\/\d{6}\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/
+/** The built-in avatars among the demo pictures (served under /storage/avatar/). */
+const BUILT_IN_AVATAR = /^avatar\/[a-z0-9-]{1,40}\.png$/
+
+/**
+ * Whether a profile may show `text` as its avatar: a picture uploaded here ("upload/...") or a
+ * built-in one. Never an outside address: every viewer's phone would fetch it, telling a
+ * stranger's server who looked at what.
+ */
+export function isAvatarPicture(db: Db, text: string): boolean {
+  if (UPLOAD_PATH.test(text)) return db.prepare('SELECT 1 FROM upload WHERE path = ?').get(text) !== undefined
+  return BUILT_IN_AVATAR.test(text) && fs.existsSync(path.join(fixturesDir, 'storage', text))
 }
 
 function removeFile(abs: string): void {

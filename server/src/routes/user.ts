@@ -3,7 +3,7 @@ import type { FeedbackMessage } from '../../../src/common/models'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ApiError, fail, ok, paged } from '../envelope'
-import { EMAIL, isPicturePath, optText, reqMobile, reqText } from '../fields'
+import { EMAIL, optText, reqMobile, reqText } from '../fields'
 import { yuan } from '../money'
 import {
   forgetPrivateFile,
@@ -14,7 +14,7 @@ import {
   recordPrivateFile,
   signedAddress,
 } from '../domain/privateFiles'
-import { forgetUpload, PUBLIC_UPLOADS, recordUpload, takeUploadQuota } from '../domain/uploads'
+import { forgetUpload, isAvatarPicture, PUBLIC_UPLOADS, recordUpload, takeUploadQuota } from '../domain/uploads'
 import { takeFromRate } from '../domain/rateLimits'
 import { readPaging, limitClause } from '../query'
 import { seal } from '../secrets'
@@ -54,7 +54,7 @@ function editProfile(ctx: UserCtx) {
   const nickname = reqText(ctx.input, 'nickname', '昵称', { max: 50, trim: true })
   const usericon = optText(ctx.input, 'usericon', '头像', { max: 500, trim: true })
   const email = optText(ctx.input, 'email', '邮箱', { max: 50, trim: true })
-  if (usericon && !isPicturePath(usericon)) fail('头像地址不正确')
+  if (usericon && !isAvatarPicture(ctx.db, usericon)) fail('头像地址不正确')
   if (email && !EMAIL.test(email)) fail('请输入正确的邮箱')
   ctx.db.prepare('UPDATE user SET nickname = ?, usericon = ?, email = ? WHERE id = ?').run(nickname, usericon, email, ctx.user.id)
   return ok(null, '更新成功')
