@@ -13,7 +13,7 @@ import { ok, paged, fail } from '../envelope'
 import { optInt, optText, reqInt } from '../fields'
 import { yuan } from '../money'
 import { parseListQuery, readPaging, whereClause, likeContains, MAX_PER_PAGE, type ColumnMap, type ListQuery, limitClause } from '../query'
-import { forgetProduct, PRODUCT_FROM, productList as productsInOrder, productsById } from '../records'
+import { countView, PRODUCT_FROM, productList as productsInOrder, productsById } from '../domain/products'
 import { issueCaptcha } from '../domain/credentials'
 import type { Ctx, HandlerTable, UserCtx } from './context'
 
@@ -133,8 +133,7 @@ function productList(ctx: Ctx) {
   // Opening a product's page asks for it alone by id: that is a view.
   const only = rows.length === 1 ? rows[0] : undefined
   if (only && total === 1 && q.perPage === 1 && Object.values(ctx.query).includes('id')) {
-    ctx.db.prepare('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?').run(only.id)
-    forgetProduct(ctx.db, only.id)
+    countView(ctx.db, only.id)
   }
   return ok(
     paged(

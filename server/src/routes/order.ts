@@ -15,7 +15,7 @@ import {
 } from '../domain/orders'
 import { MAX_LINE_AMOUNT, skuInfos } from '../domain/stock'
 import { parseListQuery, whereClause, type ColumnMap, limitClause } from '../query'
-import { productsById } from '../records'
+import { productsById } from '../domain/products'
 import type { HandlerTable, UserCtx } from './context'
 
 const MAX_LINES = 50

@@ -5,7 +5,7 @@ import { optInt, reqInt } from '../fields'
 import { episodeOrFail, mayWatchEpisode, type Episode } from '../domain/courses'
 import { issueTicket, MATERIAL_TICKET_TTL, materialsDir, PLAY_TICKET_TTL } from '../domain/tickets'
 import { readPaging } from '../query'
-import { productsById } from '../records'
+import { productsById } from '../domain/products'
 import type { HandlerTable, UserCtx } from './context'
 
 export const DEFINITIONS = ['LD', 'SD', 'FD'] as const
