@@ -14,7 +14,7 @@ import {
   type WantedLine,
 } from '../domain/orders'
 import { MAX_LINE_AMOUNT, skuInfos } from '../domain/stock'
-import { parseListQuery, whereClause, type ColumnMap, limitClause } from '../query'
+import { pagedSelect, parseListQuery, type ColumnMap } from '../query'
 import { productsById } from '../domain/products'
 import type { HandlerTable, UserCtx } from './context'
 
@@ -115,13 +115,10 @@ interface OrderFull extends OrderRow {
 function orderList(ctx: UserCtx) {
   expireUnpaidOrders(ctx.db, ctx.user.id, ctx.nowSec, ctx.limits.orderPayWindowSec)
   const q = parseListQuery(ctx.query, orderColumns)
-  const where = whereClause(['o.userId = ?', 'o.hidden = 0', ...q.where])
-  const params = [ctx.user.id, ...q.params]
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM orders o ${where}`)
-    .pluck()
-    .get(...params) as number
-  const orders = ctx.db.prepare(`SELECT o.* FROM orders o ${where} ORDER BY o.id DESC ${limitClause(q)}`).all(...params) as OrderFull[]
+  const { rows: orders, total } = pagedSelect<OrderFull>(ctx.db, { select: 'o.*', from: 'orders o', order: 'o.id DESC' }, q, {
+    where: ['o.userId = ?', 'o.hidden = 0'],
+    params: [ctx.user.id],
+  })
   const items =
     orders.length === 0
       ? []

@@ -5,7 +5,7 @@ import { yuan, yuanText } from '../money'
 import { payableOrder } from '../domain/orders'
 import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/http/endpointTable'
 import { creditRecharge, firstSightOfDeferred, PAY_METHOD, payWithCoins, startProviderPayment } from '../domain/payments'
-import { readPaging, limitClause } from '../query'
+import { pagedSelect, readPaging } from '../query'
 import type { HandlerTable, UserCtx } from './context'
 
 export const MSG_NEEDS_SANDBOX_WXPAY = '微信支付需要连接微信支付服务器，本地服务器暂不支持，请使用E币支付'
@@ -129,12 +129,19 @@ function recharge(ctx: UserCtx) {
 
 function rechargeList(ctx: UserCtx) {
   const q = readPaging(ctx.query)
-  const total = ctx.db.prepare('SELECT COUNT(*) FROM recharge WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, transactionId, productId, coins, applyPrice, createTime FROM recharge WHERE userId = ? ORDER BY createTime DESC, id DESC ${limitClause(q)}`,
-    )
-    .all(ctx.user.id) as { id: number; transactionId: string; productId: string; coins: number; applyPrice: string; createTime: number }[]
+  const { rows, total } = pagedSelect<{
+    id: number
+    transactionId: string
+    productId: string
+    coins: number
+    applyPrice: string
+    createTime: number
+  }>(
+    ctx.db,
+    { select: 'id, transactionId, productId, coins, applyPrice, createTime', from: 'recharge', order: 'createTime DESC, id DESC' },
+    q,
+    { where: ['userId = ?'], params: [ctx.user.id] },
+  )
   return ok(
     paged(
       rows.map((r) => ({

@@ -1,7 +1,7 @@
 import type { CartGroup } from '../../../src/common/models'
 import { fail, ok, paged } from '../envelope'
 import { optInt, optText, reqInt, reqMobile, reqText } from '../fields'
-import { readPaging, limitClause } from '../query'
+import { pagedSelect, readPaging } from '../query'
 import { productsById } from '../domain/products'
 import { addToCart, changeCartAmount, ownCartLine, type CartLine } from '../domain/cart'
 import type { DeliveryAddress } from '../domain/orders'
@@ -107,14 +107,12 @@ function favoriteList(ctx: UserCtx) {
     where.push('p.type = ?')
     params.push(type)
   }
-  const from = `favorite f JOIN product p ON p.id = f.productId WHERE ${where.join(' AND ')}`
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM ${from}`)
-    .pluck()
-    .get(...params) as number
-  const rows = ctx.db
-    .prepare(`SELECT f.id, f.productId, f.createTime FROM ${from} ORDER BY f.id DESC ${limitClause(q)}`)
-    .all(...params) as { id: number; productId: number; createTime: number }[]
+  const { rows, total } = pagedSelect<{ id: number; productId: number; createTime: number }>(
+    ctx.db,
+    { select: 'f.id, f.productId, f.createTime', from: 'favorite f JOIN product p ON p.id = f.productId', order: 'f.id DESC' },
+    q,
+    { where, params },
+  )
   const products = productsById(
     ctx.db,
     rows.map((r) => r.productId),

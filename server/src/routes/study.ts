@@ -4,7 +4,7 @@ import { fail, ok, paged } from '../envelope'
 import { optInt, reqInt } from '../fields'
 import { episodeOrFail, mayWatchEpisode, type Episode } from '../domain/courses'
 import { issueTicket, MATERIAL_TICKET_TTL, materialsDir, PLAY_TICKET_TTL } from '../domain/tickets'
-import { readPaging } from '../query'
+import { pagedSelect, readPaging } from '../query'
 import { productsById } from '../domain/products'
 import type { HandlerTable, UserCtx } from './context'
 
@@ -78,23 +78,25 @@ function progressList(ctx: UserCtx) {
   const where = ['r.userId = ?', 'r.hidden = 0']
   const typeCondition = type ? STUDY_TYPES[type] : undefined
   if (typeCondition) where.push(typeCondition)
-  const from = `study_record r WHERE ${where.join(' AND ')}`
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM ${from}`).pluck().get(ctx.user.id) as number
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.rowid AS id, r.productId, r.lastPlaySkuId, r.updateTime,
-         EXISTS (SELECT 1 FROM course_owner o WHERE o.userId = r.userId AND o.productId = r.productId) AS isBuy,
-         (SELECT COALESCE(SUM(MIN(sp.playerLength, s.duration)), 0) FROM study_progress sp JOIN product_sku s ON s.id = sp.skuId WHERE sp.userId = r.userId AND sp.productId = r.productId) AS totalStudentLength
-       FROM ${from} ORDER BY r.updateTime DESC, r.productId LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.user.id, q.limit, q.offset) as {
+  const { rows, total } = pagedSelect<{
     id: number
     productId: number
     lastPlaySkuId: number | null
     updateTime: number
     isBuy: number
     totalStudentLength: number
-  }[]
+  }>(
+    ctx.db,
+    {
+      select: `r.rowid AS id, r.productId, r.lastPlaySkuId, r.updateTime,
+         EXISTS (SELECT 1 FROM course_owner o WHERE o.userId = r.userId AND o.productId = r.productId) AS isBuy,
+         (SELECT COALESCE(SUM(MIN(sp.playerLength, s.duration)), 0) FROM study_progress sp JOIN product_sku s ON s.id = sp.skuId WHERE sp.userId = r.userId AND sp.productId = r.productId) AS totalStudentLength`,
+      from: 'study_record r',
+      order: 'r.updateTime DESC, r.productId',
+    },
+    q,
+    { where, params: [ctx.user.id] },
+  )
   const products = productsById(
     ctx.db,
     rows.map((r) => r.productId),

@@ -16,7 +16,7 @@ import {
 } from '../domain/privateFiles'
 import { forgetUpload, isAvatarPicture, PUBLIC_UPLOADS, recordUpload, takeUploadQuota } from '../domain/uploads'
 import { takeFromRate } from '../domain/rateLimits'
-import { readPaging, limitClause } from '../query'
+import { pagedSelect, readPaging } from '../query'
 import { seal } from '../secrets'
 import type { Ctx, HandlerTable, UserCtx, UserRow } from './context'
 
@@ -128,12 +128,12 @@ function feedbackAdd(ctx: UserCtx) {
 
 function feedbackMy(ctx: UserCtx) {
   const q = readPaging(ctx.query)
-  const total = ctx.db.prepare('SELECT COUNT(*) FROM feedback WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt FROM feedback WHERE userId = ? ORDER BY id DESC ${limitClause(q)}`,
-    )
-    .all(ctx.user.id) as FeedbackMessage[]
+  const { rows, total } = pagedSelect<FeedbackMessage>(
+    ctx.db,
+    { select: 'id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt', from: 'feedback', order: 'id DESC' },
+    q,
+    { where: ['userId = ?'], params: [ctx.user.id] },
+  )
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
