@@ -120,6 +120,13 @@ export function createBinding(db: Db, profile: WechatBinding, nowSec: number): s
   return ticket
 }
 
+/** Binds a WeChat account to the user who proved a phone number; an openid bound elsewhere moves here. */
+export function bindWechatAccount(db: Db, userId: number, currentOpenid: string | null, openid: string): void {
+  if (currentOpenid && currentOpenid !== openid) fail('该手机号已绑定其他微信账号')
+  db.prepare('UPDATE user SET wxOpenid = NULL WHERE wxOpenid = ? AND id <> ?').run(openid, userId)
+  db.prepare('UPDATE user SET wxOpenid = ? WHERE id = ?').run(openid, userId)
+}
+
 export function findBinding(db: Db, ticket: string, nowSec: number): WechatBinding {
   const row = db
     .prepare('SELECT openid, nickname, usericon, expireTime FROM wechat_binding WHERE ticketHash = ?')

@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { fail } from '../envelope'
 import type { Rate } from '../limits'
 import { takeFromRate } from './rateLimits'
+import { isAvatarPicture } from './uploads'
 
 /** The user record every signed-in handler sees (balance in fen). */
 export interface UserRow {
@@ -48,6 +49,12 @@ export function createUser(db: Db, u: NewUser, nowSec: number): number {
         nowSec,
       ).lastInsertRowid,
   )
+}
+
+/** A profile change; an avatar is only a picture uploaded here or a built-in one. */
+export function updateProfile(db: Db, userId: number, p: { nickname: string; usericon: string; email: string }): void {
+  if (p.usericon && !isAvatarPicture(db, p.usericon)) fail('头像地址不正确')
+  db.prepare('UPDATE user SET nickname = ?, usericon = ?, email = ? WHERE id = ?').run(p.nickname, p.usericon, p.email, userId)
 }
 
 /**

@@ -2,7 +2,16 @@ import crypto from 'node:crypto'
 import { CODE_WECHAT_UNBOUND, fail, ok } from '../envelope'
 import { MOBILE, optText, reqMobile, reqText, withoutBidiControls } from '../fields'
 import { isAvatarPicture } from '../domain/uploads'
-import { checkPassword, consumeSmsCode, createBinding, findBinding, issueSmsCode, SMS_TTL, takeBinding } from '../domain/credentials'
+import {
+  bindWechatAccount,
+  checkPassword,
+  consumeSmsCode,
+  createBinding,
+  findBinding,
+  issueSmsCode,
+  SMS_TTL,
+  takeBinding,
+} from '../domain/credentials'
 import { createUser, deviceGuest, type NewUser } from '../domain/users'
 import type { Ctx, HandlerTable, UserCtx } from './context'
 
@@ -44,10 +53,7 @@ function phoneLogin(ctx: Ctx) {
       })
     }
     if (binding) {
-      if (existing?.wxOpenid && existing.wxOpenid !== binding.openid) fail('该手机号已绑定其他微信账号')
-      // an openid bound elsewhere moves to the account that proved this phone number
-      ctx.db.prepare('UPDATE user SET wxOpenid = NULL WHERE wxOpenid = ? AND id <> ?').run(binding.openid, userId)
-      ctx.db.prepare('UPDATE user SET wxOpenid = ? WHERE id = ?').run(binding.openid, userId)
+      bindWechatAccount(ctx.db, userId, existing?.wxOpenid ?? null, binding.openid)
     }
     return ctx.sessions.create(userId)
   })()

@@ -6,7 +6,6 @@ import {
   confirmReceipt,
   deleteOrder,
   expireUnpaidOrders,
-  ORDER_STATE,
   ownOrder,
   placeOrder,
   type DeliveryAddress,
@@ -16,6 +15,7 @@ import {
 import { MAX_LINE_AMOUNT, skuInfos } from '../domain/stock'
 import { pagedSelect, parseListQuery, type ColumnMap } from '../query'
 import { productsById } from '../domain/products'
+import { addReview } from '../domain/reviews'
 import type { HandlerTable, UserCtx } from './context'
 
 const MAX_LINES = 50
@@ -216,22 +216,13 @@ function evaluateAdd(ctx: UserCtx) {
   const praise = reqInt(ctx.input, 'praise', '评价等级', { min: 1, max: 3 })
   const productId = reqInt(ctx.input, 'unionId', '商品编号', { min: 1 })
   const no = reqText(ctx.input, 'orderNo', '订单号', { max: 32, trim: true })
-  const order = ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec, ctx.limits.orderPayWindowSec)
-  if (order.state !== ORDER_STATE.done) fail('订单完成后才能评价')
-  ctx.db.transaction(() => {
-    const line = ctx.db
-      .prepare('SELECT id, type FROM order_item WHERE orderId = ? AND productId = ? AND reviewed = 0 ORDER BY id LIMIT 1')
-      .get(order.id, productId) as { id: number; type: number } | undefined
-    if (!line) fail('该商品已评价过了')
-    ctx.db.prepare('UPDATE order_item SET reviewed = 1 WHERE id = ?').run(line.id)
-    ctx.db
-      .prepare(
-        'INSERT INTO evaluate (userId, unionId, category, orderNo, orderItemId, contents, praise, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(ctx.user.id, productId, line.type, no, line.id, contents, praise, ctx.nowSec)
-    const left = ctx.db.prepare('SELECT COUNT(*) FROM order_item WHERE orderId = ? AND reviewed = 0').pluck().get(order.id) as number
-    if (left === 0) ctx.db.prepare('UPDATE orders SET reviewed = 1 WHERE id = ?').run(order.id)
-  })()
+  addReview(
+    ctx.db,
+    ctx.user.id,
+    ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec, ctx.limits.orderPayWindowSec),
+    { productId, contents, praise },
+    ctx.nowSec,
+  )
   return ok(null, '评价成功')
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, fail, MSG_NOT_SIGNED_IN, ok, type Envelope } from '../envelope'
 import { optText, reqInt, reqText, type Source } from '../fields'
 import { cancelOrder, ORDER_STATE, orderByNo, refuseRefund, shipOrder, type OrderRow } from '../domain/orders'
+import { replyFeedback } from '../domain/feedback'
 import { acceptRefund, confirmProviderPayment, markPaymentRefunded, refundsDue } from '../domain/payments'
 import { isOperatorKey } from '../secrets'
 
@@ -119,8 +120,7 @@ export function registerSandbox(app: FastifyInstance): void {
     run('operator', (body) => {
       const id = reqInt(body, 'id', '反馈编号', { min: 1 })
       const reply = reqText(body, 'replyMsg', '回复内容', { max: 500, trim: true })
-      if (db.prepare('UPDATE feedback SET replyMsg = ?, updateTime = ? WHERE id = ?').run(reply, nowSec(), id).changes === 0)
-        fail('反馈不存在')
+      replyFeedback(db, id, reply, nowSec())
       return ok(null, '已回复')
     }),
   )

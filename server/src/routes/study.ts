@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fail, ok, paged } from '../envelope'
 import { optInt, reqInt } from '../fields'
-import { episodeOrFail, mayWatchEpisode, type Episode } from '../domain/courses'
+import { episodeOrFail, hideStudyRecord, mayWatchEpisode, recordProgress, type Episode } from '../domain/courses'
 import { issueTicket, MATERIAL_TICKET_TTL, materialsDir, PLAY_TICKET_TTL } from '../domain/tickets'
 import { pagedSelect, readPaging } from '../query'
 import { productsById } from '../domain/products'
@@ -48,21 +48,7 @@ function progressAdd(ctx: UserCtx) {
   const e = episodeOrFail(ctx.db, reqInt(ctx.input, 'skuId', '课时编号', { min: 1 }))
   if (e.productId !== productId) fail('课时不属于该课程')
   const played = reqInt(ctx.input, 'playerLength', '播放时长', { min: 0, max: 24 * 3600 })
-  if (!mayWatchEpisode(ctx.db, ctx.user.id, e)) fail('请先购买课程')
-  const length = e.duration > 0 ? Math.min(played, e.duration) : played
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        'INSERT INTO study_progress (userId, skuId, productId, playerLength, updateTime) VALUES (?, ?, ?, ?, ?) ON CONFLICT (userId, skuId) DO UPDATE SET playerLength = excluded.playerLength, updateTime = excluded.updateTime',
-      )
-      .run(ctx.user.id, e.id, productId, length, ctx.nowSec)
-    ctx.db
-      .prepare(
-        `INSERT INTO study_record (userId, productId, lastPlaySkuId, studied, hidden, createTime, updateTime) VALUES (?, ?, ?, 1, 0, ?, ?)
-         ON CONFLICT (userId, productId) DO UPDATE SET lastPlaySkuId = excluded.lastPlaySkuId, studied = 1, hidden = 0, updateTime = excluded.updateTime`,
-      )
-      .run(ctx.user.id, productId, e.id, ctx.nowSec, ctx.nowSec)
-  })()
+  const length = recordProgress(ctx.db, ctx.user.id, e, played, ctx.nowSec)
   return ok({ playerLength: length }, '记录成功')
 }
 
@@ -128,10 +114,7 @@ function progressList(ctx: UserCtx) {
 
 function delBuyRecord(ctx: UserCtx) {
   const productId = reqInt(ctx.input, 'productId', '课程编号', { min: 1 })
-  const changed = ctx.db
-    .prepare('UPDATE study_record SET hidden = 1 WHERE userId = ? AND productId = ? AND hidden = 0')
-    .run(ctx.user.id, productId).changes
-  if (changed === 0) fail('记录不存在')
+  hideStudyRecord(ctx.db, ctx.user.id, productId)
   return ok(null, '删除成功')
 }
 

@@ -14,10 +14,11 @@ import {
   recordPrivateFile,
   signedAddress,
 } from '../domain/privateFiles'
-import { forgetUpload, isAvatarPicture, PUBLIC_UPLOADS, recordUpload, takeUploadQuota } from '../domain/uploads'
-import { takeFromRate } from '../domain/rateLimits'
+import { forgetUpload, PUBLIC_UPLOADS, recordUpload, takeUploadQuota } from '../domain/uploads'
+import { addFeedback, addRunLog } from '../domain/feedback'
+import { submitMerchantEntry } from '../domain/merchants'
+import { updateProfile } from '../domain/users'
 import { pagedSelect, readPaging } from '../query'
-import { seal } from '../secrets'
 import type { Ctx, HandlerTable, UserCtx, UserRow } from './context'
 
 function profile(ctx: UserCtx) {
@@ -54,9 +55,8 @@ function editProfile(ctx: UserCtx) {
   const nickname = reqText(ctx.input, 'nickname', '昵称', { max: 50, trim: true })
   const usericon = optText(ctx.input, 'usericon', '头像', { max: 500, trim: true })
   const email = optText(ctx.input, 'email', '邮箱', { max: 50, trim: true })
-  if (usericon && !isAvatarPicture(ctx.db, usericon)) fail('头像地址不正确')
   if (email && !EMAIL.test(email)) fail('请输入正确的邮箱')
-  ctx.db.prepare('UPDATE user SET nickname = ?, usericon = ?, email = ? WHERE id = ?').run(nickname, usericon, email, ctx.user.id)
+  updateProfile(ctx.db, ctx.user.id, { nickname, usericon, email })
   return ok(null, '更新成功')
 }
 
@@ -119,10 +119,7 @@ async function writeRecorded(abs: string, data: Buffer, mode: number, forget: ()
 
 function feedbackAdd(ctx: UserCtx) {
   const contents = reqText(ctx.input, 'contents', '反馈内容', { max: 500, message: '请输入有效的内容' })
-  if (!takeFromRate(ctx.db, 'feedback', String(ctx.user.id), ctx.limits.feedbackPerUser, ctx.nowSec)) fail('反馈过于频繁，请明天再试')
-  ctx.db
-    .prepare('INSERT INTO feedback (userId, contents, createTime, updateTime) VALUES (?, ?, ?, ?)')
-    .run(ctx.user.id, contents, ctx.nowSec, ctx.nowSec)
+  addFeedback(ctx.db, ctx.user.id, contents, ctx.limits.feedbackPerUser, ctx.nowSec)
   return ok(null, '反馈成功')
 }
 
@@ -165,41 +162,31 @@ function businessEntry(ctx: Ctx) {
   const bankAccountNo = reqText(f, 'bankAccountNo', '银行卡号', { max: 30, trim: true })
   if (!/^\d{8,30}$/.test(bankAccountNo.replace(/\s/g, ''))) fail('请输入正确的银行卡号')
   const address = reqText(f, 'address', '地址', { max: 200, trim: true })
-  ctx.db.transaction(() => {
-    const pending = ctx.db.prepare('SELECT 1 FROM business_entry WHERE phone = ? AND state = 1').get(phone)
-    if (pending) fail('该手机号的入驻申请正在审核中，请耐心等待邮件通知')
-    if (!takeFromRate(ctx.db, 'business-entry', ctx.client, ctx.limits.businessEntriesPerClient, ctx.nowSec))
-      fail('提交过于频繁，请稍后再试')
-    // identity and bank numbers are kept sealed with the data key
-    ctx.db
-      .prepare(
-        'INSERT INTO business_entry (userId, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo, bank, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        ctx.user?.id ?? null,
-        email,
-        name,
-        phone,
-        businessName,
-        seal(ctx.keys.dataKey, identityCode),
-        identityA,
-        identityB,
-        address,
-        seal(ctx.keys.dataKey, bankAccountNo.replace(/\s/g, '')),
-        bank,
-        ctx.nowSec,
-      )
-  })()
+  submitMerchantEntry(
+    ctx.db,
+    {
+      userId: ctx.user?.id ?? null,
+      email,
+      name,
+      phone,
+      businessName,
+      identityCode,
+      identityA,
+      identityB,
+      address,
+      bankAccountNo: bankAccountNo.replace(/\s/g, ''),
+      bank,
+    },
+    { client: ctx.client, perClient: ctx.limits.businessEntriesPerClient, dataKey: ctx.keys.dataKey },
+    ctx.nowSec,
+  )
   return ok(null, '提交成功,等待审核，请注意查收邮件通知')
 }
 
 function runlogAdd(ctx: Ctx) {
   const type = reqText(ctx.input, 'type', '日志类型', { max: 50, trim: true })
   const content = optText(ctx.input, 'content', '日志内容', { max: ctx.limits.runlogMaxChars })
-  if (!takeFromRate(ctx.db, 'runlog', ctx.client, ctx.limits.runlogPerClient, ctx.nowSec)) fail('日志提交过于频繁')
-  ctx.db
-    .prepare('INSERT INTO run_log (userId, type, content, createTime) VALUES (?, ?, ?, ?)')
-    .run(ctx.user?.id ?? null, type, content, ctx.nowSec)
+  addRunLog(ctx.db, { userId: ctx.user?.id ?? null, type, content }, ctx.client, ctx.limits.runlogPerClient, ctx.nowSec)
   return ok(null, '记录成功')
 }
 
