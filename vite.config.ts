@@ -5,6 +5,9 @@ import { resolve as resolvePath } from 'node:path'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
 import { plainElements } from './scripts/vite/plainElements'
+import { offlineShell } from './scripts/vite/offlineShell'
+import { precompress } from './scripts/vite/precompress'
+import { retryablePages } from './scripts/vite/retryablePages'
 
 // uni's plugin is published as CommonJS; its default export may arrive wrapped.
 const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
@@ -338,9 +341,12 @@ export default defineConfig(({ mode, command }) => {
       localTitleBarShadow(),
       preloadFirstTab(),
       bundleOfflinePages(),
+      retryablePages(),
       leanH5Runtime(),
       splitUniRuntime(RUNTIME_PARTS_OFF_HOME),
       eagerMainFile(),
+      offlineShell(),
+      precompress(),
     ],
     // A constant, so that release builds drop the sandbox provider altogether.
     define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },
