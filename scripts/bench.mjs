@@ -652,17 +652,13 @@ function withoutNativeHls() {
 const PLAY_BUTTON = `[...document.querySelectorAll('[aria-label="播放"]')].find((e) => e.getBoundingClientRect().width > 0)`
 
 /**
- * The course page opened by route, signed out, its play button tapped as soon as it shows (and
- * again, should the page not take the tap yet): navigation to the first decoded frame of the
- * trial episode; the tap's moment beside it.
+ * The course page opened by route as the demo account (a guest's tap asks to sign in), its play
+ * button tapped as soon as it shows (and again, should the page not take the tap yet):
+ * navigation to the first decoded frame of the episode it plays; the tap's moment beside it.
  */
 async function measureCourse(browser, url, demo, { nativeHls }) {
   const scripts = nativeHls ? [frameProbe] : [withoutNativeHls, frameProbe]
-  const { context, page, cdp } = await benchContext(
-    browser,
-    { launchFlag: true, agreementFlag: true, isNotUp: true },
-    { initScripts: scripts },
-  )
+  const { context, page, cdp } = await benchContext(browser, SIGNED_IN(demo.token), { initScripts: scripts })
   try {
     await page.goto(`${url}/#/${COURSE_ROUTE}?id=${demo.course}`)
     const end = Date.now() + 20000
