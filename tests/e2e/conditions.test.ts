@@ -1,0 +1,150 @@
+/**
+ * The app under the conditions phones really have: a dropped answer, a signed-out visitor, a
+ * screen opened offline, a long unbroken text.
+ */
+import { describe, expect, it } from 'vitest'
+import type { Address, CartGroup } from '@/common/models'
+import { cartCheckoutRecord } from '@/common/orders/handOver'
+import { withApp, type AppBrowser } from './browser'
+import { dataOf } from './accountApi'
+import { HOME, READY, apiPath, callsTo, waitForPageShown } from './support'
+import { apiAs, freshUserToken } from './shopSupport'
+
+const GOODS = 'pages/mall/skudesc/index'
+const CART = 'pages/mine/shopcart/index'
+const ORDER = 'pages/mine/submitOrder/index'
+const NETWORK_TEXT = '网络不给力，请稍后重试'
+
+/** Whether the toast reading `text` is the topmost element where it stands (not under a popup's overlay). */
+async function toastOnTop(app: AppBrowser, text: string): Promise<boolean> {
+  return app.page.evaluate((t) => {
+    const toast = Array.from(document.querySelectorAll('uni-toast')).find((el) => (el as HTMLElement).innerText.includes(t))
+    const box = toast?.querySelector('.uni-sample-toast, .uni-toast')?.getBoundingClientRect()
+    if (!toast || !box) return false
+    // the toast lets taps through (pointer-events none), which hit-testing skips: take it in for the look
+    const host = toast as HTMLElement
+    host.style.pointerEvents = 'auto'
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    host.style.pointerEvents = ''
+    return top !== null && toast.contains(top)
+  }, text)
+}
+
+function tabEntry(app: AppBrowser, text: string) {
+  return app.page.locator('.yv-tabbar__title').locator('visible=true').getByText(text, { exact: true }).first()
+}
+
+describe('a dropped answer', () => {
+  it('of "确定" in the SKU popup says so within 2 s above the popup, keeps the model, and the same tap adds it once', async () => {
+    const token = await freshUserToken()
+    await withApp('conditions-cart-drop', { storage: { ...READY, token } }, async (app) => {
+      await app.open(`${GOODS}?id=33`)
+      await app.waitForText('素描本A4')
+      await app.tapText('加入购物车')
+      await app.page.locator('.sku__row').filter({ hasText: '60页' }).click()
+      await app.page.route('**/cart/add', (route) => route.abort('connectionreset'), { times: 1 })
+      const tapped = Date.now()
+      await app.tapText('确定')
+      await app.waitForText(NETWORK_TEXT, 2000)
+      expect(Date.now() - tapped).toBeLessThan(2000)
+      expect(await toastOnTop(app, NETWORK_TEXT)).toBe(true)
+      await app.screenshot('conditions-cart-drop')
+      expect(await dataOf<CartGroup[]>(token, '/cart/list')).toEqual([])
+
+      // the popup and the chosen model are still there: the same tap tries again
+      await app.tapText('确定')
+      await app.waitForText('添加成功')
+      const cart = await dataOf<CartGroup[]>(token, '/cart/list')
+      expect(cart.flatMap((g) => g.list).map((l) => Number(l.amount))).toEqual([1])
+      expect(callsTo(app, '/cart/add')).toHaveLength(2)
+    })
+  })
+})
+
+describe('signed out', () => {
+  it('each tab visited twice: no sign-in page, no toast, no signed-in request, and the search history stays', async () => {
+    const history = ['水彩', '素描']
+    await withApp('conditions-signed-out', { storage: { ...READY, goods_search_history: history } }, async (app) => {
+      await app.open(HOME)
+      await app.waitForText('猜你喜欢')
+      const tabs = [
+        ['我的学习', '登录后查看学习进度'],
+        ['购物车', '登录后查看购物车信息'],
+        ['我的', '立即登录体验'],
+        ['首页', '猜你喜欢'],
+      ] as const
+      for (let round = 0; round < 2; round++) {
+        for (const [tab, text] of tabs) {
+          await tabEntry(app, tab).click()
+          await app.waitForText(text)
+        }
+      }
+      // an expired-login answer would push the sign-in page 2000 ms after it came: give it the time
+      await app.page.waitForTimeout(2500)
+      const signedInCalls = app.apiRequests().filter((r) => !apiPath(r.url()).startsWith('/guest/'))
+      expect(signedInCalls.map((r) => apiPath(r.url()))).toEqual([])
+      expect(await app.pagesShown()).not.toContain('pages/login/login/index')
+      expect(await app.page.locator('uni-toast').locator('visible=true').count()).toBe(0)
+      expect(await app.readStorage('goods_search_history')).toEqual(history)
+    })
+  })
+})
+
+describe('the cart tab', () => {
+  it('sends one /cart/list for its list and its badge', async () => {
+    const token = await freshUserToken()
+    await withApp('conditions-cart-once', { storage: { ...READY, token } }, async (app) => {
+      await app.open(CART)
+      await waitForPageShown(app, CART)
+      await app.waitForText('猜你喜欢')
+      await expect.poll(() => callsTo(app, '/cart/list').length).toBe(1)
+      expect(callsTo(app, '/cart/list')).toHaveLength(1)
+    })
+  })
+})
+
+describe('long user text', () => {
+  it('a 150-character unbroken address wraps inside its card: the order page and the address list do not scroll sideways', async () => {
+    const token = await freshUserToken()
+    const api = apiAs(token)
+    const street = 'A'.repeat(150)
+    await api('POST', '/UserAddress/add', {
+      contactName: '林小画',
+      contactPhone: '13800138000',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: street,
+      default: '1',
+    })
+    const [address] = (await api('GET', '/UserAddress/list')) as Address[]
+    const goods = { business: { id: 1, businessName: '画材店' }, list: [] } as unknown as CartGroup
+    const record = { ...cartCheckoutRecord([goods]), needAddress: true }
+    await withApp(
+      'conditions-long-address',
+      { storage: { ...READY, token, userSelectAddress: address, submitOrderInfo: record } },
+      async (app) => {
+        for (const [route, selector] of [
+          [ORDER, '.order__address'],
+          ['pages/mine/address/index', '.addresses__row'],
+        ] as const) {
+          await app.open(route)
+          await app.waitForText('AAAAAAAAAA')
+          const widths = await app.page.evaluate(
+            (sel) => ({
+              page: document.documentElement.scrollWidth,
+              body: document.body.scrollWidth,
+              card: document.querySelector(sel)?.scrollWidth ?? 0,
+              cardBox: document.querySelector(sel)?.clientWidth ?? 0,
+            }),
+            selector,
+          )
+          expect(widths.page, route).toBeLessThanOrEqual(375)
+          expect(widths.body, route).toBeLessThanOrEqual(375)
+          expect(widths.card, route).toBeLessThanOrEqual(widths.cardBox)
+          await app.screenshot(`conditions-long-address-${route}`)
+        }
+      },
+    )
+  })
+})
