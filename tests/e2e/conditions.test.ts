@@ -79,6 +79,16 @@ describe('signed out', () => {
           await app.waitForText(text)
         }
       }
+      // the detail pages, the mall and the search of a signed-out visitor check no favourite or cart
+      for (const [route, text] of [
+        [`${GOODS}?id=33`, '素描本A4'],
+        ['pages/home/skudesc/index?id=1', '课程'],
+        ['pages/mall/home/index', '猜你喜欢'],
+        ['pages/home/search/index?type=2', '热门搜索'],
+      ] as const) {
+        await app.page.evaluate((r) => (location.hash = `#/${r}`), route)
+        await app.waitForText(text)
+      }
       // an expired-login answer would push the sign-in page 2000 ms after it came: give it the time
       await app.page.waitForTimeout(2500)
       const signedInCalls = app.apiRequests().filter((r) => !apiPath(r.url()).startsWith('/guest/'))
