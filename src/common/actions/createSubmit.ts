@@ -42,6 +42,8 @@ export interface SubmitOptions {
   toastRefusal?: boolean
   /** Which answers count as success (default: `code` 0). */
   accept?: (res: Envelope<unknown>) => boolean
+  /** Whether an accepted answer's `data` has the shape the caller reads; one that has not fails like a garbled answer. */
+  shape?: (data: unknown) => boolean
   /** Waits INPUT_SETTLE_MS for the form's last keystrokes before `check` and `request` read it (default false). */
   afterInput?: boolean
 }
@@ -95,12 +97,14 @@ export function createSubmit(): Submit {
     }
     if (!isEnvelope(res)) return failed()
     if (options.accept ? options.accept(res) : res.code === 0) {
+      if (options.shape && !options.shape(res.data)) return failed()
       if (loading !== false) uni.hideLoading()
       if (!options.hold) busy.value = false
       return { ok: true, data: res.data, res }
     }
     busy.value = false
-    if (options.toastRefusal !== false) tui.toast(res.msg || TRANSPORT_FAILURE_TEXT)
+    // a code 0 that `accept` turned down carries no message of its own
+    if (options.toastRefusal !== false) tui.toast(res.code !== 0 && res.msg ? res.msg : TRANSPORT_FAILURE_TEXT)
     else if (loading !== false) uni.hideLoading()
     return { ok: false, reason: 'refused', res }
   }

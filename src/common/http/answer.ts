@@ -26,6 +26,12 @@ export function recordOf<T extends object>(value: unknown): T | undefined {
   return isRecord(value) ? (value as T) : undefined
 }
 
+/** The text at `key` of a record, when the value is a record and the text is not empty. */
+export function textAt(value: unknown, key: string): string | undefined {
+  const text = recordOf<Record<string, unknown>>(value)?.[key]
+  return typeof text === 'string' && text !== '' ? text : undefined
+}
+
 /** The `data` list of a successful answer; undefined for a refusal, a garbled answer or another shape. */
 export function answerList<T>(res: unknown): T[] | undefined {
   return isEnvelope(res) && res.code === 0 ? listOf<T>(res.data) : undefined
