@@ -3,11 +3,11 @@
  * screen opened offline, a long unbroken text.
  */
 import { describe, expect, it } from 'vitest'
-import type { Address, CartGroup } from '@/common/models'
+import type { Address, CartGroup, HomeSection, StudyRecord } from '@/common/models'
 import { cartCheckoutRecord } from '@/common/orders/handOver'
 import { withApp, type AppBrowser } from './browser'
-import { dataOf } from './accountApi'
-import { HOME, READY, apiPath, callsTo, waitForPageShown } from './support'
+import { dataOf, demoToken } from './accountApi'
+import { HOME, READY, apiGet, apiPath, callsTo, searchQuery, waitForPageShown } from './support'
 import { apiAs, freshUserToken } from './shopSupport'
 
 const GOODS = 'pages/mall/skudesc/index'
@@ -156,5 +156,66 @@ describe('long user text', () => {
         }
       },
     )
+  })
+})
+
+describe('offline on the train', () => {
+  /** The first section name of a home box type, as the server lists them. */
+  async function firstSection(type: string): Promise<string> {
+    const sections = await apiGet<HomeSection[]>(`/guest/main/list?${searchQuery([['type', '=', type]])}&page=1&perPage=100`)
+    return sections.filter((s) => s.products.length > 0).sort((a, b) => a.sort - b.sort)[0]!.name
+  }
+
+  it('the home, mall and learning tab opened offline show their last answers under the banner; cart and me show the banner; back online they refresh', async () => {
+    const token = await demoToken()
+    const [homeSection, mallSection] = await Promise.all([firstSection('1'), firstSection('2')])
+    const recent = (await dataOf<{ data: StudyRecord[] }>(token, '/StudyProgress/list?page=1&perPage=10&type=3')).data
+    expect(recent.length).toBeGreaterThan(0)
+    const course = recent[0]!.products.title
+    const OFFLINE = '网络连接不可用'
+
+    await withApp('conditions-offline', { storage: { ...READY, token } }, async (app) => {
+      // online first: each screen loads once and keeps its answers
+      for (const [route, text] of [
+        [HOME, homeSection],
+        ['pages/mall/home/index', mallSection],
+        ['pages/learning/learning/index', course],
+      ] as const) {
+        await app.open(route)
+        await app.waitForText(text)
+        await app.waitForText('猜你喜欢')
+      }
+
+      // The app's files come from the browser's store (the service worker's job); the API gets no answer.
+      await app.page.route('**/*', (route) => {
+        const type = route.request().resourceType()
+        return type === 'xhr' || type === 'fetch' ? route.abort('internetdisconnected') : route.fallback()
+      })
+      const openOffline = async (route: string) => {
+        await app.context.setOffline(false)
+        await app.open(route)
+        await app.context.setOffline(true)
+        await app.waitForText(OFFLINE)
+      }
+      await openOffline(HOME)
+      await app.waitForText(homeSection)
+      await app.screenshot('conditions-offline-home')
+      await openOffline('pages/mall/home/index')
+      await app.waitForText(mallSection)
+      await openOffline(CART)
+      await app.screenshot('conditions-offline-cart')
+      await openOffline('pages/mine/my/index')
+      await app.screenshot('conditions-offline-me')
+      await openOffline('pages/learning/learning/index')
+      await app.waitForText(course)
+      await app.screenshot('conditions-offline-learning')
+      const asked = callsTo(app, '/StudyProgress/list').length
+
+      await app.page.unrouteAll()
+      await app.context.setOffline(false)
+      await expect.poll(() => app.page.locator('.yv-offline').locator('visible=true').count()).toBe(0)
+      await expect.poll(() => callsTo(app, '/StudyProgress/list').length).toBeGreaterThan(asked)
+      await app.waitForText(course)
+    })
   })
 })
