@@ -218,4 +218,28 @@ describe('offline on the train', () => {
       await app.waitForText(course)
     })
   })
+
+  it('feedback written offline keeps its resend mark, also after leaving the page, and goes once when tapped back online', async () => {
+    const token = await freshUserToken()
+    await withApp('conditions-offline-feedback', { storage: { ...READY, token } }, async (app) => {
+      await app.open('pages/mine/feedback/index')
+      await app.waitForText('有什么问题或建议')
+      await app.context.setOffline(true)
+      await app.page.locator('input.feedback__input, .feedback__input input').first().fill('火车上写的反馈')
+      await app.tapText('发送')
+      await app.waitForText('发送失败，点击红色标记重新发送')
+      await app.waitForText(NETWORK_TEXT)
+      await app.screenshot('conditions-offline-feedback')
+
+      await app.context.setOffline(false)
+      await app.open(HOME)
+      await app.open('pages/mine/feedback/index')
+      await app.waitForText('火车上写的反馈')
+      await app.waitForText('发送失败，点击红色标记重新发送')
+      await app.page.locator('.feedback__failed').click()
+      await expect.poll(() => app.page.locator('.feedback__failed').count()).toBe(0)
+      const sent = await dataOf<{ data: { contents: string }[] }>(token, '/feedback/my?page=1&perPage=10')
+      expect(sent.data.map((m) => m.contents)).toEqual(['火车上写的反馈'])
+    })
+  })
 })
