@@ -1,5 +1,6 @@
 import type { Db } from './db'
 import { ORDER_STATE } from './domain/orders'
+import { dailySignIn } from './domain/points'
 import { hashPassword, verifyPassword } from './passwords'
 import {
   banners,
@@ -11,9 +12,9 @@ import {
   reviewTexts,
   sections,
   SAMPLE_STREAM,
+  SIGN_IN_DAYS_AGO,
   type SeedProduct,
 } from './seedData'
-import { dayOf } from './time'
 
 export interface SeedOptions {
   demoUser: string
@@ -571,20 +572,11 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   issueCoupon(couponOf('share2'))
   issueCoupon(couponOf('points1'))
 
-  // Points: a sign-in streak of two days (yesterday and the day before), and some history.
+  // Points: sign-ins every third day, then a streak up to yesterday, signed in the way the app
+  // signs in, so that the streaks follow from the days; and some history.
   const insPoints = db.prepare('INSERT INTO points_record (userId, amount, processCategory, payment, createTime) VALUES (?, ?, ?, ?, ?)')
-  const insSign = db.prepare('INSERT INTO user_sign (userId, signDay, signTime, continueTimes, points) VALUES (?, ?, ?, ?, ?)')
   let points = 0
-  for (let d = 14; d >= 1; d--) {
-    const t = now - d * DAY
-    const streak = d <= 2 ? 3 - d : 1
-    const gained = d <= 2 ? 4 + streak : 5
-    if (d <= 2 || d % 3 === 0) {
-      insSign.run(userId, dayOf(t, opts.tzApp), t, streak, gained)
-      insPoints.run(userId, gained, 2, '每日签到', t)
-      points += gained
-    }
-  }
+  for (const d of SIGN_IN_DAYS_AGO) points += dailySignIn(db, userId, now - d * DAY, opts.tzApp)?.points ?? 0
   insPoints.run(userId, 200, 2, '新用户注册奖励', now - 120 * DAY)
   insPoints.run(userId, 50, 2, '完成首单', now - 40 * DAY)
   insPoints.run(userId, 30, 2, '发表评价', now - 35 * DAY)

@@ -687,4 +687,7 @@ export const reviewTexts: Record<1 | 2 | 3, string[]> = {
 export const materials = ['watercolor-basics.pdf', 'sketch-practice.pdf', 'gongbi-outline.pdf', 'procreate-brushes.pdf']
 
 /** Name of the one sample stream every episode plays. */
+/** The demo user's sign-ins, in days before today, oldest first: every third day, then the last three in a row. */
+export const SIGN_IN_DAYS_AGO = [12, 9, 6, 3, 2, 1]
+
 export const SAMPLE_STREAM = 'sample'
