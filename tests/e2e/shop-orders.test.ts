@@ -156,18 +156,23 @@ describe('existing orders on the order page', () => {
 })
 
 describe('coupon centre', () => {
-  it('takes a coupon once; a second take shows the server refusal', async () => {
+  it('takes a coupon once: its button reads "已领取" at once and sends nothing more; each coupon names its shop', async () => {
     const token = await freshUserToken()
     await withApp('shop-coupon-centre', { storage: { ...READY, token } }, async (app) => {
       await app.open('pages/mine/getcoupon/index?businessId=2')
       await app.waitForText('满200减30')
+      await app.waitForText('只限【青禾画材旗舰店】使用')
       await app.screenshot('shop-coupon-centre')
-      const take = button(app.page.locator('.coupon').filter({ hasText: '满200减30' }), '立即领取')
-      await take.click()
+      const coupon = app.page.locator('.coupon').filter({ hasText: '满200减30' })
+      await button(coupon, '立即领取').click()
       await app.waitForText('领取成功')
-      await take.click()
-      await app.waitForText('您已领取过该优惠券')
-      expect(callsTo(app, '/coupon/gets')).toHaveLength(2)
+      await expect.poll(() => coupon.innerText()).toContain('已领取')
+      await button(coupon, '已领取').click({ force: true })
+      expect(callsTo(app, '/coupon/gets')).toHaveLength(1)
+
+      // taken before: the server says so when the page opens again
+      await app.open('pages/mine/getcoupon/index?businessId=2')
+      await expect.poll(() => app.page.locator('.coupon').filter({ hasText: '满200减30' }).innerText()).toContain('已领取')
 
       await app.open('pages/mine/coupons/index')
       await app.waitForText('满200减30')
