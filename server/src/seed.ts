@@ -11,6 +11,7 @@ import {
   reviewers,
   reviewTexts,
   sections,
+  POINTS_COUPONS,
   SAMPLE_STREAM,
   SIGN_IN_DAYS_AGO,
   type SeedProduct,
@@ -318,8 +319,8 @@ export function seed(db: Db, opts: SeedOptions): void {
       name: '积分兑换券',
       category: 3,
       channel: 'points',
-      money: 800,
-      minPrice: 6000,
+      money: POINTS_COUPONS[b.id]?.money ?? 800,
+      minPrice: POINTS_COUPONS[b.id]?.minPrice ?? 6000,
       get: [-30, 365],
       use: [-30, 365],
       remark: '积分兑换所得，不找零',
@@ -339,10 +340,8 @@ export function seed(db: Db, opts: SeedOptions): void {
     total: null,
   })
   const insExchange = db.prepare('INSERT INTO points_exchange (couponId, pointsNum, sort) VALUES (?, ?, ?)')
-  insExchange.run(ids.points1, 100, 1)
-  insExchange.run(ids.points2, 150, 2)
-  insExchange.run(ids.points3, 200, 3)
-  insExchange.run(expiredPoints, 100, 4)
+  for (const b of businesses) insExchange.run(ids[`points${b.id}`], POINTS_COUPONS[b.id]?.pointsNum ?? 100, b.id)
+  insExchange.run(expiredPoints, 100, businesses.length + 1)
 
   const notices = [
     ['商户入驻须知', '入驻前请准备好营业执照、法人身份证及收款账户信息，审核结果将通过邮件通知。'],
@@ -381,7 +380,15 @@ export function seed(db: Db, opts: SeedOptions): void {
     const count = p.id === 1 || p.id === 25 ? 12 : p.id % 5 === 0 ? 0 : 1 + Math.floor(rnd() * 4)
     for (let i = 0; i < count; i++) {
       const praise = i % 6 === 5 ? 3 : i % 4 === 3 ? 2 : 1
-      insReview.run(pick(reviewerIds), p.id, p.type, '', pick(reviewTexts[praise]), praise, now - Math.floor(rnd() * 90 * DAY) - DAY)
+      insReview.run(
+        pick(reviewerIds),
+        p.id,
+        p.type,
+        '',
+        pick(reviewTexts[p.type][praise]),
+        praise,
+        now - Math.floor(rnd() * 90 * DAY) - DAY,
+      )
     }
   }
 
