@@ -1,39 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, withApp, type AppBrowser } from './browser'
+import { withApp, type AppBrowser } from './browser'
 import { READY, callsTo, lastCall, sandboxOperator, waitForPageShown } from './support'
-import { apiAs, freshUserToken } from './shopSupport'
+import { ADDRESS, apiAs, freshUserToken, paidOrder } from './shopSupport'
 
 const ORDERS = 'pages/mine/order/index'
-const ADDRESS = {
-  contactName: '林小画',
-  contactPhone: '13800138000',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  address: '文三路 88 号',
-  default: 1,
-}
-
-/** A goods order of the user, paid as the sandbox WeChat Pay would pay it. */
-async function paidGoodsOrder(token: string, productId: number, skuId: number): Promise<string> {
-  const api = apiAs(token)
-  const created = (await api('POST', '/order/add', {
-    products: [{ productId, skuId, amount: 1 }],
-    phone: ADDRESS.contactPhone,
-    contact: ADDRESS.contactName,
-    coupons: {},
-    remark: '',
-    address: JSON.stringify(ADDRESS),
-  })) as { no: string }
-  // WeChat Pay answers its bare parameters, not an envelope
-  const started = await fetch(`${baseUrl()}/pay/index`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token, source: 'app' },
-    body: JSON.stringify({ no: created.no, payMethod: '2' }),
-  })
-  expect(((await started.json()) as { prepayid?: string }).prepayid).toBeTruthy()
-  await api('POST', '/sandbox/pay/notify', { no: created.no })
-  return created.no
+/** A goods order of one piece of the user, paid. */
+function paidGoodsOrder(token: string, productId: number, skuId: number): Promise<string> {
+  return paidOrder(token, [{ productId, skuId, amount: 1 }])
 }
 
 /** A wd-button draws its label under itself: the tap goes to the button. */

@@ -1,46 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, withApp, type AppBrowser } from './browser'
+import { withApp, type AppBrowser } from './browser'
 import { demoToken, settled, signedIn } from './accountApi'
 import { READY, sandboxOperator, waitForPageShown } from './support'
-import { apiAs, freshUserToken } from './shopSupport'
+import { apiAs, freshUserToken, paidOrder } from './shopSupport'
 
 const ORDERS = 'pages/mine/order/index'
-const ADDRESS = {
-  contactName: '林小画',
-  contactPhone: '13800138000',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  address: '文三路 88 号',
-  default: 1,
-}
-
 /** One order over two shops: 2 素描本A4 from 青禾画材旗舰店 and 3 狼毫勾线笔 from 墨韵文房, paid, shipped and received. */
 async function finishedTwoShopOrder(token: string): Promise<string> {
-  const api = apiAs(token)
-  const created = (await api('POST', '/order/add', {
-    products: [
-      { productId: 33, skuId: 294, amount: 2 },
-      { productId: 27, skuId: 279, amount: 3 },
-    ],
-    phone: ADDRESS.contactPhone,
-    contact: ADDRESS.contactName,
-    coupons: {},
-    remark: '',
-    address: JSON.stringify(ADDRESS),
-  })) as { no: string; id?: number }
-  // WeChat Pay answers its bare parameters, not an envelope
-  await fetch(`${baseUrl()}/pay/index`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token, source: 'app' },
-    body: JSON.stringify({ no: created.no, payMethod: '2' }),
-  })
-  await api('POST', '/sandbox/pay/notify', { no: created.no })
-  expect((await sandboxOperator('order/ship', { no: created.no })).code).toBe(0)
-  const list = (await api('GET', '/order/userList?page=1&perPage=10')) as { data: { id: number; no: string }[] }
-  const id = list.data.find((o) => o.no === created.no)?.id
-  await api('POST', '/order/finishOrder', { id })
-  return created.no
+  const no = await paidOrder(token, [
+    { productId: 33, skuId: 294, amount: 2 },
+    { productId: 27, skuId: 279, amount: 3 },
+  ])
+  expect((await sandboxOperator('order/ship', { no })).code).toBe(0)
+  const list = (await apiAs(token)('GET', '/order/userList?page=1&perPage=10')) as { data: { id: number; no: string }[] }
+  await apiAs(token)('POST', '/order/finishOrder', { id: list.data.find((o) => o.no === no)?.id })
+  return no
 }
 
 function card(app: AppBrowser, title: string) {
@@ -56,9 +30,9 @@ async function review(app: AppBrowser, title: string, text: string): Promise<voi
 }
 
 describe('an order over two shops', () => {
-  it('lists each line under its own shop with the pieces counted, and its reviews return to the review list until none is left', async () => {
+  it('lists each line under its own shop, in the list and on its page, with the pieces counted', async () => {
     const token = await freshUserToken()
-    const no = await finishedTwoShopOrder(token)
+    await finishedTwoShopOrder(token)
     await withApp('rough-two-shops', { storage: { ...READY, token } }, async (app) => {
       await app.open(ORDERS)
       const order = card(app, '狼毫勾线笔')
@@ -77,6 +51,13 @@ describe('an order over two shops', () => {
       const detail = app.page.locator('.order__card').filter({ hasText: '狼毫勾线笔' })
       await expect.poll(() => detail.innerText()).toContain('墨韵文房')
       expect(await detail.innerText()).not.toContain('素描本A4')
+    })
+  })
+
+  it('its reviews return to the review list, the reviewed line gone, until none is left; then to the order list the user came from', async () => {
+    const token = await freshUserToken()
+    const no = await finishedTwoShopOrder(token)
+    await withApp('rough-two-shops-reviews', { storage: { ...READY, token } }, async (app) => {
       await app.open(ORDERS)
       // marks the list's own page, to tell it from a second list opened in its place
       const ordersPage = app.page.locator(`uni-page[data-page="${ORDERS}"]`)
