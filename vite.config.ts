@@ -342,6 +342,13 @@ function checkApiUrl(mode: string, command: string): void {
   }
 }
 
+/** Sass warnings as Sass prints them, less the one about declarations after nested rules. */
+function sassWarning(message: string, options: { deprecation: boolean; span?: { url?: URL; start: { line: number } } }): void {
+  if (options.deprecation && message.startsWith("Sass's behavior for declarations that appear after nested")) return
+  const where = options.span ? ` (${options.span.url?.pathname ?? 'stdin'}:${options.span.start.line + 1})` : ''
+  console.warn(`${options.deprecation ? 'DEPRECATION WARNING' : 'WARNING'}: ${message}${where}`)
+}
+
 export default defineConfig(({ mode, command }) => {
   checkApiUrl(mode, command)
   return {
@@ -362,6 +369,10 @@ export default defineConfig(({ mode, command }) => {
     ],
     // A constant, so that release builds drop the sandbox provider altogether.
     define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },
+    // Sass's notice of a coming change in how declarations after nested rules are ordered: the
+    // styles keep their meaning today, and the notice buried the build's own output. The legacy
+    // API that this Vite drives has no list of deprecations to silence, only a logger.
+    css: { preprocessorOptions: { scss: { logger: { warn: sassWarning } } } },
     server: {
       // `npm run dev`: every API path, stored picture and media file goes to the local API server.
       proxy: {

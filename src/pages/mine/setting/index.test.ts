@@ -43,10 +43,11 @@ describe('account settings', () => {
     expect(page.text()).toContain('当前版本 1.0.0')
   })
 
-  it('clearing the cache keeps the session and the device keys, and the size reads 0KB a second later', async () => {
+  it('clearing the cache says so, keeps the session and the device keys, and the size reads 0KB a second later', async () => {
     const page = await openSignedIn()
     await tap(page, { text: '清除缓存' })
     expect(fakeUni().ui.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要清除缓存吗', confirmText: '确认' })
+    expect(fakeUni().ui.toasts.at(-1)).toMatchObject({ title: '清除成功', icon: 'success' })
     expect(keysLeft().sort()).toEqual([...SURVIVORS, 'token', 'userInfo', 'feedbackOutbox'].sort())
     expect(page.text()).not.toContain('0KB')
     await vi.advanceTimersByTimeAsync(1000)
