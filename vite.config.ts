@@ -5,6 +5,7 @@ import { resolve as resolvePath } from 'node:path'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
 import { plainElements } from './scripts/vite/plainElements'
+import { plainChunkNames } from './scripts/vite/plainChunkNames'
 
 // uni's plugin is published as CommonJS; its default export may arrive wrapped.
 const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
@@ -341,6 +342,7 @@ export default defineConfig(({ mode, command }) => {
       leanH5Runtime(),
       splitUniRuntime(RUNTIME_PARTS_OFF_HOME),
       eagerMainFile(),
+      plainChunkNames(),
     ],
     // A constant, so that release builds drop the sandbox provider altogether.
     define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },

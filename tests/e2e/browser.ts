@@ -60,6 +60,11 @@ export interface LaunchOptions {
   allowPageErrors?: boolean
   /** A local server of the test's own (started with startServer), instead of the run's. */
   serverUrl?: string
+  /**
+   * false: the page's media elements answer "" for HLS types, as in browsers without native HLS
+   * (Firefox, desktop Chrome), so the player takes its hls.js path. This chromium plays HLS itself.
+   */
+  nativeHls?: boolean
 }
 
 export interface AppBrowser {
@@ -160,6 +165,14 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
       for (const [k, v] of pairs) localStorage.setItem(k, v)
       sessionStorage.setItem('__yv_seeded', '1')
     }, entries)
+  }
+  if (options.nativeHls === false) {
+    await context.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type)
+      }
+    })
   }
   // Records every page the app mounts, from the very first one.
   await context.addInitScript(() => {
