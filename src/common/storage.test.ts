@@ -14,8 +14,8 @@ function seedAll() {
 const left = (fake: ReturnType<typeof fakeUni>) => storageNames.filter((name) => fake.storage.has(storageKeys[name])).sort()
 
 describe('storage keys', () => {
-  it('has 21 names, each under the prefix', () => {
-    expect(storageNames).toHaveLength(21)
+  it('has the 21 names of the app and the unsent study progress, each under the prefix', () => {
+    expect(storageNames).toHaveLength(22)
     expect(storageKeys.token).toBe('UNI_YV_LOCAL_token')
   })
 
@@ -46,6 +46,7 @@ describe('storage keys', () => {
         'launchFlagCopy',
         'userInfo',
         'token',
+        'studyProgressPending',
       ].sort(),
     )
     expect(fake.storage.get('OTHER_OWNER_key')).toBe('stays')

@@ -21,6 +21,8 @@ export const storageNames = [
   'agreementFlag',
   'applePayId',
   'uuid',
+  // study progress played offline, sent when the network is back (the course page)
+  'studyProgressPending',
 ] as const
 
 export type StorageName = (typeof storageNames)[number]
@@ -69,8 +71,8 @@ const KEEP_ON_CLEAR: readonly StorageName[] = [
   'launchFlagCopy',
 ]
 
-// "Clear cache" keeps the session as well.
-const KEEP_ON_CACHE_CLEAR: readonly StorageName[] = [...KEEP_ON_CLEAR, 'userInfo', 'token']
+// "Clear cache" keeps the session as well, and the progress not yet sent for it.
+const KEEP_ON_CACHE_CLEAR: readonly StorageName[] = [...KEEP_ON_CLEAR, 'userInfo', 'token', 'studyProgressPending']
 
 function removeAllBut(keep: readonly StorageName[]): void {
   for (const name of storageNames) {

@@ -69,6 +69,29 @@ function savedPosition(token: string): Promise<number> {
   ).then((answer) => answer.list.data[0]?.study_progress?.playerLength ?? 0)
 }
 
+/** The position kept for the first episode while its reports could not be sent, or 0. */
+async function keptPosition(app: AppBrowser): Promise<number> {
+  const kept = (await app.readStorage('studyProgressPending')) as { skuId: number; playerLength: number }[] | ''
+  return (kept || []).find((r) => r.skuId === 1)?.playerLength ?? 0
+}
+
+/**
+ * Keeps the browser offline for `ms` (the length of the drop is the scenario: a tunnel), checking
+ * all the while that the player does not give up.
+ */
+async function stayOffline(app: AppBrowser, ms: number): Promise<void> {
+  const until = Date.now() + ms
+  await expect
+    .poll(
+      async () => {
+        expect(await app.screenText()).not.toContain('视频加载失败')
+        return Date.now() >= until
+      },
+      { timeout: ms + 10000, interval: 500 },
+    )
+    .toBe(true)
+}
+
 async function playFirstEpisode(app: AppBrowser): Promise<void> {
   await app.tapText('目录')
   await app.waitForText('试看')
@@ -87,6 +110,8 @@ describe.each(PATHS)('course player, $name', (path) => {
       await app.waitForText('立即购买')
       await playFirstEpisode(app)
       await waitForPosition(app, 1)
+      // the address asked for when the list arrived plays the tapped episode
+      expect(callsTo(app, '/product/getPlayUrl')).toHaveLength(1)
       const playing = await videoState(app)
       expect(playing?.src).toMatch(path.source)
       expect(app.requests.some((r) => HLS_CHUNK.test(r.url()))).toBe(path.hlsChunk)
@@ -108,6 +133,7 @@ describe.each(PATHS)('course player, $name', (path) => {
       const switched = await videoState(app)
       expect(switched?.paused).toBe(false)
       expect(switched?.rate).toBe(1.5)
+      expect(callsTo(app, '/product/getPlayUrl')).toHaveLength(1)
 
       await expect.poll(() => reportedLengths(app).length, { timeout: 15000 }).toBeGreaterThanOrEqual(2)
       const lengths = reportedLengths(app)
@@ -127,6 +153,7 @@ describe.each(PATHS)('course player, $name', (path) => {
       await app.waitForText('播放中')
       const resumedAt = await waitForPosition(app, saved - 1)
       expect(resumedAt).toBeLessThan(saved + 15)
+      expect(callsTo(app, '/product/getPlayUrl')).toHaveLength(2)
 
       // a paid episode of a course not bought
       const paid = app.page.locator('.episode').filter({ hasText: '收费' }).first()
@@ -158,5 +185,60 @@ describe.each(PATHS)('course player, $name', (path) => {
         expect(await app.screenText()).not.toContain('视频加载失败')
       },
     )
+  })
+
+  it('offline for 20 s while a trial plays: no failure, playback goes on by itself once the network is back, and the server holds the position reached offline', async () => {
+    const token = await freshUserToken()
+    await withApp(
+      `course-player-offline-${path.hlsChunk ? 'hlsjs' : 'native'}`,
+      { ...path.launch, storage: { ...READY, token } },
+      async (app) => {
+        await app.open(`${COURSE}?id=1`)
+        await playFirstEpisode(app)
+        const start = await waitForPosition(app, 2)
+        await app.context.setOffline(true)
+        await stayOffline(app, 20000)
+        await app.screenshot(`course-player-offline-${path.hlsChunk ? 'hlsjs' : 'native'}`)
+        const reached = Math.floor((await videoState(app))?.time ?? 0)
+        expect(reached).toBeGreaterThan(start)
+        // what was played offline waits in storage
+        expect(await keptPosition(app)).toBeGreaterThan(start)
+
+        await app.context.setOffline(false)
+        await waitForPosition(app, reached + 2, 15000)
+        await expect.poll(() => savedPosition(token), { timeout: 10000 }).toBeGreaterThanOrEqual(reached)
+        await expect.poll(() => app.readStorage('studyProgressPending')).toBe('')
+        expect(await app.screenText()).not.toContain('视频加载失败')
+      },
+    )
+  })
+})
+
+describe('course study progress played offline', () => {
+  it('reaches the server once when the network is back, also after the page was left offline', async () => {
+    const token = await freshUserToken()
+    await withApp('course-progress-offline', { storage: { ...READY, token } }, async (app) => {
+      await app.open(HOME)
+      await app.tapText(WATERCOLOUR)
+      await waitForRoute(app, COURSE)
+      await playFirstEpisode(app)
+      const start = await waitForPosition(app, 2)
+      await app.context.setOffline(true)
+      await expect.poll(() => keptPosition(app), { timeout: 15000 }).toBeGreaterThanOrEqual(Math.floor(start) + 3)
+      await app.page.locator('.yv-player__back').click()
+      await waitForRoute(app, HOME)
+      const kept = await keptPosition(app)
+      const sentBefore = callsTo(app, '/StudyProgress/add').length
+
+      await app.context.setOffline(false)
+      await expect.poll(() => savedPosition(token), { timeout: 10000 }).toBeGreaterThanOrEqual(kept)
+      await expect.poll(() => app.readStorage('studyProgressPending')).toBe('')
+      // opening the course again (its show sends what is kept) sends nothing twice
+      await app.tapText(WATERCOLOUR)
+      await waitForRoute(app, COURSE)
+      await app.waitForText('立即购买')
+      const afterOnline = callsTo(app, '/StudyProgress/add').slice(sentBefore)
+      expect(afterOnline.map((r) => (r.postDataJSON() as { playerLength: number }).playerLength)).toEqual([kept])
+    })
   })
 })
