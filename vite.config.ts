@@ -6,8 +6,13 @@ import { eagerMainFile } from './scripts/vite/eagerMainFile'
 import { leanH5Runtime } from './scripts/vite/leanH5Runtime'
 import { localIconFont } from './scripts/vite/localIconFont'
 import { localTitleBarShadow } from './scripts/vite/localTitleBarShadow'
+import { offlineShell } from './scripts/vite/offlineShell'
+import { plainChunkNames } from './scripts/vite/plainChunkNames'
 import { plainElements } from './scripts/vite/plainElements'
+import { precompress } from './scripts/vite/precompress'
 import { preloadFirstTab } from './scripts/vite/preloadFirstTab'
+import { quietSass } from './scripts/vite/quietSass'
+import { retryablePages } from './scripts/vite/retryablePages'
 import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
 import { tuning } from './scripts/vite/tuning'
 import { withoutDevtools } from './scripts/vite/withoutDevtools'
@@ -22,6 +27,7 @@ const apiTarget = process.env.API_PROXY_TARGET ?? 'http://127.0.0.1:8787'
 export default defineConfig({
   plugins: [
     checkApiUrl(),
+    quietSass(),
     tuning(withoutDevtools()),
     localIconFont(),
     tuning(plainElements()),
@@ -29,9 +35,13 @@ export default defineConfig({
     localTitleBarShadow(),
     tuning(preloadFirstTab()),
     bundleOfflinePages(),
+    retryablePages(),
     tuning(leanH5Runtime()),
     tuning(splitUniRuntime()),
     tuning(eagerMainFile()),
+    plainChunkNames(),
+    offlineShell(),
+    tuning(precompress()),
   ],
   // A constant, so that release builds drop the sandbox provider altogether.
   define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni, ok, pagedOk, type FakeAnswer, type FakeHttpReply } from '../../../../tests/support'
+import { TRANSPORT_FAILURE_TEXT } from '@/common/http/request'
 import { PAY_CANCELLED, PAY_FAILED, isCancelled, payOrder } from './payOrder'
 
 const WECHAT = { appid: 'wx1', partnerid: 'p', prepayid: 'pre', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
@@ -17,9 +18,21 @@ describe('payOrder', () => {
       undefined,
       { result: 'failed', message: 'E币余额不足' },
     ],
-    ['E-coins unreachable: nothing to say', '4', { fail: 'request:fail' }, undefined, { result: 'failed', message: '' }],
+    [
+      'E-coins unreachable: the network text',
+      '4',
+      { fail: 'request:fail' },
+      undefined,
+      { result: 'failed', message: TRANSPORT_FAILURE_TEXT },
+    ],
     ['WeChat without payment data', '2', ok(null, 'no data'), undefined, { result: 'failed', message: PAY_FAILED }],
-    ['WeChat unreachable', '2', { fail: 'request:fail' }, undefined, { result: 'failed', message: PAY_FAILED }],
+    [
+      'WeChat unreachable: the network text',
+      '2',
+      { fail: 'request:fail' },
+      undefined,
+      { result: 'failed', message: TRANSPORT_FAILURE_TEXT },
+    ],
     [
       'WeChat cancelled in the payment app',
       '2',
@@ -36,7 +49,13 @@ describe('payOrder', () => {
     ],
     ['WeChat paid and confirmed by the server', '2', { body: WECHAT }, undefined, { result: 'paid' }],
     ['Alipay paid and confirmed by the server', '1', { body: ALIPAY_TEXT }, undefined, { result: 'paid' }],
-    ['Alipay unreachable: nothing to say', '1', { fail: 'request:fail' }, undefined, { result: 'failed', message: '' }],
+    [
+      'Alipay unreachable: the network text',
+      '1',
+      { fail: 'request:fail' },
+      undefined,
+      { result: 'failed', message: TRANSPORT_FAILURE_TEXT },
+    ],
     ['a method without a payer sends nothing', '3', ok(), undefined, { result: 'failed', message: '' }],
   ] as [string, string, FakeHttpReply, FakeAnswer | undefined, unknown][])('%s', async (_name, method, answer, platform, want) => {
     const u = fakeUni()

@@ -5,7 +5,9 @@
  */
 import { pay_index } from '@/common/http/api'
 import { ALIPAY, WECHAT_PAY, pay, type PayMethodText } from '@/common/mPay'
-import { PAY_METHOD, type Envelope, type RawResponse, type WechatPayParams } from '@/common/models'
+import { isEnvelope } from '@/common/http/answer'
+import { TRANSPORT_FAILURE_TEXT } from '@/common/http/request'
+import { PAY_METHOD, type RawResponse, type WechatPayParams } from '@/common/models'
 import { getStorage } from '@/common/storage'
 import { confirmPaid } from './confirmPaid'
 
@@ -47,12 +49,13 @@ async function throughPaymentApp(answer: unknown, method: PayMethodText, run: Pa
 
 /** E-coins: the server settles at once; a refusal says why. */
 const payWithCoins: Payer = async ({ no }) => {
-  let res: Envelope<unknown>
+  let res: unknown
   try {
-    res = (await pay_index({ no, payMethod: COINS })) as Envelope<unknown>
+    res = await pay_index({ no, payMethod: COINS })
   } catch {
-    return failed('')
+    return failed(TRANSPORT_FAILURE_TEXT)
   }
+  if (!isEnvelope(res)) return failed(TRANSPORT_FAILURE_TEXT)
   return res.code === 0 ? PAID : failed(res.msg || PAY_FAILED)
 }
 
@@ -62,7 +65,7 @@ const payWithAlipay: Payer = async (run) => {
   try {
     answer = (await pay_index({ no: run.no, payMethod: ALIPAY })) as RawResponse
   } catch {
-    return failed('')
+    return failed(TRANSPORT_FAILURE_TEXT)
   }
   if (answer.errMsg !== 'request:ok' || typeof answer.data !== 'string' || !answer.data) return failed(PAY_FAILED)
   return throughPaymentApp(answer, ALIPAY, run)
@@ -76,7 +79,7 @@ const payWithWechat: Payer = async (run) => {
     const openid = String(getStorage('wxOpenId') ?? '')
     answer = (await pay_index({ no: run.no, payMethod: WECHAT_PAY, openid })) as Partial<WechatPayParams>
   } catch {
-    return failed(PAY_FAILED)
+    return failed(TRANSPORT_FAILURE_TEXT)
   }
   if (!(answer.appId || answer.appid)) return failed(PAY_FAILED)
   return throughPaymentApp(answer, WECHAT_PAY, run)
