@@ -1,15 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import type { Plugin } from 'vite'
-
-interface ChunkInfo {
-  type: 'chunk' | 'asset'
-  fileName: string
-  isEntry?: boolean
-  facadeModuleId?: string | null
-  imports?: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
+import type { ChunkInfo } from './chunkInfo'
 
 /** The page the H5 app opens on: the first tab. */
 function firstTabPage(): string | undefined {
