@@ -4,8 +4,11 @@ import { store } from './state'
 import { tui, type Tui } from './common/tui'
 import price from './components/custom/price/index.vue'
 import recommended from './components/custom/recommended/index.vue'
+import type plainImage from './components/custom/plainImage/index.vue'
 import { HOME_TAB_TYPE, askHomeEarly, opensOnHome } from './components/custom/homeBox/firstLoad'
 import { preloadPictures } from './common/device/preloadPictures'
+import { followUserFontSize } from './common/device/userFontSize'
+import { installKeyboardAccess } from './common/device/keyboardAccess'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -14,6 +17,8 @@ declare module 'vue' {
   interface GlobalComponents {
     price: typeof price
     recommended: typeof recommended
+    /** the app's picture, placed by easycom (pages.json) */
+    YvImage: typeof plainImage
   }
 }
 
@@ -23,6 +28,8 @@ export function createApp() {
   // Opening on the home: its first requests go out now, while the app mounts, not after, and
   // the pictures of their answers are fetched before the blocks are drawn.
   if (opensOnHome(window.location.hash)) askHomeEarly(HOME_TAB_TYPE, preloadPictures)
+  followUserFontSize()
+  installKeyboardAccess()
   // #endif
   const app = createSSRApp(App)
   // The control kit's wd-* controls are available everywhere through easycom (pages.json).
