@@ -5,6 +5,7 @@ import { resolve as resolvePath } from 'node:path'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
 import { plainElements } from './scripts/vite/plainElements'
+import { textScale } from './scripts/vite/textScale'
 
 // uni's plugin is published as CommonJS; its default export may arrive wrapped.
 const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
@@ -336,6 +337,7 @@ export default defineConfig(({ mode, command }) => {
       plainElements(PLAIN_ELEMENT_FILES),
       uni(),
       localTitleBarShadow(),
+      textScale(),
       preloadFirstTab(),
       bundleOfflinePages(),
       leanH5Runtime(),

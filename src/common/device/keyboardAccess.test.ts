@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { activateOnKeys, mendMarkup } from './keyboardAccess'
-import { scaledRootSize } from './userFontSize'
+import { textScaleFor } from './userFontSize'
 
 function html(markup: string): HTMLElement {
   const root = document.createElement('div')
@@ -68,13 +68,13 @@ describe('Enter and Space on a control drawn as a view', () => {
   })
 })
 
-describe("the root size at the reader's font size", () => {
+describe("the text scale at the reader's font size", () => {
   it.each([
-    ['16px', 16, '16px'],
-    ['16px', 24, '24px'],
-    ['17.6px', 20, '22px'],
-    ['', 24, ''],
-  ])('uni writes %s, default %i px: %s', (written, px, scaled) => {
-    expect(scaledRootSize(written, px)).toBe(scaled)
+    [16, 1],
+    [24, 1.5],
+    [20, 1.25],
+    [13, 0.81],
+  ])('default %i px: text at %f', (px, scale) => {
+    expect(textScaleFor(px)).toBe(scale)
   })
 })

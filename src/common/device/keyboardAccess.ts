@@ -68,6 +68,31 @@ export function mendMarkup(root: Element): void {
   })
   root.querySelectorAll('.wd-input__clear').forEach((el) => makeButton(el, '清除'))
   root.querySelectorAll('.wd-backtop').forEach((el) => makeButton(el, '返回顶部'))
+  // uni's button is a custom element that Tab passes by
+  root.querySelectorAll('uni-button').forEach((el) => {
+    const off = el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false'
+    el.setAttribute('role', 'button')
+    el.setAttribute('tabindex', off ? '-1' : '0')
+    el.setAttribute('aria-disabled', String(off))
+  })
+  root.querySelectorAll('.wd-cell').forEach((el) => {
+    if (el.querySelector('.wd-cell__arrow-right')) makeButton(el)
+  })
+  root.querySelectorAll('.wd-tabs__nav-item').forEach((el) => {
+    el.parentElement?.setAttribute('role', 'tablist')
+    if (!el.hasAttribute('role')) el.setAttribute('role', 'tab')
+    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
+    el.setAttribute('aria-selected', String(el.classList.contains('is-active')))
+  })
+  root.querySelectorAll('.wd-action-sheet').forEach((el) => {
+    el.setAttribute('role', 'dialog')
+    el.setAttribute('aria-modal', 'true')
+  })
+  root.querySelectorAll('.wd-action-sheet__action').forEach((el) => makeButton(el))
+  root.querySelectorAll('.wd-action-sheet__cancel, .wd-action-sheet__close').forEach((el) => {
+    makeButton(el, el.textContent.trim() ? undefined : '关闭')
+    el.setAttribute('data-dismiss', '')
+  })
   // the first button of the title bar, when it holds no text of its own, is the back arrow
   root.querySelectorAll('.uni-page-head-hd > .uni-page-head-btn:first-child').forEach((el) => {
     if (!el.textContent.trim()) makeButton(el, '返回')
@@ -216,8 +241,8 @@ export function installKeyboardAccess(doc: Document = document): void {
     for (const r of records) r.addedNodes.forEach((n) => n instanceof Element && added.add(n))
     later()
   }).observe(doc.body, { subtree: true, childList: true })
-  // a popup opens or closes, a checkbox turns, after a tap or a key or as a transition starts
-  for (const type of ['click', 'keyup', 'transitionstart', 'animationstart'])
+  // a popup opens or closes, a checkbox turns: after a tap or a key, or as a transition starts or ends
+  for (const type of ['click', 'keyup', 'transitionstart', 'transitionend', 'animationstart', 'animationend'])
     doc.addEventListener(
       type,
       () => {

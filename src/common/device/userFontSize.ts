@@ -1,8 +1,7 @@
 /**
- * Text that follows the reader's font size in the browser. uni's H5 runtime sizes the root (the
- * rem behind every rpx) from the window width alone and writes it again on every resize, so a
- * reader who raised the browser's default font size saw no change. The root it writes is scaled
- * here by the default size over the 16 px that the layout was drawn for.
+ * Text that follows the reader's font size in the browser: the H5 build multiplies every font
+ * size and line height by `--yv-text-scale` (scripts/vite/textScale.ts), set here from the
+ * reader's default font size over the 16 px that the screens were drawn for.
  */
 
 const DRAWN_FOR_PX = 16
@@ -17,25 +16,13 @@ export function defaultFontSize(doc: Document): number {
   return Number.isFinite(px) && px > 0 ? px : DRAWN_FOR_PX
 }
 
-/** The root size for uni's `written` one at the reader's default font size. */
-export function scaledRootSize(written: string, defaultPx: number): string {
-  const px = parseFloat(written)
-  if (!Number.isFinite(px) || !written.endsWith('px')) return written
-  return `${Math.round(((px * defaultPx) / DRAWN_FOR_PX) * 1000) / 1000}px`
+/** The text scale for a default font size, to two decimals. */
+export function textScaleFor(defaultPx: number): number {
+  return Math.round((defaultPx / DRAWN_FOR_PX) * 100) / 100
 }
 
-/** Keeps the root size scaled whenever uni writes it (called once the body exists). */
+/** Called once the body exists (the app's modules run after the document is parsed). */
 export function followUserFontSize(doc: Document = document): void {
-  const root = doc.documentElement
-  let ours = ''
-  const rescale = () => {
-    const written = root.style.fontSize
-    if (!written || written === ours) return
-    const scale = defaultFontSize(doc)
-    if (scale === DRAWN_FOR_PX) return
-    ours = scaledRootSize(written, scale)
-    root.style.fontSize = ours
-  }
-  rescale()
-  new MutationObserver(rescale).observe(root, { attributes: true, attributeFilter: ['style'] })
+  const scale = textScaleFor(defaultFontSize(doc))
+  if (scale !== 1) doc.documentElement.style.setProperty('--yv-text-scale', String(scale))
 }
