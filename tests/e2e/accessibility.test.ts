@@ -117,7 +117,7 @@ describe('the keyboard', () => {
     })
   })
 
-  it('the SKU popup takes the focus, keeps Tab inside, closes on Escape and hands the focus back', async () => {
+  it('the SKU popup takes the focus, keeps Tab inside, reads out its toast, closes on Escape and hands the focus back', async () => {
     await withApp('a11y-keyboard-sku', { storage: { ...READY, ...signedIn(demo.token) } }, async (app) => {
       await app.open(`${GOODS}?id=${demo.goods.id}`)
       await app.waitForText(demo.goods.title)
@@ -132,6 +132,12 @@ describe('the keyboard', () => {
       }
       await app.page.keyboard.press('Shift+Tab')
       expect(await focused(app, '[role="dialog"]')).toBe(true)
+      // confirming without a model: the toast is read out
+      await popup.locator('.sku__confirm').focus()
+      await app.page.keyboard.press('Enter')
+      await expect
+        .poll(() => app.page.locator('uni-toast[role="status"][aria-live="polite"]').textContent(), { timeout: 5000 })
+        .toContain('请选择产品型号')
       await app.page.keyboard.press('Escape')
       await popup.waitFor({ state: 'hidden' })
       await expect.poll(() => focused(app, '.bar__button'), { timeout: 5000 }).toBe(true)

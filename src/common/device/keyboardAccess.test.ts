@@ -29,12 +29,12 @@ describe("uni's and the kit's H5 markup, mended", () => {
     expect(root.querySelector('uni-image')?.getAttribute('aria-label')).toBe('油画棒')
   })
 
-  it('turns the back arrow, the modal buttons, the number box steps and the kit checkboxes into controls', () => {
+  it('turns the back arrow, the modal buttons, the number box steps and the kit checkboxes into controls, and the toast into a live region', () => {
     const root = html(
       '<div class="uni-page-head-hd"><div class="uni-page-head-btn"><svg></svg></div></div>' +
         '<uni-modal><div class="uni-modal__btn uni-modal__btn_default">取消</div></uni-modal>' +
         '<div class="wd-input-number"><div class="wd-input-number__action is-disabled"></div><input><div class="wd-input-number__action"></div></div>' +
-        '<div class="wd-checkbox is-checked"></div><div class="wd-radio"></div>',
+        '<div class="wd-checkbox is-checked"></div><div class="wd-radio"></div><uni-toast><p>已复制</p></uni-toast>',
     )
     mendMarkup(root)
     const back = root.querySelector('.uni-page-head-btn')
@@ -47,6 +47,7 @@ describe("uni's and the kit's H5 markup, mended", () => {
     expect(root.querySelector('.wd-checkbox')?.getAttribute('aria-checked')).toBe('true')
     expect(root.querySelector('.wd-radio')?.getAttribute('role')).toBe('radio')
     expect(root.querySelector('.wd-radio')?.getAttribute('aria-checked')).toBe('false')
+    expect(root.querySelector('uni-toast')?.getAttribute('aria-live')).toBe('polite')
   })
 })
 

@@ -6,7 +6,7 @@
  * - an open dialog (`role="dialog"` with `aria-modal="true"`, uni's modal and action sheet) takes
  *   the focus, keeps Tab inside itself, closes on Escape (its `data-dismiss` control, or the
  *   mask) and hands the focus back to what opened it;
- * - toasts are read out through one polite live region;
+ * - toasts are read out: uni's toast is a polite live region;
  * - uni's own elements get what their H5 markup lacks: the helper img inside uni's image (the
  *   picture itself is drawn as a background) is marked decorative, a field's name written on
  *   uni's input wrapper moves onto the field, the title bar's back arrow and the buttons of
@@ -102,6 +102,10 @@ export function mendMarkup(root: Element): void {
       '.uni-modal__btn, .uni-actionsheet__menu .uni-actionsheet__cell:not(:empty), .uni-actionsheet__action .uni-actionsheet__cell',
     )
     .forEach((el) => makeButton(el))
+  root.querySelectorAll('uni-toast').forEach((el) => {
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+  })
   root.querySelectorAll('uni-modal').forEach((el) => {
     el.setAttribute('role', 'dialog')
     el.setAttribute('aria-modal', 'true')
@@ -186,42 +190,10 @@ export function dialogFocus(doc: Document): { sync: () => void } {
   return { sync }
 }
 
-/** A polite live region that reads out every toast uni shows. */
-export function toastAnnouncer(doc: Document): { watch: (toast: Element) => void } {
-  const region = doc.createElement('div')
-  region.id = 'yv-announcer'
-  region.setAttribute('role', 'status')
-  region.setAttribute('aria-live', 'polite')
-  region.setAttribute('style', 'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;')
-  doc.body.appendChild(region)
-  const watched = new WeakSet<Element>()
-  let last = ''
-  return {
-    watch(toast) {
-      if (watched.has(toast)) return
-      watched.add(toast)
-      const read = () => {
-        const text = shown(toast) ? toast.textContent.replace(/\s+/g, ' ').trim() : ''
-        if (text && text !== last) region.textContent = text
-        last = text
-      }
-      new MutationObserver(read).observe(toast, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-        attributeFilter: ['style'],
-      })
-      read()
-    },
-  }
-}
-
 /** Called once the page's body exists (the app's modules run after the document is parsed). */
 export function installKeyboardAccess(doc: Document = document): void {
   activateOnKeys(doc)
   const dialogs = dialogFocus(doc)
-  const toasts = toastAnnouncer(doc)
   const added = new Set<Element>()
   let queued = false
   const later = () => {
@@ -233,7 +205,6 @@ export function installKeyboardAccess(doc: Document = document): void {
       const roots = added.size && added.size <= 40 ? Array.from(added) : [doc.body]
       added.clear()
       for (const el of roots) if (el.isConnected) mendMarkup(el.parentElement ?? el)
-      doc.querySelectorAll('uni-toast').forEach(toasts.watch)
       dialogs.sync()
     })
   }
