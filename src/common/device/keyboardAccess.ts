@@ -44,74 +44,80 @@ function makeButton(el: Element, name?: string): void {
   if (name && !el.hasAttribute('aria-label')) el.setAttribute('aria-label', name)
 }
 
+/** `root` itself when it matches, and the elements under it that do. */
+function all(root: Element, selector: string): Element[] {
+  const found = Array.from(root.querySelectorAll(selector))
+  if (root.matches(selector)) found.unshift(root)
+  return found
+}
+
 /** What uni's and the kit's H5 markup lacks, added to the elements under `root`. */
 export function mendMarkup(root: Element): void {
-  root.querySelectorAll('uni-image > img:not([alt])').forEach((img) => img.setAttribute('alt', ''))
+  all(root, 'uni-image > img:not([alt])').forEach((img) => img.setAttribute('alt', ''))
   // uni's input and textarea (and the kit's fields around them) carry the attributes a page
   // writes on their outer element; the name belongs on the field itself
-  root.querySelectorAll('[aria-label]:not([role]):not(input):not(textarea):not(img)').forEach((wrapper) => {
+  all(root, '[aria-label]:not([role]):not(input):not(textarea):not(img)').forEach((wrapper) => {
     const field = wrapper.querySelector('input, textarea')
     if (!field) return
     if (!field.hasAttribute('aria-label')) field.setAttribute('aria-label', wrapper.getAttribute('aria-label') ?? '')
     wrapper.removeAttribute('aria-label')
   })
   // the kit's fields show their label as text beside the field
-  root.querySelectorAll('.wd-input, .wd-textarea').forEach((el) => {
+  all(root, '.wd-input, .wd-textarea').forEach((el) => {
     const field = el.querySelector('input, textarea')
     const label = el.querySelector('.wd-input__label-inner, .wd-textarea__label-inner')?.textContent.trim()
     if (field && label && !field.hasAttribute('aria-label')) field.setAttribute('aria-label', label)
   })
-  root.querySelectorAll('.wd-input-number__action').forEach((el) => {
+  all(root, '.wd-input-number__action').forEach((el) => {
     makeButton(el, el.previousElementSibling ? '增加' : '减少')
     const off = String(el.classList.contains('is-disabled'))
     if (el.getAttribute('aria-disabled') !== off) el.setAttribute('aria-disabled', off)
   })
-  root.querySelectorAll('.wd-input__clear').forEach((el) => makeButton(el, '清除'))
-  root.querySelectorAll('.wd-backtop').forEach((el) => makeButton(el, '返回顶部'))
+  all(root, '.wd-input__clear').forEach((el) => makeButton(el, '清除'))
+  all(root, '.wd-backtop').forEach((el) => makeButton(el, '返回顶部'))
   // uni's button is a custom element that Tab passes by
-  root.querySelectorAll('uni-button').forEach((el) => {
+  all(root, 'uni-button').forEach((el) => {
     const off = el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false'
     el.setAttribute('role', 'button')
     el.setAttribute('tabindex', off ? '-1' : '0')
     el.setAttribute('aria-disabled', String(off))
   })
-  root.querySelectorAll('.wd-cell').forEach((el) => {
+  all(root, '.wd-cell').forEach((el) => {
     if (el.querySelector('.wd-cell__arrow-right')) makeButton(el)
   })
-  root.querySelectorAll('.wd-tabs__nav-item').forEach((el) => {
+  all(root, '.wd-tabs__nav-item').forEach((el) => {
     el.parentElement?.setAttribute('role', 'tablist')
     if (!el.hasAttribute('role')) el.setAttribute('role', 'tab')
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
     el.setAttribute('aria-selected', String(el.classList.contains('is-active')))
   })
-  root.querySelectorAll('.wd-action-sheet').forEach((el) => {
+  all(root, '.wd-action-sheet').forEach((el) => {
     el.setAttribute('role', 'dialog')
     el.setAttribute('aria-modal', 'true')
   })
-  root.querySelectorAll('.wd-action-sheet__action').forEach((el) => makeButton(el))
-  root.querySelectorAll('.wd-action-sheet__cancel, .wd-action-sheet__close').forEach((el) => {
+  all(root, '.wd-action-sheet__action').forEach((el) => makeButton(el))
+  all(root, '.wd-action-sheet__cancel, .wd-action-sheet__close').forEach((el) => {
     makeButton(el, el.textContent.trim() ? undefined : '关闭')
     el.setAttribute('data-dismiss', '')
   })
   // the first button of the title bar, when it holds no text of its own, is the back arrow
-  root.querySelectorAll('.uni-page-head-hd > .uni-page-head-btn:first-child').forEach((el) => {
+  all(root, '.uni-page-head-hd > .uni-page-head-btn:first-child').forEach((el) => {
     if (!el.textContent.trim()) makeButton(el, '返回')
   })
-  root
-    .querySelectorAll(
-      '.uni-modal__btn, .uni-actionsheet__menu .uni-actionsheet__cell:not(:empty), .uni-actionsheet__action .uni-actionsheet__cell',
-    )
-    .forEach((el) => makeButton(el))
-  root.querySelectorAll('uni-toast').forEach((el) => {
+  all(
+    root,
+    '.uni-modal__btn, .uni-actionsheet__menu .uni-actionsheet__cell:not(:empty), .uni-actionsheet__action .uni-actionsheet__cell',
+  ).forEach((el) => makeButton(el))
+  all(root, 'uni-toast').forEach((el) => {
     el.setAttribute('role', 'status')
     el.setAttribute('aria-live', 'polite')
   })
-  root.querySelectorAll('uni-modal').forEach((el) => {
+  all(root, 'uni-modal').forEach((el) => {
     el.setAttribute('role', 'dialog')
     el.setAttribute('aria-modal', 'true')
   })
   for (const kit of KIT_CONTROLS)
-    root.querySelectorAll(kit.selector).forEach((el) => {
+    all(root, kit.selector).forEach((el) => {
       if (el.getAttribute('role') !== kit.role) el.setAttribute('role', kit.role)
       if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', el.classList.contains('is-disabled') ? '-1' : '0')
       const on = String(el.classList.contains(kit.on))
@@ -204,7 +210,7 @@ export function installKeyboardAccess(doc: Document = document): void {
       // many at once (a page of cards): one pass over the whole body is cheaper
       const roots = added.size && added.size <= 40 ? Array.from(added) : [doc.body]
       added.clear()
-      for (const el of roots) if (el.isConnected) mendMarkup(el.parentElement ?? el)
+      for (const el of roots) if (el.isConnected) mendMarkup(el)
       dialogs.sync()
     })
   }
