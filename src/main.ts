@@ -7,6 +7,8 @@ import recommended from './components/custom/recommended/index.vue'
 import type plainImage from './components/custom/plainImage/index.vue'
 import { HOME_TAB_TYPE, askHomeEarly, opensOnHome } from './components/custom/homeBox/firstLoad'
 import { preloadPictures } from './common/device/preloadPictures'
+import { keepAppShell } from './common/device/appShell'
+import pageUnavailable from './components/custom/pageUnavailable/index.vue'
 import { followUserFontSize } from './common/device/userFontSize'
 import { installKeyboardAccess } from './common/device/keyboardAccess'
 
@@ -28,10 +30,16 @@ export function createApp() {
   // Opening on the home: its first requests go out now, while the app mounts, not after, and
   // the pictures of their answers are fetched before the blocks are drawn.
   if (opensOnHome(window.location.hash)) askHomeEarly(HOME_TAB_TYPE, preloadPictures)
+  keepAppShell()
   followUserFontSize()
   installKeyboardAccess()
   // #endif
   const app = createSSRApp(App)
+  // #ifdef H5
+  // what the page table shows for a page whose code could not load (manifest h5.async.error)
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('pageUnavailable', pageUnavailable)
+  // #endif
   // The control kit's wd-* controls are available everywhere through easycom (pages.json).
   // The app's templates place these two by their lower-case names.
   /* eslint-disable vue/component-definition-name-casing */

@@ -250,6 +250,9 @@ describe('the main screens', () => {
       expect(larger.length).toBe(normal.length)
       const grown = larger.filter((px, i) => px >= (normal[i] as number) * 1.45).length
       expect(grown, `texts grown 1.5x of ${normal.length}`).toBe(normal.length)
+      await app.screenshot('font-24px-home')
+      // the boxes keep their width: the larger text wraps instead of running off the screen
+      expect(await app.page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(1)
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } })
 
       // 200% browser zoom: half the CSS width at twice the pixels

@@ -17,8 +17,9 @@ export interface Violation {
 
 /** Runs axe over the whole document of the page now open. */
 export async function axeViolations(app: AppBrowser): Promise<Violation[]> {
+  // evaluated through the debugging protocol: the pages' content security policy allows no inline script
   const injected = await app.page.evaluate(() => 'axe' in window)
-  if (!injected) await app.page.addScriptTag({ content: axeSource })
+  if (!injected) await app.page.evaluate(axeSource)
   return app.page.evaluate(async () => {
     const axe = (
       window as unknown as {
