@@ -14,6 +14,7 @@ import { preloadFirstTab } from './scripts/vite/preloadFirstTab'
 import { quietSass } from './scripts/vite/quietSass'
 import { retryablePages } from './scripts/vite/retryablePages'
 import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
+import { textScale } from './scripts/vite/textScale'
 import { tuning } from './scripts/vite/tuning'
 import { withoutDevtools } from './scripts/vite/withoutDevtools'
 
@@ -33,6 +34,7 @@ export default defineConfig({
     tuning(plainElements()),
     uni(),
     localTitleBarShadow(),
+    textScale(),
     tuning(preloadFirstTab()),
     bundleOfflinePages(),
     retryablePages(),
