@@ -1,7 +1,7 @@
 import type { Db } from './db'
-import { ORDER_STATE } from './domain/orders'
-import { reserveStock } from './domain/stock'
-import { hashPassword, verifyPassword } from './passwords'
+import { ORDER_STATE } from '../domain/orders'
+import { reserveStock } from '../domain/stock'
+import { hashPassword, verifyPassword } from '../passwords'
 import {
   banners,
   businesses,
@@ -14,7 +14,7 @@ import {
   SAMPLE_STREAM,
   type SeedProduct,
 } from './seedData'
-import { dayOf } from './time'
+import { dayOf } from '../time'
 
 export interface SeedOptions {
   demoUser: string
