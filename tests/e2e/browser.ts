@@ -61,6 +61,8 @@ export interface LaunchOptions {
   allowPageErrors?: boolean
   /** A local server of the test's own (started with startServer), instead of the run's. */
   serverUrl?: string
+  /** Let the app register its service worker (off by default: each test starts from the network). */
+  serviceWorkers?: boolean
 }
 
 export interface AppBrowser {
@@ -140,7 +142,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
     userAgent: options.iphone ? IPHONE_UA : ANDROID_UA,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   })
   const outside: string[] = []
   const requests: Request[] = []

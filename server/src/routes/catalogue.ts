@@ -155,7 +155,8 @@ function search(ctx: Ctx) {
     ),
   ].slice(0, MAX_SEARCH_WORDS)
   const type = typeFilter(ctx.input.type)
-  const where: string[] = []
+  // search feeds the recommendations as well: what cannot be bought is neither found nor recommended
+  const where: string[] = ['p.onSale = 1', 'p."delete" = 0']
   const params: (string | number)[] = []
   if (words.length > 0) {
     where.push(words.map(() => `(p.title LIKE ? ESCAPE '\\' OR p.keywords LIKE ? ESCAPE '\\')`).join(' OR '))

@@ -48,7 +48,16 @@ function profile(ctx: UserCtx) {
       ctx.nowSec,
     ),
     studyNum: count('SELECT COUNT(*) FROM study_record WHERE userId = ? AND hidden = 0', ctx.user.id),
+    businessEntry: pendingEntry(ctx),
   })
+}
+
+/** The user's merchant application still under review, so that the form does not invite a second one. */
+function pendingEntry(ctx: UserCtx): { businessName: string; createAt: number } | null {
+  const entry = ctx.db
+    .prepare('SELECT businessName, createTime FROM business_entry WHERE userId = ? AND state = 1 ORDER BY id DESC LIMIT 1')
+    .get(ctx.user.id) as { businessName: string; createTime: number } | undefined
+  return entry ? { businessName: entry.businessName, createAt: entry.createTime } : null
 }
 
 function editProfile(ctx: UserCtx) {

@@ -20,6 +20,7 @@ import { registerSecurityHeaders } from '../http/securityHeaders'
 import { seed, syncDemoAccount } from '../data/seed'
 import { startSweeps } from './sweeps'
 import { checkTimeZone } from '../time'
+import { registerWebRoot } from '../webRoot'
 
 const BODY_LIMIT = 256 * 1024
 
@@ -78,24 +79,7 @@ export function createApp(options: ServerOptions): FastifyInstance {
       res.setHeader('x-content-type-options', 'nosniff')
     },
   })
-  if (options.webRoot) {
-    app.register(fastifyStatic, {
-      root: options.webRoot,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      dotfiles: 'deny',
-      // Built files carry their hash in the name; the app's static pictures change rarely and are
-      // kept for a day, so a browser that goes offline still has what it has shown; the page
-      // itself is asked for anew.
-      cacheControl: false,
-      setHeaders: (res, file) => {
-        if (/[\\/]assets[\\/]/.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-        else if (/[\\/]static[\\/]/.test(file)) res.setHeader('cache-control', 'public, max-age=86400')
-        else res.setHeader('cache-control', 'no-cache')
-      },
-    })
-  }
+  if (options.webRoot) registerWebRoot(app, options.webRoot)
 
   // Browsers ask for it on every load, whatever the page's own icon link says.
   const favicon = [options.webRoot, path.join(repoRoot, 'src')]
