@@ -5,6 +5,7 @@ import { resolve as resolvePath } from 'node:path'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
 import { plainElements } from './scripts/vite/plainElements'
+import { plainChunkNames } from './scripts/vite/plainChunkNames'
 import { offlineShell } from './scripts/vite/offlineShell'
 import { precompress } from './scripts/vite/precompress'
 import { retryablePages } from './scripts/vite/retryablePages'
@@ -364,6 +365,7 @@ export default defineConfig(({ mode, command }) => {
       leanH5Runtime(),
       splitUniRuntime(RUNTIME_PARTS_OFF_HOME),
       eagerMainFile(),
+      plainChunkNames(),
       offlineShell(),
       precompress(),
     ],

@@ -14,8 +14,8 @@ function seedAll() {
 const left = (fake: ReturnType<typeof fakeUni>) => storageNames.filter((name) => fake.storage.has(storageKeys[name])).sort()
 
 describe('storage keys', () => {
-  it('has 23 names, each under the prefix', () => {
-    expect(storageNames).toHaveLength(23)
+  it('has 24 names, each under the prefix', () => {
+    expect(storageNames).toHaveLength(24)
     expect(storageKeys.token).toBe('UNI_YV_LOCAL_token')
   })
 
@@ -47,6 +47,7 @@ describe('storage keys', () => {
         'userInfo',
         'token',
         'feedbackOutbox',
+        'studyProgressPending',
       ].sort(),
     )
     expect(fake.storage.get('OTHER_OWNER_key')).toBe('stays')

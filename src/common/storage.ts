@@ -25,6 +25,8 @@ export const storageNames = [
   'feedbackOutbox',
   // the last answers of the home, mall and learning tabs, shown when they open offline
   'lastAnswers',
+  // study progress played offline, sent when the network is back (the course page)
+  'studyProgressPending',
 ] as const
 
 export type StorageName = (typeof storageNames)[number]
@@ -73,8 +75,8 @@ const KEEP_ON_CLEAR: readonly StorageName[] = [
   'launchFlagCopy',
 ]
 
-// "Clear cache" keeps the session as well, and what the user wrote but could not send yet.
-const KEEP_ON_CACHE_CLEAR: readonly StorageName[] = [...KEEP_ON_CLEAR, 'userInfo', 'token', 'feedbackOutbox']
+// "Clear cache" keeps the session as well, and what the user wrote or played but could not send yet.
+const KEEP_ON_CACHE_CLEAR: readonly StorageName[] = [...KEEP_ON_CLEAR, 'userInfo', 'token', 'feedbackOutbox', 'studyProgressPending']
 
 function removeAllBut(keep: readonly StorageName[]): void {
   for (const name of storageNames) {

@@ -63,6 +63,11 @@ export interface LaunchOptions {
   serverUrl?: string
   /** Let the app register its service worker (off by default: each test starts from the network). */
   serviceWorkers?: boolean
+  /**
+   * false: the page's media elements answer "" for HLS types, as in browsers without native HLS
+   * (Firefox, desktop Chrome), so the player takes its hls.js path. This chromium plays HLS itself.
+   */
+  nativeHls?: boolean
 }
 
 export interface AppBrowser {
@@ -173,6 +178,14 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
       for (const [k, v] of pairs) localStorage.setItem(k, v)
       sessionStorage.setItem('__yv_seeded', '1')
     }, entries)
+  }
+  if (options.nativeHls === false) {
+    await context.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type)
+      }
+    })
   }
   // Records every page the app mounts, from the very first one.
   await context.addInitScript(() => {

@@ -48,7 +48,7 @@ describe('account settings', () => {
     await tap(page, { text: '清除缓存' })
     expect(fakeUni().ui.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要清除缓存吗', confirmText: '确认' })
     expect(fakeUni().ui.toasts.at(-1)).toMatchObject({ title: '清除成功', icon: 'success' })
-    expect(keysLeft().sort()).toEqual([...SURVIVORS, 'token', 'userInfo', 'feedbackOutbox'].sort())
+    expect(keysLeft().sort()).toEqual([...SURVIVORS, 'token', 'userInfo', 'feedbackOutbox', 'studyProgressPending'].sort())
     expect(page.text()).not.toContain('0KB')
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.text()).toContain('0KB')
