@@ -5,6 +5,7 @@ import { resolve as resolvePath } from 'node:path'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
 import { plainElements } from './scripts/vite/plainElements'
+import { plainChunkNames } from './scripts/vite/plainChunkNames'
 import { offlineShell } from './scripts/vite/offlineShell'
 import { precompress } from './scripts/vite/precompress'
 import { retryablePages } from './scripts/vite/retryablePages'
@@ -354,6 +355,13 @@ function checkApiUrl(mode: string, command: string): void {
   }
 }
 
+/** Sass warnings as Sass prints them, less the one about declarations after nested rules. */
+function sassWarning(message: string, options: { deprecation: boolean; span?: { url?: URL; start: { line: number } } }): void {
+  if (options.deprecation && message.startsWith("Sass's behavior for declarations that appear after nested")) return
+  const where = options.span ? ` (${options.span.url?.pathname ?? 'stdin'}:${options.span.start.line + 1})` : ''
+  console.warn(`${options.deprecation ? 'DEPRECATION WARNING' : 'WARNING'}: ${message}${where}`)
+}
+
 export default defineConfig(({ mode, command }) => {
   checkApiUrl(mode, command)
   return {
@@ -369,11 +377,16 @@ export default defineConfig(({ mode, command }) => {
       leanH5Runtime(),
       splitUniRuntime(RUNTIME_PARTS_OFF_HOME),
       eagerMainFile(),
+      plainChunkNames(),
       offlineShell(),
       precompress(),
     ],
     // A constant, so that release builds drop the sandbox provider altogether.
     define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },
+    // Sass's notice of a coming change in how declarations after nested rules are ordered: the
+    // styles keep their meaning today, and the notice buried the build's own output. The legacy
+    // API that this Vite drives has no list of deprecations to silence, only a logger.
+    css: { preprocessorOptions: { scss: { logger: { warn: sassWarning } } } },
     server: {
       // `npm run dev`: every API path, stored picture and media file goes to the local API server.
       proxy: {
