@@ -23,7 +23,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { findChromium, launchChromium } from './chromium.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const benchDir = join(root, 'dist', 'bench')
@@ -45,24 +45,9 @@ const PHONE = {
   locale: 'zh-CN',
   serviceWorkers: 'block',
 }
-const QUIET_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-]
 
 function log(text) {
   process.stderr.write(`[bench] ${text}\n`)
-}
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH ? [process.env.CHROMIUM_PATH] : []
-  for (const dir of (process.env.PATH ?? '').split(':').filter(Boolean))
-    candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'))
-  return candidates.find((c) => existsSync(c))
 }
 
 // ---------------------------------------------------------------- builds
@@ -711,7 +696,7 @@ async function main() {
   const floor = await startApiServer(join(dataDir, 'floor'), floorOut)
   mkdirSync(join(dataDir, 'feed'))
   const feedServer = await startApiServer(join(dataDir, 'feed'), appOut, { DEMO_PRODUCT_COPIES: FEED_COPIES })
-  const browser = await chromium.launch({ executablePath, headless: true, args: QUIET_ARGS })
+  const browser = await launchChromium()
   const runs = { floor: [], app: [], checkout: [], courseNative: [], courseHlsJs: [] }
   let feed
   let pageWeights

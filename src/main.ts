@@ -4,10 +4,13 @@ import { store } from './state'
 import { tui, type Tui } from './common/tui'
 import price from './components/custom/price/index.vue'
 import recommended from './components/custom/recommended/index.vue'
+import type plainImage from './components/custom/plainImage/index.vue'
 import { HOME_TAB_TYPE, askHomeEarly, opensOnHome } from './components/custom/homeBox/firstLoad'
 import { preloadPictures } from './common/device/preloadPictures'
 import { keepAppShell } from './common/device/appShell'
 import pageUnavailable from './components/custom/pageUnavailable/index.vue'
+import { followUserFontSize } from './common/device/userFontSize'
+import { installKeyboardAccess } from './common/device/keyboardAccess'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -16,6 +19,8 @@ declare module 'vue' {
   interface GlobalComponents {
     price: typeof price
     recommended: typeof recommended
+    /** the app's picture, placed by easycom (pages.json) */
+    YvImage: typeof plainImage
   }
 }
 
@@ -26,6 +31,8 @@ export function createApp() {
   // the pictures of their answers are fetched before the blocks are drawn.
   if (opensOnHome(window.location.hash)) askHomeEarly(HOME_TAB_TYPE, preloadPictures)
   keepAppShell()
+  followUserFontSize()
+  installKeyboardAccess()
   // #endif
   const app = createSSRApp(App)
   // #ifdef H5

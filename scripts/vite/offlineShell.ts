@@ -15,6 +15,7 @@ import { readFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { generateSW } from 'workbox-build'
+import type { ChunkInfo } from './chunkInfo'
 
 export const SERVICE_WORKER_FILE = 'sw.js'
 /** The kept copy of the page, for starts without the network (the server ignores the query). */
@@ -22,16 +23,6 @@ const SHELL_PAGE = 'index.html?shell'
 
 /** Pictures the shell shows before any answer: the tab bar and the offline page. */
 const SHELL_PICTURES = ['static/images/tabbar/*.png', 'static/images/boot/offline.png']
-
-interface ChunkInfo {
-  type: 'chunk' | 'asset'
-  fileName: string
-  isEntry?: boolean
-  facadeModuleId?: string | null
-  imports?: string[]
-  dynamicImports?: string[]
-  viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> }
-}
 
 function tabPages(inputDir: string): string[] {
   const pages = JSON.parse(readFileSync(resolvePath(inputDir, 'pages.json'), 'utf8')) as { tabBar?: { list?: { pagePath?: string }[] } }

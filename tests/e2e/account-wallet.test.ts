@@ -124,7 +124,7 @@ describe('E-coin wallet (iPhone, sandbox App Store)', () => {
       await expect
         .poll(() =>
           app.page
-            .locator('.guide__picture img')
+            .locator('img.guide__picture')
             .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
         )
         .toBe(5)

@@ -21,7 +21,8 @@ describe('home: what a new user meets first', () => {
       expect(await banner.innerText()).toContain('网络连接不可用，请检查网络设置')
       await banner.click()
       await app.waitForText('您的设备可能未启用移动网络或WI-FI网络')
-      await page.locator('.offline__picture img').waitFor()
+      // offline, the picture still shows: it comes with the app
+      await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('img.offline__picture')?.naturalWidth ?? 0) > 0)
       await app.screenshot('home-offline-help')
 
       await app.context.setOffline(false)

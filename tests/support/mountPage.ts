@@ -2,7 +2,7 @@
  * Mounting pages and components the way uni-app runs them, for page tests.
  *
  * `mountPage` mounts an SFC as main.ts sets the app up: `tui` on every component, the app's
- * store, the globally registered `price` and `recommended`; the uni tags and wd-* controls
+ * store, the globally registered `price` and `recommended`, the app's picture `yv-image`; the uni tags and wd-* controls
  * stubbed (uniTags.ts, wdStubs.ts); options-API lifecycle hooks captured like
  * `<script setup>` ones. By default the store's state is rebuilt from the fake storage
  * first, as on a fresh app start (seed storage, then mount). A component that is neither
@@ -21,6 +21,7 @@ import { tui } from '@/common/tui'
 import { createAppStore, store as appStore } from '@/state'
 import price from '@/components/custom/price/index.vue'
 import recommended from '@/components/custom/recommended/index.vue'
+import plainImage from '@/components/custom/plainImage/index.vue'
 
 /** The app's store with its state read from storage again, as when the app starts. */
 export function restartStore(): typeof appStore {
@@ -86,7 +87,7 @@ export function mountPage<C extends Component>(component: C, options: MountPageO
     attachTo: options.attachTo,
     global: {
       plugins,
-      components: { ...uniTagStubs, ...wdStubs(), price, recommended, ...options.components },
+      components: { ...uniTagStubs, ...wdStubs(), price, recommended, 'yv-image': plainImage, ...options.components },
       stubs: options.stubs,
       provide: options.provide,
       config: { globalProperties: { tui, ...options.globalProperties }, warnHandler },

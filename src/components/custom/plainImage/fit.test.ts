@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { browserAddress, objectFit } from './fit'
+import { browserAddress, imageAttrs, imgAttrs, objectFit } from './fit'
 
 describe('plain pictures', () => {
   it.each([
@@ -18,5 +18,15 @@ describe('plain pictures', () => {
     [undefined, 'cover'],
   ])('mode %s fits as %s', (mode, fit) => {
     expect(objectFit(mode)).toBe(fit)
+  })
+
+  it.each([
+    [{ alt: '油画棒 24色' }, { alt: '油画棒 24色' }, { role: 'img', 'aria-label': '油画棒 24色' }],
+    [{ alt: '  ' }, { alt: '', 'aria-hidden': 'true' }, { 'aria-hidden': 'true' }],
+    [{}, { alt: '', 'aria-hidden': 'true' }, { 'aria-hidden': 'true' }],
+    [{ alt: '封面', decorative: true }, { alt: '', 'aria-hidden': 'true' }, { 'aria-hidden': 'true' }],
+  ])('%o is named %o in an img and %o in uni image', (meaning, img, image) => {
+    expect(imgAttrs(meaning)).toEqual(img)
+    expect(imageAttrs(meaning)).toEqual(image)
   })
 })

@@ -25,15 +25,15 @@ describe('price', () => {
     expect(shown(value)).toBe(text)
   })
 
-  it('draws the sign and fraction small and the integer large, larger for "lg", in the given colour', () => {
+  it('draws the sign and fraction small and the integer large, larger for "lg", in the accent or muted', () => {
     const md = mountPage(price, { props: { priceNum: 8 } })
     expect(md.text()).toBe('￥8.00')
     expect(md.classes()).toContain('yv-price--md')
-    expect(md.attributes('style')).toContain('color: #da251d')
+    expect(md.classes()).not.toContain('yv-price--muted')
 
-    const lg = mountPage(price, { props: { priceNum: 8, size: 'lg', color: '#333' } })
+    const lg = mountPage(price, { props: { priceNum: 8, size: 'lg', muted: true } })
     expect(lg.classes()).toContain('yv-price--lg')
-    expect(lg.attributes('style')).toContain('color: #333')
+    expect(lg.classes()).toContain('yv-price--muted')
     expect(mountPage(price).text()).toBe('￥0.00')
   })
 })

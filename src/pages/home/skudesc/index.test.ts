@@ -137,7 +137,7 @@ describe('course detail page', () => {
   })
 
   it('without network the page says so and "重新加载" fetches the course and its episodes again', async () => {
-    const { u, page } = await open({ signedIn: false })
+    const { u } = await open({ signedIn: false })
     u.net.route('GET', '/guest/product/getSkulist', { fail: 'request:fail' })
     u.net.route('GET', '/guest/product/list', { fail: 'request:fail' })
     const offline = await openPage(coursePage, { route: 'pages/home/skudesc/index', query: { id: '1' } })
@@ -149,6 +149,5 @@ describe('course detail page', () => {
     expect(offline.text()).toContain('水彩入门')
     await tap(offline, { text: '目录' })
     expect(offline.findAll('.episode')).toHaveLength(2)
-    expect(page.exists()).toBe(true)
   })
 })

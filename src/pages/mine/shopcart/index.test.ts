@@ -3,6 +3,7 @@ import { answer, fakeUni, fireHook, ok, openPage, settle, tap } from '../../../.
 import type { CartGroup } from '@/common/models'
 import { store } from '@/state'
 import Page from './index.vue'
+import { storageKeys } from '@/common/storage'
 
 const product = (id: number, type: number, price: number | string) =>
   ({ id, type, title: `品${id}`, images: '["p.jpg"]', price }) as CartGroup['list'][number]['products']
@@ -34,7 +35,7 @@ function cart(): CartGroup[] {
 
 async function openCart(groups = cart()) {
   const u = fakeUni()
-  u.storage.set('UNI_YV_LOCAL_token', 'tk')
+  u.storage.set(storageKeys.token, 'tk')
   u.net.route('GET', '/cart/list', ok(groups))
   const page = await openPage(Page)
   return { u, page }

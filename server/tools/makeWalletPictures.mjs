@@ -1,26 +1,19 @@
 /**
  * One-off generator of the pictures of the points, sign-in, wallet, recharge guide and merchant
  * application pages under src/static/images. Run by hand when one of
- * them changes: `node scripts/make-wallet-pictures.mjs`. Everything is drawn here from shapes
+ * them changes: `node server/tools/makeWalletPictures.mjs`. Everything is drawn here from shapes
  * and text and rendered by the local chromium; nothing is downloaded.
  */
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { findChromium, launchChromium, NO_CHROMIUM } from '../../scripts/chromium.mjs'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const images = join(root, 'src', 'static', 'images')
 const FONT = `'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif`
 const RED = '#DA251D'
 const logo = `data:image/png;base64,${readFileSync(join(images, 'login', 'logo.png')).toString('base64')}`
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH ? [process.env.CHROMIUM_PATH] : []
-  for (const dir of (process.env.PATH ?? '').split(':').filter(Boolean))
-    candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'))
-  return candidates.find((c) => existsSync(c))
-}
 
 function doc(width, height, body, background = 'transparent') {
   return `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -277,23 +270,11 @@ const jobs = [
   },
 ]
 
-const executablePath = findChromium()
-if (!executablePath) {
-  console.error('needs chromium: install the Debian package "chromium" or set CHROMIUM_PATH')
+if (!findChromium()) {
+  console.error(NO_CHROMIUM)
   process.exit(1)
 }
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-})
+const browser = await launchChromium()
 try {
   const page = await browser.newPage()
   // nothing here loads anything from outside

@@ -1,15 +1,15 @@
 /**
  * One-off generator of the pictures of the account pages (me page header, order and tool
  * icons, default avatar). Run by hand when the artwork changes:
- * `node scripts/make-account-pictures.mjs`. Everything is drawn here as SVG and rendered by
+ * `node server/tools/makeAccountPictures.mjs`. Everything is drawn here as SVG and rendered by
  * the local chromium; nothing is downloaded.
  */
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { launchChromium } from '../../scripts/chromium.mjs'
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'images')
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'static', 'images')
 const RED = '#DA251D'
 const FONT = `'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif`
 
@@ -143,10 +143,7 @@ const jobs = [
   },
 ]
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-})
+const browser = await launchChromium()
 try {
   const page = await browser.newPage()
   for (const job of jobs) {
