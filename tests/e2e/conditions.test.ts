@@ -224,6 +224,7 @@ describe('offline on the train', () => {
       await openOffline('pages/mall/home/index')
       await app.waitForText(mallSection)
       await openOffline(CART)
+      await app.waitForText('网络不给力，购物车没有加载出来')
       await app.screenshot('conditions-offline-cart')
       await openOffline('pages/mine/my/index')
       await app.screenshot('conditions-offline-me')
