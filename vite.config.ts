@@ -5,6 +5,10 @@ import { resolve as resolvePath } from 'node:path'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
 import { plainElements } from './scripts/vite/plainElements'
+import { plainChunkNames } from './scripts/vite/plainChunkNames'
+import { offlineShell } from './scripts/vite/offlineShell'
+import { precompress } from './scripts/vite/precompress'
+import { retryablePages } from './scripts/vite/retryablePages'
 
 // uni's plugin is published as CommonJS; its default export may arrive wrapped.
 const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
@@ -38,6 +42,17 @@ function localTitleBarShadow(): Plugin {
 const REMOTE_ICON_FONT = /src:\s*url\('https:\/\/at\.alicdn\.com\/[^;]*;/
 
 /**
+ * Until the icon font has loaded, an icon is laid out in a fallback font whose line is taller and
+ * whose glyph is narrower: every icon's box is one em square whatever the font, so nothing moves
+ * when the font arrives, and no stray glyph shows before it.
+ */
+const ICON_BOX = `
+@font-face { font-family: 'wd-icons'; src: url('./wd-icons.ttf') format('truetype'); font-display: block; }
+.wd-icon { line-height: 1; }
+.wd-icon::before { width: 1em; text-align: center; }
+`
+
+/**
  * The control kit's icon font points at a CDN; it ships the same font beside it, so use that.
  * The font face sits in a stylesheet that the icon control imports through sass, which Vite's
  * transforms never see, so the import is inlined with the local source.
@@ -45,7 +60,8 @@ const REMOTE_ICON_FONT = /src:\s*url\('https:\/\/at\.alicdn\.com\/[^;]*;/
 function localIconFont(): Plugin {
   const iconDir = resolvePath(process.cwd(), 'node_modules/wot-design-uni/components/wd-icon')
   const localFace = () =>
-    readFileSync(resolvePath(iconDir, 'index.scss'), 'utf8').replace(REMOTE_ICON_FONT, "src: url('./wd-icons.ttf') format('truetype');")
+    readFileSync(resolvePath(iconDir, 'index.scss'), 'utf8').replace(REMOTE_ICON_FONT, "src: url('./wd-icons.ttf') format('truetype');") +
+    ICON_BOX
   return {
     name: 'yarvelo:local-icon-font',
     enforce: 'pre',
@@ -345,9 +361,13 @@ export default defineConfig(({ mode, command }) => {
       localTitleBarShadow(),
       preloadFirstTab(),
       bundleOfflinePages(),
+      retryablePages(),
       leanH5Runtime(),
       splitUniRuntime(RUNTIME_PARTS_OFF_HOME),
       eagerMainFile(),
+      plainChunkNames(),
+      offlineShell(),
+      precompress(),
     ],
     // A constant, so that release builds drop the sandbox provider altogether.
     define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },

@@ -1,5 +1,6 @@
 import type { Db } from './db'
 import { ORDER_STATE } from './domain/orders'
+import { reserveStock } from './domain/stock'
 import { dailySignIn } from './domain/points'
 import { hashPassword, verifyPassword } from './passwords'
 import {
@@ -460,7 +461,9 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   const couponRow = db.prepare('SELECT id, businessId, money, minPrice FROM coupon WHERE id = ?')
   // E-coin movements of the paid orders, replayed into the ledger at the end
   const coinEvents: { time: number; amount: number; kind: 'payment' | 'refund'; orderId: number }[] = []
-  const insPayment = db.prepare('INSERT INTO payment (orderId, payMethod, prepayId, createTime, paidTime) VALUES (?, ?, ?, ?, ?)')
+  const insPayment = db.prepare(
+    "INSERT INTO payment (orderId, payMethod, prepayId, amount, state, createTime, paidTime) VALUES (?, ?, ?, ?, 'paid', ?, ?)",
+  )
   const usedCouponKinds = new Set<string>()
   const order = (o: {
     state: number
@@ -518,6 +521,9 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
     )
     for (const l of lines) {
       insItem.run(orderId, l.p.id, l.skuId, l.p.businessId, l.p.type, l.amount, l.price, o.reviewed ?? 0)
+      // an unpaid order holds its stock, as a placed one does, and gives it back when it lapses
+      if (o.state === ORDER_STATE.unpaid && l.p.type === 2 && !reserveStock(db, l.skuId, l.amount))
+        throw new Error(`demo order above the stock of SKU ${l.skuId}`)
       if (l.p.type === 1 && paid && o.state !== ORDER_STATE.refunded) insOwner.run(userId, l.p.id, orderId, created + 120)
     }
     if (coupon && o.coupon) {
@@ -529,7 +535,7 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
       coinEvents.push({ time: created + 120, amount: -payPrice, kind: 'payment', orderId })
       if (o.state === ORDER_STATE.refunded) coinEvents.push({ time: created + 2 * DAY, amount: payPrice, kind: 'refund', orderId })
     } else if (paid) {
-      insPayment.run(orderId, payMethod, `sbxseed${String(orderId).padStart(6, '0')}`, created + 60, created + 120)
+      insPayment.run(orderId, payMethod, `sbxseed${String(orderId).padStart(6, '0')}`, payPrice, created + 60, created + 120)
     }
     return orderId
   }

@@ -16,5 +16,8 @@ export function startupLines(options: ServerOptions, keys: Keys, address: string
     ...(options.sandbox ? [`Sandbox operator key: ${keys.operatorKey} (header x-operator-key of the /sandbox back-office routes)`] : []),
     options.devSmsCode ? `SMS code: every code is ${options.devSmsCode}` : 'SMS codes: printed here as [SMS] lines when sent',
     ...(options.sandbox ? ['Sandbox mode: sandbox sign-ins, payments and receipts are accepted'] : []),
+    ...(!options.publicOrigin && /\/\/(0\.0\.0\.0|\[::0?\])(:|$)/.test(address)
+      ? ['Addresses in answers use 127.0.0.1: set PUBLIC_ORIGIN to the address other machines reach this server under']
+      : []),
   ]
 }

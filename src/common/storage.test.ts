@@ -14,8 +14,8 @@ function seedAll() {
 const left = (fake: ReturnType<typeof fakeUni>) => storageNames.filter((name) => fake.storage.has(storageKeys[name])).sort()
 
 describe('storage keys', () => {
-  it('has 21 names, each under the prefix', () => {
-    expect(storageNames).toHaveLength(21)
+  it('has 24 names, each under the prefix', () => {
+    expect(storageNames).toHaveLength(24)
     expect(storageKeys.token).toBe('UNI_YV_LOCAL_token')
   })
 
@@ -30,7 +30,7 @@ describe('storage keys', () => {
     expect(tui.isLogin()).toBe(false)
   })
 
-  it('handleClearStorage keeps the login and profile too', () => {
+  it('handleClearStorage keeps the login, the profile and unsent feedback too', () => {
     const fake = seedAll()
     handleClearStorage()
     expect(left(fake)).toEqual(
@@ -46,6 +46,8 @@ describe('storage keys', () => {
         'launchFlagCopy',
         'userInfo',
         'token',
+        'feedbackOutbox',
+        'studyProgressPending',
       ].sort(),
     )
     expect(fake.storage.get('OTHER_OWNER_key')).toBe('stays')

@@ -38,23 +38,6 @@ async function openBrushesFromHome(app: AppBrowser): Promise<void> {
   await app.waitForText('加入购物车')
 }
 
-/** The course page's video element: its position and whether it plays. */
-function videoState(app: AppBrowser): Promise<{ time: number; paused: boolean } | null> {
-  return app.page.evaluate(() => {
-    const v = document.querySelector('video')
-    return v ? { time: v.currentTime, paused: v.paused } : null
-  })
-}
-
-async function waitForPosition(app: AppBrowser, atLeast: number, timeoutMs = 30000): Promise<number> {
-  await app.page.waitForFunction((t) => (document.querySelector('video')?.currentTime ?? 0) >= t, atLeast, { timeout: timeoutMs })
-  return (await videoState(app))?.time ?? 0
-}
-
-function reportedLengths(app: AppBrowser): number[] {
-  return callsTo(app, '/StudyProgress/add').map((r) => (r.postDataJSON() as { playerLength: number }).playerLength)
-}
-
 describe('goods detail', () => {
   it('a model goes into the cart from the SKU popup, a sold-out model refuses, and the badge shows the server count', async () => {
     const token = await freshUser()
@@ -124,91 +107,6 @@ describe('goods detail', () => {
 })
 
 describe('course detail', () => {
-  it('a trial episode plays through hls.js with a quality switch, its progress reaches the server, a paid one asks to buy, and reopening resumes', async () => {
-    const token = await freshUser()
-    await withApp('detail-course-play', { storage: { ...READY, token } }, async (app) => {
-      await app.open(HOME)
-      await app.waitForText(WATERCOLOUR)
-      await app.tapText(WATERCOLOUR)
-      await waitForRoute(app, COURSE)
-      await app.waitForText('立即购买')
-      await app.screenshot('detail-course-intro')
-      await app.tapText('相关推荐')
-      await app.page.locator('.tpl').first().waitFor({ timeout: 15000 })
-      await app.screenshot('detail-course-related')
-
-      await app.tapText('目录')
-      await app.waitForText('试看')
-      await app.page.locator('.episode').first().locator('.episode__cover').click()
-      await app.waitForText('播放中')
-      const first = await waitForPosition(app, 1.5)
-      expect(app.requests.some((r) => /\/media\/hls\/\d+\/ld\.m3u8\?MtsHlsUriToken=/.test(r.url()))).toBe(true)
-      await app.screenshot('detail-course-playing')
-
-      await app.tapText('标清')
-      await app.tapText('高清')
-      await expect.poll(() => app.requests.some((r) => /\/media\/hls\/\d+\/sd\.m3u8/.test(r.url())), { timeout: 15000 }).toBe(true)
-      // the switch keeps the position and playback goes on
-      const afterSwitch = await waitForPosition(app, first + 1)
-      expect(afterSwitch).toBeGreaterThanOrEqual(first)
-
-      await expect.poll(() => reportedLengths(app).length, { timeout: 15000 }).toBeGreaterThanOrEqual(2)
-      const lengths = reportedLengths(app)
-      expect(lengths.every((n, i) => i === 0 || n >= (lengths[i - 1] as number))).toBe(true)
-      expect(lengths.at(-1)).toBeGreaterThan(lengths[0] as number)
-
-      // leaving the page reports where playback stopped
-      const stoppedNear = (await videoState(app))?.time ?? 0
-      await app.page.locator('.yv-player__back').click()
-      await waitForRoute(app, HOME)
-      const skuList = () =>
-        asUser<{ list: { data: { id: number; study_progress?: { playerLength: number } }[] }; lastPlaySkuId: number }>(
-          token,
-          '/guest/product/getSkulist?productId=1&page=1&perPage=20&state=2&getLastPlaySkuId=1',
-        )
-      await expect
-        .poll(async () => (await skuList()).list.data[0]?.study_progress?.playerLength ?? 0, { timeout: 10000 })
-        .toBeGreaterThanOrEqual(Math.floor(stoppedNear))
-      const saved = (await skuList()).list.data[0]?.study_progress?.playerLength ?? 0
-
-      await app.tapText(WATERCOLOUR)
-      await waitForRoute(app, COURSE)
-      await app.waitForText('立即购买')
-      await app.page.locator('.cover__play').click()
-      await app.waitForText('播放中')
-      const resumedAt = await waitForPosition(app, saved - 1)
-      expect(resumedAt).toBeLessThan(saved + 15)
-
-      // a paid episode of a course not bought
-      const paid = app.page.locator('.episode').filter({ hasText: '收费' }).first()
-      await paid.locator('.episode__cover').click()
-      await app.waitForText('请先购买课程')
-      expect(route(app)).toBe(COURSE)
-    })
-  })
-
-  it('a stream that fails to load says so on the player, and "重试" plays with a fresh address', async () => {
-    const token = await freshUser()
-    await withApp('detail-course-retry', { storage: { ...READY, token } }, async (app) => {
-      let refusing = true
-      // the stream answers as an expired ticket would, until the user retries
-      await app.page.route(/\/media\/hls\//, (r) =>
-        refusing ? r.fulfill({ status: 403, body: 'invalid or expired ticket' }) : r.fallback(),
-      )
-      await app.open(`${COURSE}?id=1`)
-      await app.tapText('目录')
-      await app.waitForText('试看')
-      await app.page.locator('.episode').first().locator('.episode__cover').click()
-      await app.waitForText('视频加载失败，请检查网络后重试')
-      const addresses = callsTo(app, '/product/getPlayUrl').length
-      refusing = false
-      await app.tapText('重试')
-      await expect.poll(() => callsTo(app, '/product/getPlayUrl').length).toBe(addresses + 1)
-      await waitForPosition(app, 0.5)
-      expect(await app.screenText()).not.toContain('视频加载失败')
-    })
-  })
-
   it('"下载课件" opens the material of a trial episode in a new tab', async () => {
     const token = await freshUser()
     await withApp('detail-course-material', { storage: { ...READY, token } }, async (app) => {

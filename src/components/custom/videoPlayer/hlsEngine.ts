@@ -5,6 +5,7 @@
  * natively (Safari).
  */
 import type Hls from 'hls.js'
+import type { LoadPolicy, RetryConfig } from 'hls.js'
 
 export interface EngineEvents {
   timeupdate(seconds: number): void
@@ -32,8 +33,51 @@ export interface HlsEngine {
 let hlsModule: Promise<typeof Hls> | undefined
 
 function loadHls(): Promise<typeof Hls> {
-  hlsModule ??= import('hls.js/light').then((m) => m.default)
+  hlsModule ??= import('hls.js/light').then(
+    (m) => m.default,
+    (error: unknown) => {
+      // offline before the chunk came: the next load asks for it again
+      hlsModule = undefined
+      throw error
+    },
+  )
   return hlsModule
+}
+
+/** How often a player held up by the network tries again, ms. */
+export const RECOVER_EVERY_MS = 2000
+
+/** Whether a failed request says the network is gone (or never answered), not that the server refused. */
+export function networkGone(status: number | undefined, timedOut: boolean): boolean {
+  return timedOut || !status || (typeof navigator !== 'undefined' && navigator.onLine === false)
+}
+
+/**
+ * hls.js retries a failed request a few times and then gives up for good. A phone on a train
+ * loses the network for longer: while it is gone, requests are tried again every couple of
+ * seconds for as long as it takes (playback goes on from the buffer meanwhile, and on by itself
+ * once the network is back); a refusal by the server (an expired ticket) fails as before.
+ */
+function rideOutDrops(retries: number): LoadPolicy {
+  const retry: RetryConfig = {
+    maxNumRetry: retries,
+    retryDelayMs: 500,
+    maxRetryDelayMs: RECOVER_EVERY_MS,
+    shouldRetry: (_config, _count, timedOut, response, retrying) => retrying || networkGone(response?.code, timedOut),
+  }
+  return { default: { maxTimeToFirstByteMs: 10000, maxLoadTimeMs: 120000, timeoutRetry: retry, errorRetry: retry } }
+}
+
+/** Reloads after which a stream the server still hands out keeps failing count as a broken stream. */
+const MAX_RELOADS = 3
+
+/** Whether the server refuses the playlist (an expired ticket): no waiting mends that. */
+async function refused(src: string): Promise<boolean | 'gone'> {
+  try {
+    return !(await fetch(src, { cache: 'no-store' })).ok
+  } catch {
+    return 'gone'
+  }
 }
 
 export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine {
@@ -48,17 +92,36 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
   let hls: Hls | undefined
   let rate = 1
   let generation = 0
+  /** the source loaded, to load it again after a drop */
+  let loaded: { src: string; autoplay: boolean } | undefined
+  /** playback held up by the network: where it stood, whether it played, the next try */
+  let recovery: { at: number; play: boolean; reloads: number; reloading: boolean; timer: ReturnType<typeof setInterval> } | undefined
+  /** a reload seeks to where playback stood; until it gets there the element may report 0 */
+  let holdBelow = 0
+  /** playback was asked for: the element pauses itself on a failure before it tells of it */
+  let playIntent = false
 
-  video.addEventListener('timeupdate', () => on.timeupdate(video.currentTime))
+  video.addEventListener('timeupdate', () => {
+    if (holdBelow > 0 && video.currentTime < holdBelow - 1) return
+    holdBelow = 0
+    on.timeupdate(video.currentTime)
+  })
+  video.addEventListener('play', () => (playIntent = true))
   video.addEventListener('pause', () => {
-    if (!video.ended) on.pause()
+    playIntent = false
+    if (!video.ended && !recovery) on.pause()
   })
   video.addEventListener('ended', () => on.ended())
   video.addEventListener('seeked', () => on.seeked())
-  video.addEventListener('playing', () => on.playing())
+  video.addEventListener('playing', () => {
+    endRecovery()
+    on.playing()
+  })
   video.addEventListener('waiting', () => on.waiting())
   video.addEventListener('error', () => {
-    if (video.getAttribute('src')) on.error()
+    if (!video.getAttribute('src')) return
+    if (hls) on.error()
+    else void nativeFailed(video.currentTime, playIntent)
   })
   // The rate resets whenever a new source loads; keep the chosen one.
   video.addEventListener('loadedmetadata', () => (video.playbackRate = rate))
@@ -83,36 +146,108 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
     else video.addEventListener('loadedmetadata', begin, { once: true })
   }
 
+  /** The browser's own player failed: a refusal is a failure, a lost network is waited out. */
+  async function nativeFailed(at: number, playing: boolean): Promise<void> {
+    const mine = generation
+    const answer = recovery ? 'gone' : await refused(loaded?.src ?? '')
+    if (mine !== generation) return
+    if (answer === true) {
+      endRecovery()
+      on.error()
+    } else holdUp(at, playing || !!recovery?.play)
+  }
+
+  function holdUp(at: number, play: boolean): void {
+    on.waiting()
+    if (recovery) {
+      recovery.reloading = false
+      return
+    }
+    recovery = { at, play, reloads: 0, reloading: false, timer: setInterval(tryAgain, RECOVER_EVERY_MS) }
+    window.addEventListener('online', tryAgain)
+  }
+
+  function endRecovery(): void {
+    if (!recovery) return
+    clearInterval(recovery.timer)
+    window.removeEventListener('online', tryAgain)
+    recovery = undefined
+  }
+
+  const tryAgain = (): void => void reloadHeld()
+
+  async function reloadHeld(): Promise<void> {
+    const held = recovery
+    if (!held || held.reloading || !loaded || navigator.onLine === false) return
+    const { src } = loaded
+    const mine = generation
+    held.reloading = true
+    if (video.canPlayType('application/vnd.apple.mpegurl')) {
+      const answer = await refused(src)
+      if (mine !== generation || recovery !== held) return
+      if (answer === 'gone') {
+        held.reloading = false
+        return
+      }
+      if (answer || ++held.reloads > MAX_RELOADS) {
+        endRecovery()
+        on.error()
+        return
+      }
+    }
+    holdBelow = held.at
+    void start(src, held.at, held.play)
+  }
+
+  async function start(src: string, seconds: number, autoplay: boolean): Promise<void> {
+    const mine = ++generation
+    detach()
+    video.removeAttribute('src')
+    if (video.canPlayType('application/vnd.apple.mpegurl')) {
+      video.src = src
+      startAt(seconds, autoplay)
+      return
+    }
+    let HlsClass: typeof Hls
+    try {
+      HlsClass = await loadHls()
+    } catch {
+      if (mine === generation) holdUp(seconds, autoplay)
+      return
+    }
+    if (mine !== generation) return
+    if (!HlsClass.isSupported()) {
+      on.error()
+      return
+    }
+    const instance = new HlsClass({
+      startPosition: seconds > 0 ? seconds : -1,
+      manifestLoadPolicy: rideOutDrops(1),
+      playlistLoadPolicy: rideOutDrops(1),
+      fragLoadPolicy: rideOutDrops(2),
+    })
+    hls = instance
+    instance.on(HlsClass.Events.ERROR, (_event, data) => {
+      if (!data.fatal || instance !== hls) return
+      detach()
+      endRecovery()
+      on.error()
+    })
+    instance.attachMedia(video)
+    instance.loadSource(src)
+    startAt(0, autoplay)
+  }
+
   return {
     async load(src, seconds, autoplay) {
-      const mine = ++generation
+      endRecovery()
+      holdBelow = 0
+      loaded = src ? { src, autoplay } : undefined
+      if (src) return start(src, seconds, autoplay)
+      generation++
       detach()
       video.removeAttribute('src')
-      if (!src) {
-        video.load()
-        return
-      }
-      if (video.canPlayType('application/vnd.apple.mpegurl')) {
-        video.src = src
-        startAt(seconds, autoplay)
-        return
-      }
-      const HlsClass = await loadHls()
-      if (mine !== generation) return
-      if (!HlsClass.isSupported()) {
-        on.error()
-        return
-      }
-      const instance = new HlsClass({ startPosition: seconds > 0 ? seconds : -1, manifestLoadingMaxRetry: 1, fragLoadingMaxRetry: 2 })
-      hls = instance
-      instance.on(HlsClass.Events.ERROR, (_event, data) => {
-        if (!data.fatal || instance !== hls) return
-        detach()
-        on.error()
-      })
-      instance.attachMedia(video)
-      instance.loadSource(src)
-      startAt(0, autoplay)
+      video.load()
     },
     play: () => void video.play().catch(() => undefined),
     pause: () => video.pause(),
@@ -125,6 +260,7 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
     paused: () => video.paused,
     destroy() {
       generation++
+      endRecovery()
       detach()
       video.pause()
       video.removeAttribute('src')

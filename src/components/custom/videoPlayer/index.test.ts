@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { emitOn, fakeUni, mountPage, settle, tap } from '../../../../tests/support'
 import videoPlayer from './index.vue'
-import { PLAYER_ERROR_TEXT } from './types'
+import { PLAYER_ERROR_TEXT, PLAYER_OFFLINE_TEXT } from './types'
 
 const sources = (n: number) => [
   { title: '标清', src: `http://127.0.0.1/media/hls/${n}/ld.m3u8?MtsHlsUriToken=t` },
@@ -53,5 +53,23 @@ describe('course player (App)', () => {
     await player.setProps({ srcList: sources(1).map((s) => ({ ...s, src: s.src.replace('=t', '=fresh') })) })
     expect(videoProps(player)).toMatchObject({ src: expect.stringContaining('=fresh'), initialTime: 12 })
     expect(player.text()).not.toContain('下一节')
+  })
+
+  it('a source that fails while the network is gone waits for it, then loads again where it stopped', async () => {
+    const u = fakeUni()
+    const player = mountPage(videoPlayer, { props: { srcList: sources(1), initialTime: 0, index: 1, episode: 1 } })
+    await settle()
+    await emitOn(player, 'video', 'timeupdate', { detail: { currentTime: 95 } })
+    u.device.networkChange({ isConnected: false, networkType: 'none' })
+    await settle()
+    const before = player.findComponent({ name: 'video' }).vm
+    await emitOn(player, 'video', 'error', {})
+    expect(player.text()).not.toContain(PLAYER_ERROR_TEXT)
+    expect(player.text()).toContain(PLAYER_OFFLINE_TEXT)
+    u.device.networkChange({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(player.findComponent({ name: 'video' }).vm).not.toBe(before)
+    expect(videoProps(player)).toMatchObject({ src: sources(1)[0]?.src, initialTime: 95 })
+    expect(player.emitted('refresh')).toBeUndefined()
   })
 })

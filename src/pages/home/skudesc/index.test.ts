@@ -20,7 +20,9 @@ function episodes(count: number): Sku[] {
 
 const PLAY = { url: [{ Definition: 'LD', FileUrl: 'http://127.0.0.1/media/hls/100/ld.m3u8' }], ticket: 'tk' }
 
-async function open(opts: { signedIn?: boolean; lastPlaySkuId?: number | string; isBuy?: boolean; list?: Sku[] } = {}) {
+async function open(
+  opts: { signedIn?: boolean; lastPlaySkuId?: number | string; isBuy?: boolean; list?: Sku[]; play?: ReturnType<typeof ok> } = {},
+) {
   installFakePlus()
   const u = fakeUni()
   if (opts.signedIn !== false) u.storage.seed({ [storageKeys.token]: 'tok' })
@@ -35,7 +37,7 @@ async function open(opts: { signedIn?: boolean; lastPlaySkuId?: number | string;
   u.net.route('GET', '/favorite/list', pagedOk([]))
   u.net.route('GET', '/cart/list', ok([]))
   u.net.route('GET', '/coupon/getsList', pagedOk([]))
-  u.net.route('GET', '/product/getPlayUrl', ok(PLAY))
+  u.net.route('GET', '/product/getPlayUrl', opts.play ?? ok(PLAY))
   u.net.route('POST', '/StudyProgress/add', ok())
   u.net.route('GET', '/guest/search/index', pagedOk([product({ id: 1 }), product({ id: 9, type: 2, keywords: '水彩-纸' })]))
   const page = await openPage(coursePage, { route: 'pages/home/skudesc/index', query: { id: '1' } })
@@ -53,6 +55,18 @@ describe('course detail page', () => {
     expect(other.u.net.to('/product/getPlayUrl').at(-1)?.query.get('id')).toBe('100')
   })
 
+  it('the episode prepared when the list arrived plays on the tap with the address asked for then; another episode asks for its own', async () => {
+    const { u, page } = await open({ isBuy: true })
+    expect(u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(['100'])
+    await tap(page, '.cover__play')
+    expect(page.text()).toContain('播放中')
+    expect(u.net.to('/product/getPlayUrl')).toHaveLength(1)
+    await tap(page, '.episode:nth-child(2) .episode__cover')
+    await tap(page, '.episode:nth-child(1) .episode__cover')
+    // a second play of the first episode gets a fresh ticket
+    expect(u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(['100', '101', '100'])
+  })
+
   it('signed out: nothing is prepared, and the play button opens the SMS sign-in', async () => {
     const { u, page } = await open({ signedIn: false })
     expect(u.net.to('/product/getPlayUrl')).toHaveLength(0)
@@ -62,14 +76,14 @@ describe('course detail page', () => {
 
   it('a paid episode of a course not owned says "请先购买课程"; a trial episode plays and its progress is reported', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    const { u, page } = await open()
+    // the address asked for when the list arrives is refused, and again on the tap, which says why
+    const { u, page } = await open({ play: answer(1, '课程正在加密，请耐心等待') })
     await tap(page, { text: '目录' })
     expect(page.text()).toContain('收费')
     expect(page.text()).toContain('试看')
     await tap(page, '.episode:nth-child(2) .episode__cover')
     expect(u.ui.lastToast()?.title).toBe('请先购买课程')
 
-    u.net.route('GET', '/product/getPlayUrl', answer(1, '课程正在加密，请耐心等待'))
     await tap(page, '.episode:nth-child(1) .episode__cover')
     expect(u.ui.lastToast()?.title).toBe('课程正在加密，请耐心等待')
     expect(page.text()).not.toContain('播放中')

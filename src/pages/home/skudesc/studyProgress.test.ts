@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStudyProgress, type ProgressReport } from './studyProgress'
+import { fakeUni } from '../../../../tests/support'
+import { MAX_KEPT_REPORTS, createStudyProgress, memoryReports, storedReports, type ProgressReport } from './studyProgress'
 
 const A = { productId: '1', skuId: 11 }
 const B = { productId: '1', skuId: 12 }
@@ -106,5 +107,61 @@ describe('study progress reports', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(sent).toEqual([8, 8])
     expect(reporter.busy()).toBe(false)
+  })
+
+  it('offline, each episode keeps its latest position; back online each is sent once and forgotten', async () => {
+    let online = false
+    const sent: [number, number][] = []
+    const kept = memoryReports()
+    const reporter = createStudyProgress((r) => {
+      sent.push([r.skuId, r.playerLength])
+      return online ? Promise.resolve({ code: 0 }) : Promise.reject(new Error('request:fail'))
+    }, kept)
+    reporter.track(B, 40)
+    await vi.advanceTimersByTimeAsync(1000)
+    for (const seconds of [5, 6, 7]) {
+      reporter.track(A, seconds)
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(kept.read().map((r) => [r.skuId, r.playerLength])).toEqual([
+      [12, 40],
+      [11, 7],
+    ])
+    online = true
+    sent.length = 0
+    reporter.sendKept()
+    reporter.sendKept()
+    await vi.advanceTimersByTimeAsync(0)
+    reporter.sendKept()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toEqual([
+      [12, 40],
+      [11, 7],
+    ])
+    expect(kept.read()).toEqual([])
+  })
+
+  it('kept reports outlive the app in storage, a refused one is dropped, and at most the latest episodes are kept', async () => {
+    const u = fakeUni()
+    const offline = createStudyProgress(() => Promise.reject(new Error('request:fail')), storedReports)
+    for (let i = 0; i <= MAX_KEPT_REPORTS; i++) {
+      offline.track({ productId: '2', skuId: i + 1 }, 30)
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(storedReports.read()).toHaveLength(MAX_KEPT_REPORTS)
+    expect(storedReports.read()[0]?.skuId).toBe(2)
+    expect(u.storage.get('UNI_YV_LOCAL_studyProgressPending')).toBeTruthy()
+
+    // the next start of the app
+    const sent: number[] = []
+    const restarted = createStudyProgress((r) => {
+      sent.push(r.skuId)
+      return Promise.resolve({ code: r.skuId === 2 ? 1 : 0 })
+    }, storedReports)
+    restarted.sendKept()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toHaveLength(MAX_KEPT_REPORTS)
+    expect(storedReports.read()).toEqual([])
+    expect(u.storage.has('UNI_YV_LOCAL_studyProgressPending')).toBe(false)
   })
 })

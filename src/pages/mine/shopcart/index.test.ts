@@ -98,8 +98,8 @@ describe('cart', () => {
     await tap(page, '.cart__bar [data-wd=button]')
     expect(u.ui.modals[0]).toMatchObject({ title: '温馨提示', content: '确定删除该商品？', confirmText: '删除', confirmColor: '#DA251D' })
     expect(u.net.to('/cart/del').map((r) => r.data)).toEqual([{ id: 11 }, { id: 12 }, { id: 21 }])
-    // the three deletions go out together; the list is read again after them (with the badge's read)
-    expect(u.net.sent.slice(sentBefore).map((r) => r.path)).toEqual(['/cart/del', '/cart/del', '/cart/del', '/cart/list', '/cart/list'])
+    // the three deletions go out together; the list is read again once after them, the badge counting that list
+    expect(u.net.sent.slice(sentBefore).map((r) => r.path)).toEqual(['/cart/del', '/cart/del', '/cart/del', '/cart/list'])
     // every item arrives unselected after the reload
     expect(page.findAll('.yv-radio--on')).toHaveLength(0)
   })

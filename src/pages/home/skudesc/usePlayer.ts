@@ -1,0 +1,235 @@
+/**
+ * The course page's player side: the episodes and the one prepared at open, the episode loaded
+ * in the player, its sources, playing (with the sign-in, readiness and ownership checks), a
+ * fresh address after a failed source, and the study progress of what plays.
+ */
+import { computed, ref, type Ref } from 'vue'
+import { guest_product_getSkulist, product_getPlayUrl } from '@/common/http/api'
+import { config } from '@/common/config'
+import type { PlayUrlAnswer, Sku, SkuListAnswer } from '@/common/models'
+import { PAGES } from '@/common/nav/routes'
+import { tui } from '@/common/tui'
+import type { PlayEpiRecord, VideoPlayerExpose, VideoSource } from '@/components/custom/videoPlayer/types'
+import { EPISODES_PER_COURSE, NO_EPISODE, decidePlay, entriesFor, sourcesOf, type PlayRequest, type PlayerEntry } from './episodes'
+import { courseProgress } from './studyProgress'
+
+type Sources = (VideoSource | undefined)[]
+
+/** Sources asked for when the list arrived stay good for the tap that plays them this long (well inside the ticket's life). */
+const PREPARED_FOR_MS = 10 * 60 * 1000
+
+export interface PlayerOptions {
+  productId: Ref<string>
+  /** "isBuy" once the server says the user owns the course */
+  isBuy: Ref<'' | 'isBuy'>
+  banner: Ref<string[]>
+  /** the page selects its "目录" tab */
+  showCatalogue: () => void
+}
+
+export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOptions) {
+  const currentData = ref<Sku[]>([])
+  const total = ref(0)
+  /** the episode prepared at open */
+  const item = ref<Sku | null>(null)
+  /** 1-based number of the prepared episode */
+  const val = ref(1)
+  /** 1-based number of the episode loaded in the player, or NO_EPISODE */
+  const index = ref(NO_EPISODE)
+  const videoList = ref<PlayerEntry[]>([])
+  const showVideo = ref(false)
+  /** the action flag handed to the player */
+  const action = ref(false)
+  const currentTime = ref(0)
+  const skuImg = ref('')
+  const episodesAnswered = ref(false)
+  /** the episodes could not be fetched (no network) */
+  const episodesFailed = ref(false)
+  const player = ref<VideoPlayerExpose | null>(null)
+
+  const owned = computed(() => isBuy.value === 'isBuy')
+  const cover = computed(() => skuImg.value || banner.value[0] || '')
+  const loadedEntry = computed(() => videoList.value[index.value - 1])
+  const loadedEpisode = computed(() => currentData.value[index.value - 1])
+
+  /**
+   * The play sources of an episode, one per quality (`getPayUrl`); null when the address could not
+   * be had. A refusal is said only when the user asked to play (`announce`).
+   */
+  function fetchSources(id: number, announce = false): Promise<Sources | null> {
+    return product_getPlayUrl({ id }).then(
+      (res) => {
+        if (res.code !== 0) {
+          if (announce && res.msg) tui.toast(res.msg)
+          return null
+        }
+        // a success may still come without its sources
+        const data = res.data as PlayUrlAnswer | null
+        return data ? sourcesOf(data) : null
+      },
+      () => null,
+    )
+  }
+
+  let prepared: { id: number; at: number; sources: Promise<Sources | null> } | undefined
+
+  /** The sources asked for when the list arrived, once: a later play of the episode asks afresh (a new ticket). */
+  function takePrepared(id: number): Promise<Sources | null> | undefined {
+    const kept = prepared
+    if (!kept || kept.id !== id || Date.now() - kept.at > PREPARED_FOR_MS) return undefined
+    prepared = undefined
+    return kept.sources
+  }
+
+  /** Prepares the episode at 0-based `position` for the cover's play button (`getplay`). */
+  async function prepareEpisode(position: number): Promise<void> {
+    const episode = currentData.value[position]
+    if (!episode) return
+    item.value = episode
+    const asked = fetchSources(episode.id)
+    prepared = { id: episode.id, at: Date.now(), sources: asked }
+    const sources = await asked
+    if (!sources) return
+    showVideo.value = false
+    videoList.value = entriesFor(currentData.value, position, sources)
+    player.value?.pageShow()
+  }
+
+  /** Loads the episodes with the last played one and prepares it (`guest_product_getSkulist`). */
+  function loadEpisodes(): void {
+    episodesFailed.value = false
+    guest_product_getSkulist({ page: 1, perPage: EPISODES_PER_COURSE, productId: productId.value, state: 2, getLastPlaySkuId: 1 }).then(
+      (res) => {
+        episodesAnswered.value = true
+        // a success may still come without its list
+        const answer = res.code === 0 ? (res.data as Partial<SkuListAnswer> | null) : null
+        const list = answer?.list?.data
+        if (!Array.isArray(list)) {
+          isBuy.value = ''
+          skuImg.value = banner.value[0] ?? ''
+          return
+        }
+        isBuy.value = res.data.isBuy === true || res.data.isBuy === 1 ? 'isBuy' : ''
+        currentData.value = list
+        total.value = Number(res.data.list.total) || 0
+        showVideo.value = false
+        if (list[0]?.images) skuImg.value = config.imgUrl + list[0].images
+        if (!tui.isLogin()) return
+        const last = list.findIndex((e) => String(e.id) === String(res.data.lastPlaySkuId))
+        val.value = last >= 0 ? last + 1 : 1
+        void prepareEpisode(last >= 0 ? last : 0)
+      },
+      () => {
+        episodesAnswered.value = true
+        episodesFailed.value = true
+      },
+    )
+  }
+
+  /** Plays an episode: from the cover's button, a tap in the list, or the player's next episode (`playEpi`). */
+  async function playEpi(req: PlayRequest | PlayEpiRecord): Promise<void> {
+    const decision = decidePlay(req as PlayRequest, {
+      signedIn: tui.isLogin(),
+      episodes: currentData.value,
+      prepared: item.value,
+      preparedVal: val.value,
+      loaded: index.value,
+      owned: owned.value,
+    })
+    switch (decision.kind) {
+      case 'login':
+        void uni.navigateTo({ url: PAGES.login })
+        return
+      case 'toast':
+        tui.toast(decision.text)
+        return
+      case 'resume':
+        if (req.type) showCatalogue()
+        if (showVideo.value) player.value?.videoPlay(req.action)
+        return
+      case 'buyFirst':
+        reportNow()
+        showVideo.value = false
+        tui.toast('请先购买课程')
+        return
+      case 'play':
+        break
+    }
+    if (decision.selectCatalogue) showCatalogue()
+    courseProgress.sendKept()
+    const sources = (await takePrepared(decision.episode.id)) ?? (await fetchSources(decision.episode.id, true))
+    if (!sources) return
+    const previous = loadedEpisode.value
+    if (previous && previous.id !== decision.episode.id) reportNow(previous)
+    videoList.value = videoList.value.length
+      ? videoList.value.map((e) => (e.id === decision.episode.id ? { ...e, srcList: sources } : e))
+      : entriesFor(currentData.value, decision.val - 1, sources)
+    action.value = decision.action
+    index.value = decision.val
+    showVideo.value = true
+    videoList.value = [...videoList.value]
+  }
+
+  /** The loaded source failed and the user asked again: a fresh address (and ticket) for it. */
+  async function refreshSource(): Promise<void> {
+    const episode = loadedEpisode.value
+    if (!episode) return
+    const sources = await fetchSources(episode.id, true)
+    if (!sources) return
+    videoList.value = videoList.value.map((e) => (e.id === episode.id ? { ...e, srcList: sources } : e))
+  }
+
+  function progressOf(episode: Sku) {
+    return { productId: productId.value, skuId: episode.id }
+  }
+
+  /** A new position of the loaded episode: the list follows it and the server hears of it (`timeupdate`). */
+  function timeupdate(seconds: number): void {
+    const episode = loadedEpisode.value
+    if (!episode) return
+    currentTime.value = Math.trunc(seconds)
+    episode.study_progress = { ...(episode.study_progress ?? {}), playerLength: currentTime.value }
+    courseProgress.track(progressOf(episode), currentTime.value)
+  }
+
+  function reportNow(episode: Sku | undefined = loadedEpisode.value): void {
+    if (episode) courseProgress.reportNow(progressOf(episode))
+  }
+
+  /** The page went to the background or another page opened: stop and report. */
+  function hidden(): void {
+    player.value?.videoPlay()
+    reportNow()
+  }
+
+  /** The page is going away: report and let go of the stream. */
+  function unloaded(): void {
+    reportNow()
+    player.value?.pageHide()
+  }
+
+  return {
+    currentData,
+    total,
+    index,
+    videoList,
+    showVideo,
+    action,
+    skuImg,
+    episodesAnswered,
+    episodesFailed,
+    player,
+    owned,
+    cover,
+    loadedEntry,
+    loadEpisodes,
+    playEpi,
+    refreshSource,
+    timeupdate,
+    reportNow,
+    hidden,
+    unloaded,
+  }
+}
+
+export type CoursePlayer = ReturnType<typeof usePlayer>
