@@ -23,6 +23,8 @@ export const storageNames = [
   'uuid',
   // study progress played offline, sent when the network is back (the course page)
   'studyProgressPending',
+  // the course player's quality and speed, for the next visit
+  'playerChoice',
 ] as const
 
 export type StorageName = (typeof storageNames)[number]
@@ -69,6 +71,7 @@ const KEEP_ON_CLEAR: readonly StorageName[] = [
   'advertImg',
   'agreementFlag',
   'launchFlagCopy',
+  'playerChoice',
 ]
 
 // "Clear cache" keeps the session as well, and the progress not yet sent for it.

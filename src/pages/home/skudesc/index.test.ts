@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answer, emitOn, fakeUni, installFakePlus, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
+import { answer, emitOn, fakeUni, fireHook, installFakePlus, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
 import type { Sku } from '@/common/models'
 import { product } from '@/components/custom/goodsItem/product.fixture'
 import { storageKeys } from '@/common/storage'
@@ -65,6 +65,30 @@ describe('course detail page', () => {
     await tap(page, '.episode:nth-child(1) .episode__cover')
     // a second play of the first episode gets a fresh ticket
     expect(u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(['100', '101', '100'])
+  })
+
+  it('shown again after the course was bought: it reads "已购买", the tags go and a paid episode plays at once', async () => {
+    const { u, page } = await open()
+    await tap(page, { text: '目录' })
+    expect(page.text()).toContain('立即购买')
+    expect(page.text()).toContain('收费')
+    // back from checkout
+    const list = episodes(5).map((e, i) => (i === 0 ? { ...e, study_progress: { playerLength: 300 } } : e))
+    u.net.route('GET', '/guest/product/getSkulist', ok({ list: { data: list, total: 5, to: 5 }, isBuy: true, lastPlaySkuId: 100 }))
+    await fireHook('onShow', undefined, page)
+    expect(u.net.to('/guest/product/getSkulist')).toHaveLength(2)
+    expect(page.text()).toContain('已购买')
+    expect(page.text()).not.toContain('收费')
+    expect(page.text()).toContain('观看至50%')
+    // the badge says what it shows: how far the user got, else the length
+    expect(page.find('.episode:nth-child(1) .episode__time').text()).toBe('看到 05:00')
+    expect(page.find('.episode:nth-child(3) .episode__time').text()).toBe('10:00')
+    expect(page.find('.episode:nth-child(3)').text()).toContain('未观看')
+    // the whole row plays, not only its picture
+    await tap(page, '.episode:nth-child(3)')
+    expect(u.net.to('/product/getPlayUrl').at(-1)?.query.get('id')).toBe('102')
+    expect(page.find('.episode:nth-child(3)').text()).toContain('播放中')
+    expect(page.find('.episode:nth-child(3)').text()).not.toContain('未观看')
   })
 
   it('signed out: nothing is prepared, and the play button opens the SMS sign-in', async () => {
