@@ -6,6 +6,9 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splitUniRuntime } from './scripts/vite/splitUniRuntime'
 import { plainElements } from './scripts/vite/plainElements'
 import { plainChunkNames } from './scripts/vite/plainChunkNames'
+import { offlineShell } from './scripts/vite/offlineShell'
+import { precompress } from './scripts/vite/precompress'
+import { retryablePages } from './scripts/vite/retryablePages'
 
 // uni's plugin is published as CommonJS; its default export may arrive wrapped.
 const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
@@ -39,6 +42,17 @@ function localTitleBarShadow(): Plugin {
 const REMOTE_ICON_FONT = /src:\s*url\('https:\/\/at\.alicdn\.com\/[^;]*;/
 
 /**
+ * Until the icon font has loaded, an icon is laid out in a fallback font whose line is taller and
+ * whose glyph is narrower: every icon's box is one em square whatever the font, so nothing moves
+ * when the font arrives, and no stray glyph shows before it.
+ */
+const ICON_BOX = `
+@font-face { font-family: 'wd-icons'; src: url('./wd-icons.ttf') format('truetype'); font-display: block; }
+.wd-icon { line-height: 1; }
+.wd-icon::before { width: 1em; text-align: center; }
+`
+
+/**
  * The control kit's icon font points at a CDN; it ships the same font beside it, so use that.
  * The font face sits in a stylesheet that the icon control imports through sass, which Vite's
  * transforms never see, so the import is inlined with the local source.
@@ -46,7 +60,8 @@ const REMOTE_ICON_FONT = /src:\s*url\('https:\/\/at\.alicdn\.com\/[^;]*;/
 function localIconFont(): Plugin {
   const iconDir = resolvePath(process.cwd(), 'node_modules/wot-design-uni/components/wd-icon')
   const localFace = () =>
-    readFileSync(resolvePath(iconDir, 'index.scss'), 'utf8').replace(REMOTE_ICON_FONT, "src: url('./wd-icons.ttf') format('truetype');")
+    readFileSync(resolvePath(iconDir, 'index.scss'), 'utf8').replace(REMOTE_ICON_FONT, "src: url('./wd-icons.ttf') format('truetype');") +
+    ICON_BOX
   return {
     name: 'yarvelo:local-icon-font',
     enforce: 'pre',
@@ -328,6 +343,13 @@ function checkApiUrl(mode: string, command: string): void {
   }
 }
 
+/** Sass warnings as Sass prints them, less the one about declarations after nested rules. */
+function sassWarning(message: string, options: { deprecation: boolean; span?: { url?: URL; start: { line: number } } }): void {
+  if (options.deprecation && message.startsWith("Sass's behavior for declarations that appear after nested")) return
+  const where = options.span ? ` (${options.span.url?.pathname ?? 'stdin'}:${options.span.start.line + 1})` : ''
+  console.warn(`${options.deprecation ? 'DEPRECATION WARNING' : 'WARNING'}: ${message}${where}`)
+}
+
 export default defineConfig(({ mode, command }) => {
   checkApiUrl(mode, command)
   return {
@@ -339,13 +361,20 @@ export default defineConfig(({ mode, command }) => {
       localTitleBarShadow(),
       preloadFirstTab(),
       bundleOfflinePages(),
+      retryablePages(),
       leanH5Runtime(),
       splitUniRuntime(RUNTIME_PARTS_OFF_HOME),
       eagerMainFile(),
       plainChunkNames(),
+      offlineShell(),
+      precompress(),
     ],
     // A constant, so that release builds drop the sandbox provider altogether.
     define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(process.env.VITE_SANDBOX === '1' ? '1' : '') },
+    // Sass's notice of a coming change in how declarations after nested rules are ordered: the
+    // styles keep their meaning today, and the notice buried the build's own output. The legacy
+    // API that this Vite drives has no list of deprecations to silence, only a logger.
+    css: { preprocessorOptions: { scss: { logger: { warn: sassWarning } } } },
     server: {
       // `npm run dev`: every API path, stored picture and media file goes to the local API server.
       proxy: {

@@ -8,6 +8,10 @@
  * - the home tab's API requests and which of them are sent from the answer of another.
  * - the feed: the recommendations appended page by page up to 1000 cards (the server holding
  *   the demo products many times over), longest task per page and heap on the way;
+ * - every page opened by its route: the JavaScript it loads (the heaviest is budgeted);
+ * - order submission reached from the cart tab: its answers in → its pay button usable;
+ * - the course page opened by route: the first decoded frame of its trial episode, with the
+ *   browser's own HLS and through hls.js (native HLS switched off in the page);
  * - the budgets those figures must meet, each marked OK or OVER.
  * The app runs against the local API server (loopback only) with `launchFlag` and
  * `agreementFlag` stored, no stored advert and the seeded release of the app's own version,
@@ -477,6 +481,206 @@ async function measureFeed(browser, url) {
   return { pages, heaps, cards: count }
 }
 
+// ---------------------------------------------------------------- pages, checkout, course
+
+const CART_ROUTE = 'pages/mine/shopcart/index'
+const COURSE_ROUTE = 'pages/home/skudesc/index'
+const GOODS_ROUTE = 'pages/mall/skudesc/index'
+/** Order submission's own answers: payment methods, the profile, the address list. */
+const ORDER_ANSWERS = ['/guest/pay/getlist', '/user/getPersonalInfo', '/UserAddress/list']
+
+async function apiCall(base, path, { token, body } = {}) {
+  const headers = { source: 'app', ...(token ? { token } : {}), ...(body ? { 'content-type': 'application/json' } : {}) }
+  const res = await fetch(`${base}${path}`, { method: body ? 'POST' : 'GET', headers, body: body ? JSON.stringify(body) : undefined })
+  return res.json()
+}
+
+/** The demo account's token (the server's default demo user) and a course and a goods product of the demo data. */
+async function demoSetup(base) {
+  const login = await apiCall(base, '/guest/auth/usernameLogin', {
+    body: { username: process.env.DEMO_USER ?? 'demo', password: process.env.DEMO_PASSWORD ?? 'yarvelo123' },
+  })
+  if (login.code !== 0) throw new Error(`the demo sign-in failed: ${login.msg}`)
+  const first = async (type) => {
+    const q = `searchParam[0][searchColumn]=type&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=${type}&searchParam[1][searchColumn]=onSale&searchParam[1][searchOperator]=%3D&searchParam[1][searchValue]=1&page=1&perPage=1`
+    return (await apiCall(base, `/guest/product/list?${q}`)).data.data[0].id
+  }
+  return { token: login.data.loginInfo.token, course: await first(1), goods: await first(2) }
+}
+
+const SIGNED_IN = (token) => ({ token, launchFlag: true, agreementFlag: true, isNotUp: true })
+
+async function benchContext(browser, seed, { throttle = true, initScripts = [] } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  await context.route(
+    (u) => !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && /^(https?|wss?):$/.test(u.protocol),
+    (route) => route.abort('blockedbyclient'),
+  )
+  await context.addInitScript(seedStorage, seed)
+  for (const script of initScripts) await context.addInitScript(script)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
+}
+
+/** gzip bytes of the JavaScript files a page loaded (paths under the build). */
+function jsBytes(buildDir, paths) {
+  let bytes = 0
+  for (const p of paths) {
+    const file = join(buildDir, p.replace(/^\//, ''))
+    if (existsSync(file)) bytes += gzipSync(withoutMapComment(readFileSync(file, 'utf8')), { level: 9 }).length
+  }
+  return bytes
+}
+
+/**
+ * Every page of the page table opened by its route (signed in as the demo account), cold: the
+ * JavaScript it loads until nothing more comes for a second (what it loads later, on a tap,
+ * does not count).
+ */
+async function measurePages(browser, url, demo) {
+  const pages = JSON.parse(readFileSync(join(root, 'src', 'pages.json'), 'utf8')).pages.map((p) => p.path)
+  const query = { [COURSE_ROUTE]: `?id=${demo.course}`, [GOODS_ROUTE]: `?id=${demo.goods}` }
+  const out = []
+  for (const route of pages) {
+    const { context, page } = await benchContext(browser, SIGNED_IN(demo.token), { throttle: false })
+    const scripts = new Set()
+    let last = Date.now()
+    page.on('response', (res) => {
+      const u = new URL(res.url())
+      if (u.origin === new URL(url).origin && res.request().resourceType() === 'script') {
+        scripts.add(u.pathname)
+        last = Date.now()
+      }
+    })
+    await page.goto(`${url}/#/${route}${query[route] ?? ''}`)
+    await page.waitForSelector(`uni-page[data-page="${route}"]`, { timeout: 30000 }).catch(() => undefined)
+    const end = Date.now() + 15000
+    while (Date.now() - last < 1000 && Date.now() < end) await page.waitForTimeout(200)
+    await context.close()
+    out.push({ route, gzipBytes: jsBytes(appOut, scripts), files: scripts.size })
+  }
+  return out.sort((a, b) => b.gzipBytes - a.gzipBytes)
+}
+
+/**
+ * In the page before its scripts: the moment order submission's pay button can first be
+ * tapped (a tap at its middle reaches it, it is enabled, no loading mask covers it).
+ */
+function payProbe() {
+  window.__payUsableAt = null
+  const check = () => {
+    const button = document.querySelector('.order__pay')
+    if (button) {
+      const r = button.getBoundingClientRect()
+      const hit = r.width > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      if (hit && button.contains(hit) && !button.classList.contains('is-disabled') && !button.classList.contains('is-loading')) {
+        window.__payUsableAt = performance.now()
+        return
+      }
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+/**
+ * Cart tab → "去结算" → order submission, as the demo account with its seeded cart: from the
+ * last of order submission's own answers to its pay button usable.
+ */
+async function measureCheckout(browser, url, demo) {
+  const { context, page, cdp } = await benchContext(browser, SIGNED_IN(demo.token))
+  try {
+    await page.goto(`${url}/#/${CART_ROUTE}`)
+    const ready = await waitInPage(
+      cdp,
+      "[...document.querySelectorAll('.cart__go')].some((b) => !b.classList.contains('is-disabled') && b.getBoundingClientRect().width > 0)",
+      30000,
+    )
+    if (!ready) throw new Error('the cart never offered its checkout')
+    // the probe of the next page starts with the tap, in the same document
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `(() => { const b = [...document.querySelectorAll('.cart__go')].find((e) => e.getBoundingClientRect().width > 0); const r = b.getBoundingClientRect(); window.__tapAt = performance.now(); (${payProbe.toString()})(); return [r.left + r.width / 2, r.top + r.height / 2] })()`,
+      returnByValue: true,
+    })
+    const [x, y] = result.value
+    await page.mouse.click(x, y)
+    if (!(await waitInPage(cdp, 'window.__payUsableAt !== null', 30000))) throw new Error('the pay button never became usable')
+    // answers that come after the button is usable still count, so wait for them to be in
+    await page.waitForTimeout(500)
+    return await page.evaluate((paths) => {
+      const mine = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime >= window.__tapAt && paths.includes(new URL(r.name).pathname))
+      const answersIn = Math.max(...mine.map((r) => r.responseEnd))
+      return {
+        answersIn: answersIn - window.__tapAt,
+        usable: window.__payUsableAt - window.__tapAt,
+        answers: mine.length,
+        sinceAnswers: window.__payUsableAt - answersIn,
+      }
+    }, ORDER_ANSWERS)
+  } finally {
+    await context.close()
+  }
+}
+
+/** In the page before its scripts: the moment the first video frame is decoded (the first `loadeddata`). */
+function frameProbe() {
+  window.__frameAt = null
+  document.addEventListener('loadeddata', () => (window.__frameAt ??= performance.now()), true)
+}
+
+/** In the page before its scripts: the browser says it cannot play HLS itself, so the player takes hls.js. */
+function withoutNativeHls() {
+  const canPlay = HTMLMediaElement.prototype.canPlayType
+  HTMLMediaElement.prototype.canPlayType = function (type) {
+    return /mpegurl/i.test(type) ? '' : canPlay.call(this, type)
+  }
+}
+
+/** The course page's play button on its cover, where a person taps it. */
+const PLAY_BUTTON = `[...document.querySelectorAll('[aria-label="播放"]')].find((e) => e.getBoundingClientRect().width > 0)`
+
+/**
+ * The course page opened by route as the demo account (a guest's tap asks to sign in), its play
+ * button tapped as soon as it shows (and again, should the page not take the tap yet):
+ * navigation to the first decoded frame of the episode it plays; the tap's moment beside it.
+ */
+async function measureCourse(browser, url, demo, { nativeHls }) {
+  const scripts = nativeHls ? [frameProbe] : [withoutNativeHls, frameProbe]
+  const { context, page, cdp } = await benchContext(browser, SIGNED_IN(demo.token), { initScripts: scripts })
+  try {
+    await page.goto(`${url}/#/${COURSE_ROUTE}?id=${demo.course}`)
+    const end = Date.now() + 20000
+    let tapAt = null
+    while (Date.now() < end) {
+      if (!(await waitInPage(cdp, `!!${PLAY_BUTTON} || !!document.querySelector('video')`, Math.max(0, end - Date.now())))) break
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `(() => { if (document.querySelector('video')) return null; const r = ${PLAY_BUTTON}.getBoundingClientRect(); window.__tapAt ??= performance.now(); return [r.left + r.width / 2, r.top + r.height / 2] })()`,
+        returnByValue: true,
+      })
+      if (!result.value) break
+      await page.mouse.click(result.value[0], result.value[1])
+      if (await waitInPage(cdp, "!!document.querySelector('video')", 1000)) break
+    }
+    tapAt = await page.evaluate(() => window.__tapAt ?? null)
+    if (!(await waitInPage(cdp, 'window.__frameAt !== null', Math.max(1000, end - Date.now())))) return { frameAt: null, tapAt }
+    return { frameAt: await page.evaluate(() => window.__frameAt), tapAt }
+  } finally {
+    await context.close()
+  }
+}
+
 // ---------------------------------------------------------------- report
 
 const median = (values) => {
@@ -531,14 +735,24 @@ async function main() {
   mkdirSync(join(dataDir, 'feed'))
   const feedServer = await startApiServer(join(dataDir, 'feed'), appOut, { DEMO_PRODUCT_COPIES: FEED_COPIES })
   const browser = await chromium.launch({ executablePath, headless: true, args: QUIET_ARGS })
-  const runs = { floor: [], app: [] }
+  const runs = { floor: [], app: [], checkout: [], courseNative: [], courseHlsJs: [] }
   let feed
+  let pageWeights
   try {
     for (let i = 1; i <= RUNS; i++) {
       log(`run ${i} of ${RUNS} ...`)
       runs.floor.push(await measure(browser, floor.url, { app: false, buildDir: floorOut }))
       runs.app.push(await measure(browser, api.url, { app: true, buildDir: appOut }))
     }
+    const demo = await demoSetup(api.url)
+    for (let i = 1; i <= RUNS; i++) {
+      log(`checkout and course page, run ${i} of ${RUNS} ...`)
+      runs.checkout.push(await measureCheckout(browser, api.url, demo))
+      runs.courseNative.push(await measureCourse(browser, api.url, demo, { nativeHls: true }))
+      runs.courseHlsJs.push(await measureCourse(browser, api.url, demo, { nativeHls: false }))
+    }
+    log('every page by its route ...')
+    pageWeights = await measurePages(browser, api.url, demo)
     log(`the feed, page by page up to ${FEED_TARGET} cards ...`)
     feed = await measureFeed(browser, feedServer.url)
   } finally {
@@ -623,9 +837,29 @@ async function main() {
   for (const h of feed.heaps)
     out.push(`  heap at ${pad(String(h.actual), 5)} cards: ${(h.usedSize / 1048576).toFixed(1)} MB, ${h.nodes} DOM nodes`)
 
+  out.push('')
+  out.push('Pages opened by route (JS, gzip), the five heaviest:')
+  for (const p of pageWeights.slice(0, 5))
+    out.push(`  ${pad(p.route, 40)} ${kb(p.gzipBytes)} (${p.files} files) = ${(p.gzipBytes / f.js.gzipBytes).toFixed(2)}×`)
+  out.push(
+    `runs, order submission answers in / pay button usable after the tap: ${runs.checkout.map((r) => `${ms(r.answersIn)} / ${ms(r.usable)}`).join(', ')}`,
+  )
+  const frames = (list) => list.map((r) => `${ms(r.frameAt)} (tap ${ms(r.tapAt)})`).join(', ')
+  out.push(`runs, course page first frame (native HLS): ${frames(runs.courseNative)}`)
+  out.push(`runs, course page first frame (hls.js):     ${frames(runs.courseHlsJs)}`)
+
   const foreign = foreignSources(appOut, a.js.paths)
   const feedLongest = longest(upTo(FEED_TARGET + 10))
   const fcpFloor = f.firstContentfulPaint
+  const heaviest = pageWeights[0]
+  const sinceAnswers = median(runs.checkout.map((r) => Math.max(0, r.sinceAnswers)))
+  const courseNative = median(runs.courseNative.map((r) => r.frameAt))
+  const courseHlsJs = median(runs.courseHlsJs.map((r) => r.frameAt))
+  const courseBudget = (what, at, times) => [
+    `${what} the empty page's first contentful paint`,
+    at !== null && fcpFloor !== null && at <= times * fcpFloor,
+    at === null || fcpFloor === null ? 'no frame within 20 s' : `${ms(at)} = ${(at / fcpFloor).toFixed(2)}×`,
+  ]
   const budgets = [
     [
       'home JS ≤ 2.5× the empty page',
@@ -633,8 +867,8 @@ async function main() {
       `${kb(a.js.gzipBytes)} = ${(a.js.gzipBytes / f.js.gzipBytes).toFixed(2)}×`,
     ],
     [
-      "first screen with all its pictures ≤ 4.5× the empty page's first contentful paint",
-      a.sectionsAt !== null && fcpFloor !== null && a.sectionsAt <= 4.5 * fcpFloor,
+      "first screen with all its pictures ≤ 2.5× the empty page's first contentful paint",
+      a.sectionsAt !== null && fcpFloor !== null && a.sectionsAt <= 2.5 * fcpFloor,
       a.sectionsAt === null || fcpFloor === null
         ? 'not measured'
         : `${ms(a.sectionsAt)} = ${(a.sectionsAt / fcpFloor).toFixed(2)}× (${a.pictures ?? 0} pictures)`,
@@ -645,6 +879,20 @@ async function main() {
       `longest ${ms(feedLongest)} over ${feed.pages.length} pages, ${feed.cards} cards`,
     ],
     [
+      'JS of the heaviest page opened by route ≤ 3.5× the empty page',
+      heaviest.gzipBytes <= 3.5 * f.js.gzipBytes,
+      `${heaviest.route}: ${kb(heaviest.gzipBytes)} = ${(heaviest.gzipBytes / f.js.gzipBytes).toFixed(2)}×`,
+    ],
+    [
+      'order submission: its answers in → pay button usable ≤ 50 ms',
+      sinceAnswers !== null && sinceAnswers <= 50,
+      sinceAnswers === null
+        ? 'not measured'
+        : `${ms(sinceAnswers)} (median; usable ${ms(median(runs.checkout.map((r) => r.usable)))} after the tap)`,
+    ],
+    courseBudget('course page → first decoded frame, native HLS, ≤ 4×', courseNative, 4),
+    courseBudget('course page → first decoded frame, hls.js, ≤ 5×', courseHlsJs, 5),
+    [
       "nothing of other pages, devtools or the package hash in the home's files",
       foreign.length === 0,
       foreign.length ? foreign.join('; ') : 'none',
@@ -654,7 +902,7 @@ async function main() {
   out.push('Budgets:')
   for (const [what, met, figure] of budgets) out.push(`  ${met ? 'OK  ' : 'OVER'} ${pad(what, 84)} ${figure}`)
   console.log(out.join('\n'))
-  writeFileSync(join(benchDir, 'results.json'), JSON.stringify({ floor: f, app: a, requests, runs, feed, budgets }, null, 2))
+  writeFileSync(join(benchDir, 'results.json'), JSON.stringify({ floor: f, app: a, requests, runs, feed, pageWeights, budgets }, null, 2))
 }
 
 main().catch((error) => {

@@ -2,8 +2,8 @@
 // Builds the sandbox H5 app (VITE_SANDBOX=1) into dist/sandbox-h5, but only when a source is
 // newer than the last build: `npm start` and the browser tests both call this.
 import { spawn } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -30,25 +30,40 @@ export function sandboxIsStale() {
 }
 
 /**
- * Builds the sandbox H5 app when it is stale (or always with `force`).
+ * Builds the sandbox H5 app when it is stale (or always with `force`). With `logFile` the
+ * build's own output (uni's notices, warnings) goes to that file instead of the console.
  * Resolves true when it built, false when the build was up to date; rejects when the build fails.
  */
-export async function buildSandbox({ force = false, quiet = false } = {}) {
+export async function buildSandbox({ force = false, quiet = false, logFile } = {}) {
   if (!force && !sandboxIsStale()) {
     if (!quiet) console.log('[build-sandbox] dist/sandbox-h5 is up to date')
     return false
   }
-  if (!quiet) console.log('[build-sandbox] building the sandbox H5 app into dist/sandbox-h5 ...')
+  if (!quiet)
+    console.log(
+      `[build-sandbox] building the sandbox H5 app into dist/sandbox-h5${logFile ? ` (output in ${relative(root, logFile)})` : ''} ...`,
+    )
   const uniBin = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'uni.cmd' : 'uni')
-  await new Promise((done, fail) => {
-    const child = spawn(uniBin, ['build', '--outDir', 'dist/sandbox-h5'], {
-      cwd: root,
-      env: { ...process.env, VITE_SANDBOX: '1' },
-      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  let log
+  if (logFile) {
+    mkdirSync(dirname(logFile), { recursive: true })
+    log = openSync(logFile, 'w')
+  }
+  try {
+    await new Promise((done, fail) => {
+      const child = spawn(uniBin, ['build', '--outDir', 'dist/sandbox-h5'], {
+        cwd: root,
+        env: { ...process.env, VITE_SANDBOX: '1' },
+        stdio: log !== undefined ? ['ignore', log, log] : quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      })
+      child.on('error', fail)
+      child.on('exit', (code) =>
+        code === 0 ? done() : fail(new Error(`sandbox build failed (exit ${code})${logFile ? `, see ${relative(root, logFile)}` : ''}`)),
+      )
     })
-    child.on('error', fail)
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`sandbox build failed (exit ${code})`))))
-  })
+  } finally {
+    if (log !== undefined) closeSync(log)
+  }
   if (!existsSync(BUILT_MARKER)) throw new Error('sandbox build finished without dist/sandbox-h5/index.html')
   return true
 }

@@ -194,13 +194,16 @@ const jobs = [
     width: 750,
     height: 1000,
     html: phone(
-      'Today',
-      `<div style="height:330px;border-radius:24px;background:linear-gradient(135deg,#4facfe,#7b5cff);color:#fff;padding:30px;font-size:24px">精选推荐<div style="font-size:40px;font-weight:800;margin-top:16px">本周最佳 App</div></div>
-       ${row('游戏', '›')}${row('App', '›')}${row('搜索', '›')}
-       <div style="position:relative;margin-top:36px;height:150px;display:flex;justify-content:space-around;align-items:center;font-size:22px;color:#888">
-         ${['Today', '游戏', 'App', '搜索'].map((t, i) => `<div style="text-align:center;color:${i === 0 ? '#1677ff' : '#888'}"><div style="width:48px;height:48px;margin:0 auto 8px;border-radius:12px;background:${i === 0 ? '#1677ff' : '#ccc'}"></div>${t}</div>`).join('')}
-         <div style="position:absolute;left:18px;top:6px;width:136px;height:136px;border:6px solid ${RED};border-radius:24px"></div>
-       </div>`,
+      '',
+      `<div style="display:grid;grid-template-columns:repeat(4,1fr);gap:34px 0;margin-top:20px;font-size:20px;color:#444;text-align:center">
+         ${['信息', '相机', '照片', '设置', '天气', 'App Store', '地图', 'Yarvelo', '时钟', '日历', '备忘录', '音乐']
+           .map(
+             (t, i) =>
+               `<div style="position:relative"><div style="width:92px;height:92px;margin:0 auto 10px;border-radius:22px;background:${t === 'App Store' ? 'linear-gradient(160deg,#2fb8ff,#1677ff)' : t === 'Yarvelo' ? RED : `hsl(${i * 31} 45% 72%)`};color:#fff;font-size:46px;font-weight:800;display:flex;align-items:center;justify-content:center">${t === 'App Store' ? 'A' : t === 'Yarvelo' ? 'Y' : ''}</div>${t}${t === 'App Store' ? `<div style="position:absolute;left:6px;right:6px;top:-10px;height:148px;border:6px solid ${RED};border-radius:26px"></div>` : ''}</div>`,
+           )
+           .join('')}
+       </div>
+       <div style="margin-top:60px;font-size:22px;color:#888;text-align:center">在主屏幕上轻点 App Store 打开</div>`,
       1,
     ),
   },
@@ -209,16 +212,20 @@ const jobs = [
     width: 750,
     height: 1000,
     html: phone(
-      '付款方式',
-      `<div style="font-size:22px;color:#888;margin-bottom:12px">在"Today"页面底部点击头像 › 付款方式</div>
-       ${row('Apple ID', 'yarvelo@example.com')}
-       <div style="height:24px"></div>
-       <div style="position:relative">
+      'Today',
+      `<div style="height:200px;border-radius:24px;background:linear-gradient(135deg,#4facfe,#7b5cff);color:#fff;padding:26px;font-size:22px">精选推荐<div style="font-size:34px;font-weight:800;margin-top:12px">本周最佳 App</div></div>
+       <div style="position:relative;margin-top:22px;display:flex;align-items:center;justify-content:center;flex-direction:column;font-size:22px;color:#888">
+         <div style="width:92px;height:92px;border-radius:46px;background:#d9d9de;color:#fff;font-size:40px;font-weight:700;display:flex;align-items:center;justify-content:center">林</div>
+         <div style="margin-top:8px">页面底部的头像</div>
+         <div style="position:absolute;left:150px;right:150px;top:-12px;height:166px;border:6px solid ${RED};border-radius:24px"></div>
+       </div>
+       <div style="margin-top:26px;font-size:24px;font-weight:700;color:#111">账户 › 付款方式</div>
+       <div style="position:relative;margin-top:6px">
          ${row('<b style="color:#1677ff">支</b>&nbsp;&nbsp;支付宝', '添加 ›')}
          ${row('<b style="color:#d81e06">银</b>&nbsp;&nbsp;中国银联', '添加 ›')}
          <div style="position:absolute;left:-10px;right:-10px;top:-6px;height:168px;border:6px solid ${RED};border-radius:18px"></div>
        </div>
-       <div style="margin-top:40px;font-size:22px;color:#888;line-height:1.7">绑定支付宝或银联卡后，App 内购买将从该付款方式扣款。</div>`,
+       <div style="margin-top:22px;font-size:22px;color:#888;line-height:1.6">绑定支付宝或银联卡后，App 内购买将从该付款方式扣款。</div>`,
       2,
     ),
   },
@@ -259,11 +266,12 @@ const jobs = [
       '我的E币',
       `<div style="height:190px;border-radius:22px;background:linear-gradient(135deg,#e8453c,${RED});color:#fff;padding:34px;font-size:24px">Yarvelo 用户<div style="font-size:44px;font-weight:800;margin-top:18px">0&nbsp;E币</div></div>
        <div style="position:relative;margin-top:20px">
-         ${row('60 E币', '充值¥6 ›')}
-         <div style="position:absolute;left:-12px;right:-12px;top:-6px;height:90px;border:6px solid ${RED};border-radius:18px"></div>
+         <div style="font-size:24px;font-weight:700;color:#111;margin-bottom:6px">选择充值金额</div>
+         ${row('6 E币', '¥6 ›')}
+         <div style="position:absolute;left:-12px;right:-12px;top:34px;height:90px;border:6px solid ${RED};border-radius:18px"></div>
        </div>
-       ${row('300 E币', '充值¥30 ›')}${row('980 E币', '充值¥98 ›')}
-       <div style="margin-top:40px;font-size:22px;color:#888;line-height:1.7">回到 Yarvelo，选择充值项目并确认购买，E币即刻到账。</div>`,
+       ${row('30 E币', '¥30 ›')}${row('68 E币', '¥68 ›')}${row('128 E币', '¥128 ›')}
+       <div style="margin-top:34px;font-size:22px;color:#888;line-height:1.7">回到 Yarvelo，在"我的E币"选择充值金额并确认购买，E币即刻到账。</div>`,
       5,
     ),
   },
@@ -290,7 +298,10 @@ try {
   const page = await browser.newPage()
   // nothing here loads anything from outside
   await page.route(/^https?:/, (route) => route.abort())
+  // `node scripts/make-wallet-pictures.mjs common/` remakes only the pictures whose path holds that text
+  const only = process.argv[2]
   for (const job of jobs) {
+    if (only && !job.file.includes(only)) continue
     await page.setViewportSize({ width: job.width, height: job.height })
     await page.setContent(job.html)
     const file = join(images, job.file)

@@ -141,12 +141,15 @@ CREATE TABLE user (
   points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
   balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
   isGuest INTEGER NOT NULL DEFAULT 0,
+  -- device guests: the device id they sign in with (also their user name, unless that was taken)
+  deviceId TEXT,
   wxOpenid TEXT,
   appleOpenid TEXT,
   createTime INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX user_phone ON user (phone) WHERE phone <> '';
 CREATE UNIQUE INDEX user_wx ON user (wxOpenid) WHERE wxOpenid IS NOT NULL;
+CREATE UNIQUE INDEX user_device ON user (deviceId) WHERE deviceId IS NOT NULL;
 CREATE UNIQUE INDEX user_apple ON user (appleOpenid) WHERE appleOpenid IS NOT NULL;
 
 -- Only the SHA-256 of a token or ticket is kept, so a copy of the file signs nobody in.
@@ -330,15 +333,24 @@ CREATE TABLE order_item (
 );
 CREATE INDEX order_item_order ON order_item (orderId);
 
--- A payment started with a provider (WeChat Pay, Alipay), settled by its notification.
+-- A payment started with a provider (WeChat Pay, Alipay), settled by its notification: 'paid' when
+-- it paid its order; 'refund_due' when the money came for an order already paid another way,
+-- cancelled or expired, until the back office has sent it back ('refunded').
 CREATE TABLE payment (
   id INTEGER PRIMARY KEY,
   orderId INTEGER NOT NULL REFERENCES orders (id),
   payMethod INTEGER NOT NULL,
   prepayId TEXT NOT NULL UNIQUE,
+  -- fen asked of the provider
+  amount INTEGER NOT NULL,
+  state TEXT NOT NULL DEFAULT 'started' CHECK (state IN ('started', 'paid', 'refund_due', 'refunded')),
   createTime INTEGER NOT NULL,
-  paidTime INTEGER
+  paidTime INTEGER,
+  refundTime INTEGER,
+  CHECK ((state = 'started') = (paidTime IS NULL))
 );
+CREATE INDEX payment_order ON payment (orderId);
+CREATE INDEX payment_refund_due ON payment (state) WHERE state = 'refund_due';
 
 CREATE TABLE course_owner (
   userId INTEGER NOT NULL REFERENCES user (id),
@@ -461,6 +473,16 @@ CREATE TABLE receipt_deferral (
   transactionId TEXT PRIMARY KEY,
   firstTime INTEGER NOT NULL
 );
+
+-- Public uploads (pictures under /storage/upload/) with their uploader, recorded before the file
+-- is written; one that nothing refers to is removed after a while.
+CREATE TABLE upload (
+  path TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES user (id),
+  size INTEGER NOT NULL,
+  createTime INTEGER NOT NULL
+);
+CREATE INDEX upload_time ON upload (createTime);
 
 -- Private uploads (identity photos) with their uploader; the files live outside /storage/.
 CREATE TABLE private_file (

@@ -6,10 +6,9 @@ import os from 'node:os'
 import path from 'node:path'
 import type { AppContext } from './appContext'
 import { fixturesDir, MAX_UPLOAD_BYTES, repoRoot, type ServerOptions } from './config'
+import { capConnectionsPerClient, timeoutOptions } from './connections'
 import { openDatabase } from './db'
-import { expireUnpaidOrders } from './domain/orders'
 import { privateDirOf } from './domain/privateFiles'
-import { purgeRates } from './domain/rateLimits'
 import { createSessions } from './domain/sessions'
 import { parseQueryString } from './http'
 import { DEPLOYMENT_LIMITS } from './limits'
@@ -17,11 +16,13 @@ import { registerPictureWidths } from './pictureWidths'
 import { seedProductCopies } from './productCopies'
 import { publishRelease } from './releases'
 import { loadKeys } from './secrets'
+import { registerSecurityHeaders } from './securityHeaders'
 import { seed, syncDemoAccount } from './seed'
+import { startSweeps } from './sweeps'
 import { checkTimeZone } from './time'
+import { registerWebRoot } from './webRoot'
 
 const BODY_LIMIT = 256 * 1024
-const SWEEP_INTERVAL_MS = 60 * 1000
 
 /**
  * The server without its routes: database, settings, static files, the stale-order sweep.
@@ -44,30 +45,27 @@ export function createApp(options: ServerOptions): FastifyInstance {
     (throwaway ? fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-upload-')) : path.join(path.dirname(options.dbPath), 'storage'))
   fs.mkdirSync(uploadDir, { recursive: true })
 
+  const limits = options.limits ?? DEPLOYMENT_LIMITS
   const app = Fastify({
+    ...timeoutOptions(limits),
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
   })
   publishRelease(db, options, Math.floor(now() / 1000))
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
-  const sessions = createSessions(db, () => Math.floor(now() / 1000))
-  const limits = options.limits ?? DEPLOYMENT_LIMITS
+  capConnectionsPerClient(app.server, limits.connectionsPerClient)
+  const sessions = createSessions(db, () => Math.floor(now() / 1000), limits.sessionsPerUser)
   const context: AppContext = { db, options, now, print, uploadDir, sessions, limits, keys: loadKeys(options) }
   app.decorate('yarvelo', context)
-  // Stale unpaid orders give their stock and coupons back even when their buyer never returns.
-  const sweep = setInterval(() => {
-    const nowSec = Math.floor(now() / 1000)
-    expireUnpaidOrders(db, null, nowSec, limits.orderPayWindowSec)
-    purgeRates(db, nowSec)
-  }, SWEEP_INTERVAL_MS)
-  sweep.unref()
+  const stopSweeps = startSweeps(context)
   app.addHook('onClose', async () => {
-    clearInterval(sweep)
+    stopSweeps()
     db.close()
     if (throwaway) for (const dir of [uploadDir, privateDirOf(uploadDir)]) fs.rmSync(dir, { recursive: true, force: true })
   })
 
+  registerSecurityHeaders(app, { publicOrigin: options.publicOrigin, pictureOrigin: options.pictureOrigin }, options.webRoot)
   registerPictureWidths(app)
   // Demo pictures first, then uploads: both under /storage/.
   app.register(fastifyStatic, {
@@ -81,24 +79,7 @@ export function createApp(options: ServerOptions): FastifyInstance {
       res.setHeader('x-content-type-options', 'nosniff')
     },
   })
-  if (options.webRoot) {
-    app.register(fastifyStatic, {
-      root: options.webRoot,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      dotfiles: 'deny',
-      // Built files carry their hash in the name; the app's static pictures change rarely and are
-      // kept for a day, so a browser that goes offline still has what it has shown; the page
-      // itself is asked for anew.
-      cacheControl: false,
-      setHeaders: (res, file) => {
-        if (/[\\/]assets[\\/]/.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-        else if (/[\\/]static[\\/]/.test(file)) res.setHeader('cache-control', 'public, max-age=86400')
-        else res.setHeader('cache-control', 'no-cache')
-      },
-    })
-  }
+  if (options.webRoot) registerWebRoot(app, options.webRoot)
 
   // Browsers ask for it on every load, whatever the page's own icon link says.
   const favicon = [options.webRoot, path.join(repoRoot, 'src')]

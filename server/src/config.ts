@@ -37,6 +37,10 @@ export interface ServerOptions {
   operatorKey?: string
   /** the key (64 hex digits) that encrypts stored personal data; read from (or generated into) the data folder when absent */
   dataKey?: string
+  /** the origin clients reach this server under, for the absolute addresses of answers (default: the address it listens on) */
+  publicOrigin?: string
+  /** the picture host of the H5 build served, when not this server (its VITE_IMG_URL): allowed by the pages' security policy */
+  pictureOrigin?: string
 }
 
 /** The largest picture an upload takes. */
@@ -54,6 +58,22 @@ export const fixturesDir = path.join(serverRoot, 'fixtures')
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value
+}
+
+/** An http(s) origin ("https://example.com", a trailing slash allowed), or undefined when unset. */
+function originSetting(name: string, value: string | undefined): string | undefined {
+  const text = nonEmpty(value?.trim())
+  if (text === undefined) return undefined
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
+    throw new Error(`${name} must be an origin such as https://example.com (scheme, host and port only), got "${text}"`)
+  }
+  return url.origin
 }
 
 /** Reads the server's settings from an environment record (process.env in the CLI). */
@@ -89,5 +109,7 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     limits: limitsFromEnv(env),
     operatorKey: nonEmpty(env.SANDBOX_OPERATOR_KEY),
     dataKey: nonEmpty(env.DATA_KEY),
+    publicOrigin: originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+    pictureOrigin: originSetting('PICTURE_ORIGIN', env.PICTURE_ORIGIN),
   }
 }

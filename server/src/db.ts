@@ -6,7 +6,7 @@ import { serverRoot } from './config'
 export type Db = Database.Database
 
 /** Bumped whenever schema.sql or the seed changes; an older file is rebuilt from the seed. */
-export const SCHEMA_VERSION = 6
+export const SCHEMA_VERSION = 7
 
 /** What fills a new database, and what brings an existing one in line with the current start. */
 export interface DataHooks {
@@ -16,7 +16,7 @@ export interface DataHooks {
 
 /** Opens (creating when needed) the database, applies the schema and seeds an empty one. */
 export function openDatabase(dbPath: string, data: DataHooks, notice: (line: string) => void = () => undefined): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+  if (dbPath !== ':memory:') makePrivateFile(dbPath)
   const db = new Database(dbPath)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
@@ -37,6 +37,17 @@ export function openDatabase(dbPath: string, data: DataHooks, notice: (line: str
   }
   cacheStatements(db)
   return db
+}
+
+/**
+ * Creates the database file readable by its owner only (and its folder, when new, private too),
+ * before SQLite opens it: SQLite gives its journal files the mode of the database file.
+ */
+function makePrivateFile(dbPath: string): void {
+  const dir = path.dirname(dbPath)
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  fs.closeSync(fs.openSync(dbPath, 'a', 0o600))
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) if (fs.existsSync(file)) fs.chmodSync(file, 0o600)
 }
 
 const STATEMENT_CACHE_SIZE = 500

@@ -39,27 +39,46 @@ function checkRange(n: number, label: string, { min, max }: { min?: number; max?
   return n
 }
 
-function asText(value: unknown, label: string): string {
-  if (typeof value === 'string') return value
+/**
+ * Bidirectional controls (embeddings, overrides, isolates and marks): in a nickname or a review
+ * they reorder what other people read ("管理员" shown as "员理管"), so user text never keeps them.
+ */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g
+
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '')
+}
+
+interface TextOptions {
+  max: number
+  /** refuses a text of blanks only (required texts), drops outer blanks */
+  trim?: boolean
+  message?: string
+  /** kept exactly as sent (a password) */
+  verbatim?: boolean
+}
+
+function asText(value: unknown, label: string, opts: TextOptions): string {
+  if (typeof value === 'string') return opts.verbatim ? value : withoutBidiControls(value)
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return fail(`${label}格式不正确`)
 }
 
 /** A required text; `trim` refuses one of blanks only. */
-export function reqText(src: Source, name: string, label: string, opts: { max: number; trim?: boolean; message?: string }): string {
+export function reqText(src: Source, name: string, label: string, opts: TextOptions): string {
   const value = src[name]
   if (!present(value)) fail(opts.message ?? `请输入${label}`)
-  const text = asText(value, label)
+  const text = asText(value, label, opts)
   const checked = opts.trim ? text.trim() : text
   if (checked === '') fail(opts.message ?? `请输入${label}`)
   if ([...checked].length > opts.max) fail(`${label}不能超过${opts.max}个字`)
   return checked
 }
 
-export function optText(src: Source, name: string, label: string, opts: { max: number; trim?: boolean }): string {
+export function optText(src: Source, name: string, label: string, opts: TextOptions): string {
   const value = src[name]
   if (!present(value)) return ''
-  const text = asText(value, label)
+  const text = asText(value, label, opts)
   const checked = opts.trim ? text.trim() : text
   if ([...checked].length > opts.max) fail(`${label}不能超过${opts.max}个字`)
   return checked
@@ -72,10 +91,4 @@ export function reqMobile(src: Source, name: string, label = '手机号码'): st
   const phone = reqText(src, name, label, { max: 11, trim: true })
   if (!MOBILE.test(phone)) fail('请输入正确的手机号码')
   return phone
-}
-
-/** A stored picture: a path under /storage/ as the upload answers it, or an http(s) address. */
-export function isPicturePath(text: string): boolean {
-  if (/^https?:\/\/[^\s"'<>]+$/i.test(text)) return text.length <= 500
-  return /^[A-Za-z0-9_\-./]{1,200}$/.test(text) && !text.split('/').includes('..') && !text.startsWith('/')
 }

@@ -1,3 +1,5 @@
+import type { Server } from 'node:http'
+
 /**
  * Request-level plumbing shared by every route: the query-string parser, flat field access and
  * the conversion of a handler's result or failure into an answer.
@@ -39,4 +41,20 @@ function decodePart(text: string): string {
     // keep malformed percent-encoding as it stands rather than refusing the whole request
     return spaced
   }
+}
+
+/** Listen addresses that name every interface rather than one a client could reach. */
+const WILDCARD = new Set(['0.0.0.0', '::', '::0'])
+
+/**
+ * The origin of the absolute addresses in answers (streams, downloads, uploads, web links): the
+ * configured one, else the address the server listens on (loopback for a wildcard address).
+ * Never the request's Host header, which the client chooses.
+ */
+export function answerOrigin(configured: string | undefined, server: Server): string {
+  if (configured) return configured
+  const a = server.address()
+  if (typeof a !== 'object' || a === null) return 'http://127.0.0.1'
+  const host = WILDCARD.has(a.address) ? '127.0.0.1' : a.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${a.port}`
 }

@@ -31,6 +31,25 @@ export interface Limits {
   runlogMaxChars: number
   /** merchant applications per client address */
   businessEntriesPerClient: Rate
+  /** uploaded pictures per account: how many, and how many bytes in all */
+  uploadsPerUser: Rate
+  uploadBytesPerUser: Rate
+  /** an uploaded picture nothing refers to is removed once it is this old (an avatar replaced, an application never sent) */
+  unreferencedUploadSec: number
+  /** feedback messages per account */
+  feedbackPerUser: Rate
+  /** sign-ins an account keeps at a time: a new one ends the oldest beyond this */
+  sessionsPerUser: number
+  /** picture captchas per client address */
+  captchasPerClient: Rate
+  /** a client has this long to send a request's headers, and its whole request */
+  headersTimeoutSec: number
+  requestTimeoutSec: number
+  /** a kept-alive connection waiting for its next request is closed after this long, any silent connection after idleTimeoutSec */
+  keepAliveTimeoutSec: number
+  idleTimeoutSec: number
+  /** open connections per client address; one more is closed at once */
+  connectionsPerClient: number
 }
 
 const HOUR = 3600
@@ -48,6 +67,17 @@ export const DEPLOYMENT_LIMITS: Limits = {
   runlogPerClient: { count: 120, windowSec: HOUR },
   runlogMaxChars: 4000,
   businessEntriesPerClient: { count: 5, windowSec: DAY },
+  uploadsPerUser: { count: 30, windowSec: DAY },
+  uploadBytesPerUser: { count: 50 * 1024 * 1024, windowSec: DAY },
+  unreferencedUploadSec: DAY,
+  feedbackPerUser: { count: 30, windowSec: DAY },
+  sessionsPerUser: 10,
+  captchasPerClient: { count: 30, windowSec: HOUR },
+  headersTimeoutSec: 10,
+  requestTimeoutSec: 30,
+  keepAliveTimeoutSec: 10,
+  idleTimeoutSec: 30,
+  connectionsPerClient: 50,
 }
 
 /** Values that nobody trying the app, and no test run from one address against one database, reaches. */
@@ -60,6 +90,14 @@ export const TRYOUT_LIMITS: Limits = {
   smsWrongCodesPerPhone: { count: 10_000, windowSec: DAY },
   runlogPerClient: { count: 100_000, windowSec: HOUR },
   businessEntriesPerClient: { count: 10_000, windowSec: DAY },
+  uploadsPerUser: { count: 10_000, windowSec: DAY },
+  uploadBytesPerUser: { count: 10 * 1024 * 1024 * 1024, windowSec: DAY },
+  feedbackPerUser: { count: 10_000, windowSec: DAY },
+  // a test run signs the demo account in from every browser test
+  sessionsPerUser: 10_000,
+  captchasPerClient: { count: 100_000, windowSec: HOUR },
+  // every browser of a test run comes from 127.0.0.1
+  connectionsPerClient: 10_000,
 }
 
 /** LIMIT_SMS_PER_CLIENT for smsPerClient, and so on. */

@@ -1,3 +1,4 @@
+import type { Db } from './db'
 import { fail } from './envelope'
 import type { FlatQuery, QueryValue } from './http'
 
@@ -147,4 +148,41 @@ export function limitClause(p: Paging): string {
 /** "WHERE a AND b" for a list of conditions, or the empty text. */
 export function whereClause(parts: string[]): string {
   return parts.length === 0 ? '' : `WHERE ${parts.map((p) => `(${p})`).join(' AND ')}`
+}
+
+/** Conditions with their bound values. */
+export interface Filter {
+  where: string[]
+  params: (string | number)[]
+}
+
+/** The trusted constant parts of a paged select; placeholders in `select` and `order` take `selectParams` and `orderParams`. */
+export interface PagedSql {
+  select: string
+  from: string
+  order: string
+  selectParams?: (string | number)[]
+  orderParams?: (string | number)[]
+}
+
+const NO_FILTER: Filter = { where: [], params: [] }
+
+/**
+ * One page of a list and the count of all its rows: the route's own conditions and those of the
+ * list query (when it has any), every value bound.
+ */
+export function pagedSelect<R>(db: Db, sql: PagedSql, q: Paging & Partial<Filter>, own: Filter = NO_FILTER): { rows: R[]; total: number } {
+  const where = whereClause([...own.where, ...(q.where ?? [])])
+  const params = [...own.params, ...(q.params ?? [])]
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM ${sql.from} ${where}`)
+    .pluck()
+    .get(...params) as number
+  const rows =
+    total === 0
+      ? []
+      : (db
+          .prepare(`SELECT ${sql.select} FROM ${sql.from} ${where} ORDER BY ${sql.order} ${limitClause(q)}`)
+          .all(...(sql.selectParams ?? []), ...params, ...(sql.orderParams ?? [])) as R[])
+  return { rows, total }
 }

@@ -1,5 +1,7 @@
 import type { Db } from './db'
 import { ORDER_STATE } from './domain/orders'
+import { reserveStock } from './domain/stock'
+import { dailySignIn } from './domain/points'
 import { hashPassword, verifyPassword } from './passwords'
 import {
   banners,
@@ -10,10 +12,11 @@ import {
   reviewers,
   reviewTexts,
   sections,
+  POINTS_COUPONS,
   SAMPLE_STREAM,
+  SIGN_IN_DAYS_AGO,
   type SeedProduct,
 } from './seedData'
-import { dayOf } from './time'
 
 export interface SeedOptions {
   demoUser: string
@@ -317,8 +320,8 @@ export function seed(db: Db, opts: SeedOptions): void {
       name: '积分兑换券',
       category: 3,
       channel: 'points',
-      money: 800,
-      minPrice: 6000,
+      money: POINTS_COUPONS[b.id]?.money ?? 800,
+      minPrice: POINTS_COUPONS[b.id]?.minPrice ?? 6000,
       get: [-30, 365],
       use: [-30, 365],
       remark: '积分兑换所得，不找零',
@@ -338,10 +341,8 @@ export function seed(db: Db, opts: SeedOptions): void {
     total: null,
   })
   const insExchange = db.prepare('INSERT INTO points_exchange (couponId, pointsNum, sort) VALUES (?, ?, ?)')
-  insExchange.run(ids.points1, 100, 1)
-  insExchange.run(ids.points2, 150, 2)
-  insExchange.run(ids.points3, 200, 3)
-  insExchange.run(expiredPoints, 100, 4)
+  for (const b of businesses) insExchange.run(ids[`points${b.id}`], POINTS_COUPONS[b.id]?.pointsNum ?? 100, b.id)
+  insExchange.run(expiredPoints, 100, businesses.length + 1)
 
   const notices = [
     ['商户入驻须知', '入驻前请准备好营业执照、法人身份证及收款账户信息，审核结果将通过邮件通知。'],
@@ -380,7 +381,15 @@ export function seed(db: Db, opts: SeedOptions): void {
     const count = p.id === 1 || p.id === 25 ? 12 : p.id % 5 === 0 ? 0 : 1 + Math.floor(rnd() * 4)
     for (let i = 0; i < count; i++) {
       const praise = i % 6 === 5 ? 3 : i % 4 === 3 ? 2 : 1
-      insReview.run(pick(reviewerIds), p.id, p.type, '', pick(reviewTexts[praise]), praise, now - Math.floor(rnd() * 90 * DAY) - DAY)
+      insReview.run(
+        pick(reviewerIds),
+        p.id,
+        p.type,
+        '',
+        pick(reviewTexts[p.type][praise]),
+        praise,
+        now - Math.floor(rnd() * 90 * DAY) - DAY,
+      )
     }
   }
 
@@ -452,7 +461,9 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   const couponRow = db.prepare('SELECT id, businessId, money, minPrice FROM coupon WHERE id = ?')
   // E-coin movements of the paid orders, replayed into the ledger at the end
   const coinEvents: { time: number; amount: number; kind: 'payment' | 'refund'; orderId: number }[] = []
-  const insPayment = db.prepare('INSERT INTO payment (orderId, payMethod, prepayId, createTime, paidTime) VALUES (?, ?, ?, ?, ?)')
+  const insPayment = db.prepare(
+    "INSERT INTO payment (orderId, payMethod, prepayId, amount, state, createTime, paidTime) VALUES (?, ?, ?, ?, 'paid', ?, ?)",
+  )
   const usedCouponKinds = new Set<string>()
   const order = (o: {
     state: number
@@ -510,6 +521,9 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
     )
     for (const l of lines) {
       insItem.run(orderId, l.p.id, l.skuId, l.p.businessId, l.p.type, l.amount, l.price, o.reviewed ?? 0)
+      // an unpaid order holds its stock, as a placed one does, and gives it back when it lapses
+      if (o.state === ORDER_STATE.unpaid && l.p.type === 2 && !reserveStock(db, l.skuId, l.amount))
+        throw new Error(`demo order above the stock of SKU ${l.skuId}`)
       if (l.p.type === 1 && paid && o.state !== ORDER_STATE.refunded) insOwner.run(userId, l.p.id, orderId, created + 120)
     }
     if (coupon && o.coupon) {
@@ -521,7 +535,7 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
       coinEvents.push({ time: created + 120, amount: -payPrice, kind: 'payment', orderId })
       if (o.state === ORDER_STATE.refunded) coinEvents.push({ time: created + 2 * DAY, amount: payPrice, kind: 'refund', orderId })
     } else if (paid) {
-      insPayment.run(orderId, payMethod, `sbxseed${String(orderId).padStart(6, '0')}`, created + 60, created + 120)
+      insPayment.run(orderId, payMethod, `sbxseed${String(orderId).padStart(6, '0')}`, payPrice, created + 60, created + 120)
     }
     return orderId
   }
@@ -571,20 +585,11 @@ function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<st
   issueCoupon(couponOf('share2'))
   issueCoupon(couponOf('points1'))
 
-  // Points: a sign-in streak of two days (yesterday and the day before), and some history.
+  // Points: sign-ins every third day, then a streak up to yesterday, signed in the way the app
+  // signs in, so that the streaks follow from the days; and some history.
   const insPoints = db.prepare('INSERT INTO points_record (userId, amount, processCategory, payment, createTime) VALUES (?, ?, ?, ?, ?)')
-  const insSign = db.prepare('INSERT INTO user_sign (userId, signDay, signTime, continueTimes, points) VALUES (?, ?, ?, ?, ?)')
   let points = 0
-  for (let d = 14; d >= 1; d--) {
-    const t = now - d * DAY
-    const streak = d <= 2 ? 3 - d : 1
-    const gained = d <= 2 ? 4 + streak : 5
-    if (d <= 2 || d % 3 === 0) {
-      insSign.run(userId, dayOf(t, opts.tzApp), t, streak, gained)
-      insPoints.run(userId, gained, 2, '每日签到', t)
-      points += gained
-    }
-  }
+  for (const d of SIGN_IN_DAYS_AGO) points += dailySignIn(db, userId, now - d * DAY, opts.tzApp)?.points ?? 0
   insPoints.run(userId, 200, 2, '新用户注册奖励', now - 120 * DAY)
   insPoints.run(userId, 50, 2, '完成首单', now - 40 * DAY)
   insPoints.run(userId, 30, 2, '发表评价', now - 35 * DAY)

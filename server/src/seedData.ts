@@ -44,6 +44,8 @@ export interface SeedProduct {
   deleted?: boolean
   soldCount: number
   reviewCount: number
+  /** the pictures' motif where the category's would show something else (a palette among storage) */
+  motif?: string
 }
 
 export const businesses: SeedBusiness[] = [
@@ -443,6 +445,7 @@ export const products: SeedProduct[] = [
     ['调色盘', '水彩'],
     2340,
     3610,
+    { motif: 'palette' },
   ),
   g(
     48,
@@ -495,6 +498,7 @@ export const products: SeedProduct[] = [
     ['彩铅', '颜料'],
     2760,
     6480,
+    { motif: 'pencils' },
   ),
   g(
     52,
@@ -672,19 +676,41 @@ export const reviewers: SeedReviewer[] = [
   { nickname: '阿木', color: '#b5542d' },
 ]
 
-export const reviewTexts: Record<1 | 2 | 3, string[]> = {
-  1: [
-    '讲得很细，跟着画了三节已经能完成一幅小品了，强烈推荐！',
-    '老师示范的节奏刚刚好，每一步都看得清楚。',
-    '质量很好，和描述一致，包装也很用心。',
-    '第二次购买了，一如既往地好用。',
-    '物流很快，东西超出预期。',
-  ],
-  2: ['内容还可以，就是部分章节节奏有点快。', '中规中矩，价格稍微贵了一点。', '整体不错，希望能多一些练习素材。'],
-  3: ['和我想的不太一样，入门的同学要慎重。', '收到的时候外包装有破损，不过客服处理得还算及时。'],
+/** Review texts by product type (1 courses, 2 goods), then by praise (1 good, 2 fair, 3 poor). */
+export const reviewTexts: Record<1 | 2, Record<1 | 2 | 3, string[]>> = {
+  1: {
+    1: [
+      '讲得很细，跟着画了三节已经能完成一幅小品了，强烈推荐！',
+      '老师示范的节奏刚刚好，每一步都看得清楚。',
+      '课件很实用，打印出来对照着练。',
+      '零基础也能跟上，画完第一张很有成就感。',
+    ],
+    2: ['内容还可以，就是部分章节节奏有点快。', '中规中矩，价格稍微贵了一点。', '整体不错，希望能多一些练习素材。'],
+    3: ['和我想的不太一样，入门的同学要慎重。', '讲解偏快，很多步骤需要反复暂停。'],
+  },
+  2: {
+    1: [
+      '质量很好，和描述一致，包装也很用心。',
+      '第二次购买了，一如既往地好用。',
+      '物流很快，东西超出预期。',
+      '老师课上推荐的款，用起来顺手。',
+    ],
+    2: ['东西还行，价格稍微贵了一点。', '中规中矩，和图片略有色差。', '能用，做工可以再精细些。'],
+    3: ['收到的时候外包装有破损，不过客服处理得还算及时。', '和描述不太一样，有点失望。'],
+  },
 }
 
 export const materials = ['watercolor-basics.pdf', 'sketch-practice.pdf', 'gongbi-outline.pdf', 'procreate-brushes.pdf']
 
 /** Name of the one sample stream every episode plays. */
+/** The coupon each shop sells for points, in fen: a dearer coupon costs more points. */
+export const POINTS_COUPONS: Record<number, { money: number; minPrice: number; pointsNum: number }> = {
+  1: { money: 500, minPrice: 5000, pointsNum: 100 },
+  2: { money: 800, minPrice: 6000, pointsNum: 150 },
+  3: { money: 1200, minPrice: 9900, pointsNum: 200 },
+}
+
+/** The demo user's sign-ins, in days before today, oldest first: every third day, then the last three in a row. */
+export const SIGN_IN_DAYS_AGO = [12, 9, 6, 3, 2, 1]
+
 export const SAMPLE_STREAM = 'sample'

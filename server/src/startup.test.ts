@@ -22,4 +22,13 @@ describe('the start-up lines', () => {
     expect(plain).not.toContain(keys.operatorKey)
     for (const text of [sandbox.join('\n'), plain]) expect(text).not.toContain(keys.dataKey.toString('hex'))
   })
+
+  it('lead with the address to open when the server serves the app, above the demo account', () => {
+    const lines = startupLines({ ...options, webRoot: '/srv/h5' }, keys, 'http://127.0.0.1:8787')
+    expect(lines.slice(0, 2)).toEqual([
+      'Yarvelo API listening on http://127.0.0.1:8787',
+      'Open the app in a browser: http://127.0.0.1:8787/',
+    ])
+    expect(lines[2]).toMatch(/^Demo account: /)
+  })
 })

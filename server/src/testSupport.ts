@@ -26,6 +26,8 @@ export interface TestServer {
   ): ReturnType<TestServer['call']>
   /** the user's E-coin balance in yuan */
   balance(token: string): Promise<number>
+  /** one picture through /upload/file, as the app uploads it ("2": a private one) */
+  upload(token: string, data: Buffer, filePower?: string): Promise<{ code: number; msg: string; data: { path: string; url: string } }>
   /** a sandbox back-office route ("order/ship"), with the operator key */
   operator(path: string, body: Record<string, unknown>): ReturnType<TestServer['call']>
 }
@@ -39,6 +41,9 @@ export const TEST_ADDRESS = {
   address: '文三路 1 号',
   default: 1,
 }
+
+/** The smallest PNG header the upload recognises as a picture. */
+export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 
 export const DEMO_PASSWORD = 'demo-pass-123'
 export const SMS_CODE = '246810'
@@ -107,7 +112,24 @@ export async function testServer(overrides: Partial<ServerOptions> = {}): Promis
     ((await call('GET', '/user/getPersonalInfo', { token })).body.data as { balance: number }).balance
   const operator: TestServer['operator'] = (path, body) =>
     call('POST', `/sandbox/${path}`, { body, headers: { [OPERATOR_KEY_HEADER]: app.yarvelo.keys.operatorKey } })
-  return { app, clock, printed, call, signInByPhone, signInDemo, firstSku, placeOrder, balance, operator }
+  const upload: TestServer['upload'] = async (token, data, filePower = '1') => {
+    const boundary = '----yarvelo'
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="filePower"\r\n\r\n${filePower}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      data,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await app.inject({
+      method: 'POST',
+      url: '/upload/file',
+      payload,
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
+    return JSON.parse(res.body) as Awaited<ReturnType<TestServer['upload']>>
+  }
+  return { app, clock, printed, call, signInByPhone, signInDemo, firstSku, placeOrder, balance, upload, operator }
 }
 
 /** The list-query string the app's getUrl writes. */

@@ -41,7 +41,7 @@ function productPicture(p: SeedProduct): Job {
     600,
     600,
     `<div style="position:relative;width:600px;height:600px;background:radial-gradient(circle at 30% 25%, #ffffff, ${shade(color, 0.82)} 55%, ${shade(color, 0.62)})">
-      <div style="position:absolute;left:0;top:20px;transform:rotate(${((p.id * 7) % 13) - 6}deg) scale(${0.9 + ((p.id * 5) % 7) / 40});filter:hue-rotate(${((p.id * 37) % 70) - 35}deg)">${svg(600, 600, motif(cat.slug, color, p.id))}</div>
+      <div style="position:absolute;left:0;top:20px;transform:rotate(${((p.id * 7) % 13) - 6}deg) scale(${0.9 + ((p.id * 5) % 7) / 40});filter:hue-rotate(${((p.id * 37) % 70) - 35}deg)">${svg(600, 600, motif(p.motif ?? cat.slug, color, p.id))}</div>
       <div style="position:absolute;right:26px;bottom:20px;font-size:22px;letter-spacing:3px;color:${shade(color, -0.35)};opacity:.55">YARVELO · ${cat.name}</div>
     </div>`,
   )
@@ -137,7 +137,7 @@ function skuPicture(p: SeedProduct, i: number): Job {
     240,
     240,
     `<div style="position:relative;width:240px;height:240px;background:${shade(cat.color, 0.85 - i * 0.1)}">
-      <div style="position:absolute;inset:0">${svg(240, 240, motif(cat.slug, cat.color, p.id + i))}</div>
+      <div style="position:absolute;inset:0">${svg(240, 240, motif(p.motif ?? cat.slug, cat.color, p.id + i))}</div>
       <div style="position:absolute;left:0;right:0;bottom:0;padding:8px 12px;background:rgba(0,0,0,.55);color:#fff;font-size:22px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${label}</div>
     </div>`,
   )

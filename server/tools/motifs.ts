@@ -33,6 +33,16 @@ export function motif(slug: string, color: string, variant: number): string {
         </g>
         <g stroke="#6b6b76" stroke-width="3" opacity=".6">${Array.from({ length: 12 }, (_, i) => `<line x1="${336 + i * 9}" y1="${300 - i * 4}" x2="${336 + i * 9}" y2="${436 - i * 5}"/>`).join('')}</g>
         <g transform="translate(120 420) rotate(-40)"><rect width="260" height="26" rx="4" fill="#f2a33a"/><path d="M260 0 L300 13 L260 26 Z" fill="#f0d7b0"/><path d="M288 9 L300 13 L288 17 Z" fill="#333"/></g>`
+    case 'palette':
+      return `<path d="M130 330 C100 200 240 120 370 140 C500 160 530 290 450 330 C400 355 430 410 370 435 C250 480 155 430 130 330 Z" fill="${v % 2 ? '#f7f7f7' : '#fffdf7'}" stroke="#c9ccd3" stroke-width="8"/>
+        <ellipse cx="240" cy="330" rx="34" ry="26" fill="${shade(color, 0.85)}" stroke="#c9ccd3" stroke-width="4"/>
+        ${[0, 1, 2, 3, 4, 5].map((i) => `<circle cx="${210 + Math.cos(-0.4 + i * 0.62) * 150 + 60}" cy="${290 + Math.sin(-0.4 + i * 0.62) * 95 - 40}" r="28" fill="${PALETTE[(i + v) % PALETTE.length] as string}" stroke="#fff" stroke-width="5"/>`).join('')}`
+    case 'pencils':
+      return `<g transform="translate(300 470)">${Array.from({ length: 9 }, (_, i) => {
+        const hue = PALETTE[(i + v) % PALETTE.length] as string
+        return `<g transform="rotate(${-48 + i * 12})"><rect x="-13" y="-330" width="26" height="250" fill="${hue}"/><path d="M-13 -330 L0 -372 L13 -330 Z" fill="#f0d7b0"/><path d="M-5 -356 L0 -372 L5 -356 Z" fill="${shade(hue, -0.3)}"/></g>`
+      }).join('')}</g>
+        <rect x="150" y="400" width="300" height="110" rx="14" fill="${shade(color, -0.2)}"/><text x="300" y="472" text-anchor="middle" font-size="46" font-weight="bold" fill="#fff">72</text>`
     case 'oil':
     case 'paint':
       if (slug === 'paint' && v % 2 === 1) {

@@ -133,7 +133,7 @@ describe('WeChat', () => {
     expect(u.net.sent).toHaveLength(0)
   })
 
-  it('shows the server message of any other answer, and a transport failure only hides the indicator', async () => {
+  it('shows the server message of any other answer, and the network text on a transport failure', async () => {
     const u = fakeUni()
     u.net.route('POST', WECHAT, answer(1, '微信授权已过期'))
     await login({ type: 'weixin' })
@@ -142,7 +142,7 @@ describe('WeChat', () => {
     u.net.route('POST', WECHAT, { fail: 'request:fail timeout' })
     await login({ type: 'weixin' })
     expect(u.ui.loading).toBeNull()
-    expect(u.ui.toasts).toHaveLength(1)
+    expect(u.ui.lastToast()?.title).toBe('网络不给力，请稍后重试')
   })
 
   it('absorbs a second tap while a sign-in is under way', async () => {

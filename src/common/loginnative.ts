@@ -5,6 +5,7 @@
 import SparkMD5 from 'spark-md5'
 import { guest_auth_appWechatLogin, guest_auth_appleLogin, guest_userlogin_apple } from './http/api'
 import { base64Encode } from './http/encoding'
+import { recordOf, textAt } from './http/answer'
 import type { LoginInfoAnswer, WechatBindAnswer } from './models'
 import { platformLogin, platformUserInfo, type PlatformLoginResult, type PlatformProfile } from './platform'
 import { PAGES } from './nav/routes'
@@ -109,7 +110,14 @@ async function wechat(t: Tui): Promise<void> {
       return guest_auth_appWechatLogin(body)
     },
     // 403: a WeChat account not yet bound to a phone number
-    { accept: (res) => res.code === 0 || res.code === 403, hold: true, toastRefusal: false },
+    {
+      accept: (res) => res.code === 0 || res.code === 403,
+      // signed in with a token, or to be bound with the WeChat profile
+      shape: (data) =>
+        textAt(recordOf<{ loginInfo?: unknown }>(data)?.loginInfo, 'token') !== undefined || textAt(data, 'wxinfo') !== undefined,
+      hold: true,
+      toastRefusal: false,
+    },
   )
   if (!out.ok) {
     if (out.reason === 'refused') t.toast(out.res.msg)
@@ -140,7 +148,7 @@ async function apple(t: Tui): Promise<void> {
       if (auth.identityToken) body.identityToken = auth.identityToken
       return guest_auth_appleLogin(body)
     },
-    { loading: false, hold: true, toastRefusal: false },
+    { loading: false, hold: true, toastRefusal: false, shape: (data) => textAt(data, 'token') !== undefined },
   )
   if (out.ok) signedIn(t, out.data.token)
   else if (out.reason === 'refused') t.toast(out.res.msg)

@@ -14,8 +14,8 @@ function seedAll() {
 const left = (fake: ReturnType<typeof fakeUni>) => storageNames.filter((name) => fake.storage.has(storageKeys[name])).sort()
 
 describe('storage keys', () => {
-  it("has the 21 names of the app, the unsent study progress and the player's choice, each under the prefix", () => {
-    expect(storageNames).toHaveLength(23)
+  it('has 25 names, each under the prefix', () => {
+    expect(storageNames).toHaveLength(25)
     expect(storageKeys.token).toBe('UNI_YV_LOCAL_token')
   })
 
@@ -41,7 +41,7 @@ describe('storage keys', () => {
     expect(tui.isLogin()).toBe(false)
   })
 
-  it('handleClearStorage keeps the login and profile too', () => {
+  it('handleClearStorage keeps the login, the profile and unsent feedback too', () => {
     const fake = seedAll()
     handleClearStorage()
     expect(left(fake)).toEqual(
@@ -58,6 +58,7 @@ describe('storage keys', () => {
         'playerChoice',
         'userInfo',
         'token',
+        'feedbackOutbox',
         'studyProgressPending',
       ].sort(),
     )

@@ -21,6 +21,10 @@ export const storageNames = [
   'agreementFlag',
   'applePayId',
   'uuid',
+  // feedback messages the server has not taken yet, with their resend mark
+  'feedbackOutbox',
+  // the last answers of the home, mall and learning tabs, shown when they open offline
+  'lastAnswers',
   // study progress played offline, sent when the network is back (the course page)
   'studyProgressPending',
   // the course player's quality and speed, for the next visit
@@ -74,8 +78,8 @@ const KEEP_ON_CLEAR: readonly StorageName[] = [
   'playerChoice',
 ]
 
-// "Clear cache" keeps the session as well, and the progress not yet sent for it.
-const KEEP_ON_CACHE_CLEAR: readonly StorageName[] = [...KEEP_ON_CLEAR, 'userInfo', 'token', 'studyProgressPending']
+// "Clear cache" keeps the session as well, and what the user wrote or played but could not send yet.
+const KEEP_ON_CACHE_CLEAR: readonly StorageName[] = [...KEEP_ON_CLEAR, 'userInfo', 'token', 'feedbackOutbox', 'studyProgressPending']
 
 function removeAllBut(keep: readonly StorageName[]): void {
   for (const name of storageNames) {

@@ -7,9 +7,13 @@ export function getToken(): string {
   return typeof token === 'string' ? token : ''
 }
 
-/** Whether a start on `platform` signs the device in as a guest before the home: iOS without a token. */
+/**
+ * Whether the device signs in as a guest now: iOS without a token, once the user has accepted
+ * the service agreement and privacy policy. The device id is the device's own: nothing of it
+ * goes to the server before that consent, so a first start signs in when the popup is accepted.
+ */
 export function needsDeviceSignIn(platform: string): boolean {
-  return platform === 'ios' && getToken() === ''
+  return platform === 'ios' && getToken() === '' && !!getStorage('agreementFlag')
 }
 
 export function setToken(token: string): void {

@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef } from 'vue'
 
 type NetworkChange = { isConnected: boolean; networkType: string }
 
@@ -56,4 +56,16 @@ export function useOffline(): ComputedRef<boolean> {
     // #endif
   })
   return computed(() => platformOffline.value || browserOffline.value)
+}
+
+/**
+ * Runs `refresh` each time the network comes back after the device was offline: a screen that
+ * showed its kept answers loads fresh ones.
+ */
+export function useBackOnline(refresh: () => void): ComputedRef<boolean> {
+  const offline = useOffline()
+  watch(offline, (now, before) => {
+    if (before && !now) refresh()
+  })
+  return offline
 }

@@ -14,13 +14,14 @@ import {
   guest_product_list as sendProductList,
 } from '@/common/http/api'
 import { config } from '@/common/config'
-import type { OfferedCoupon, Product } from '@/common/models'
+import type { CartGroup, OfferedCoupon, Product } from '@/common/models'
 import { condition, type SearchCondition } from '@/common/http/query'
 import { courseBuyNowRecord } from '@/common/orders/handOver'
 import { PAGES, couponCentreUrl, productShareUrl, submitOrderUrl } from '@/common/nav/routes'
 import { tui } from '@/common/tui'
 import { shopcartStore } from '@/state'
-import { pageRows } from '@/common/http/answer'
+import { answerList, pageRows } from '@/common/http/answer'
+import { useSubmit } from './useSubmit'
 
 export interface ShareData {
   title: string
@@ -167,31 +168,22 @@ export function useProductDetail(options: ProductDetailOptions) {
     )
   }
 
-  function favorite_add(): void {
+  const saving = useSubmit()
+
+  async function favorite_add(): Promise<void> {
     const adding = !isCollection.value
     const send = adding ? sendFavoriteAdd : favorite_del
-    send({ productId: productId.value }).then(
-      (res) => {
-        if (res.code === 0) {
-          isCollection.value = adding
-          options.showFavouriteToast(adding ? options.favouriteToasts.added : options.favouriteToasts.removed, adding)
-        } else {
-          tui.toast(res.msg)
-        }
-      },
-      () => undefined,
-    )
+    const out = await saving.submit(() => send({ productId: productId.value }), { loading: false })
+    if (!out.ok) return
+    isCollection.value = adding
+    options.showFavouriteToast(adding ? options.favouriteToasts.added : options.favouriteToasts.removed, adding)
   }
 
   function get_cart_list(): void {
     cart_list().then(
       (res) => {
-        if (res.code === 0) {
-          const groups = Array.isArray(res.data) ? res.data : []
-          goodsNum.value = groups.reduce((n, g) => n + (Array.isArray(g.list) ? g.list.length : 0), 0)
-        } else {
-          goodsNum.value = 0
-        }
+        const groups = answerList<CartGroup>(res) ?? []
+        goodsNum.value = groups.reduce((n, g) => n + (Array.isArray((g as Partial<CartGroup> | null)?.list) ? g.list.length : 0), 0)
       },
       () => undefined,
     )
@@ -224,7 +216,7 @@ export function useProductDetail(options: ProductDetailOptions) {
         showShare.value = true
         break
       case 'save':
-        favorite_add()
+        void favorite_add()
         break
       case 'goCart':
         goCart()

@@ -37,7 +37,30 @@ describe('useSubmit', () => {
       'refused',
       '验证码错误',
     ],
-    ['a transport failure shows nothing', (c: ReturnType<typeof pending>) => c.reject(new Error('request:fail')), 'failed', undefined],
+    [
+      'a transport failure says so',
+      (c: ReturnType<typeof pending>) => c.reject({ errMsg: 'request:fail' }),
+      'failed',
+      '网络不给力，请稍后重试',
+    ],
+    [
+      'an error status says the same',
+      (c: ReturnType<typeof pending>) => c.reject({ statusCode: 500, data: '' }),
+      'failed',
+      '网络不给力，请稍后重试',
+    ],
+    [
+      'an answer that is not an envelope says the same',
+      (c: ReturnType<typeof pending>) => c.resolve('<html>' as unknown as Envelope<unknown>),
+      'failed',
+      '网络不给力，请稍后重试',
+    ],
+    [
+      'a refusal without a msg says the same',
+      (c: ReturnType<typeof pending>) => c.resolve({ code: 2, msg: '', data: null }),
+      'refused',
+      '网络不给力，请稍后重试',
+    ],
   ])('%s, hides the indicator and is ready again', async (_name, settleCall, reason, toast) => {
     const u = fakeUni()
     const { busy, submit } = useSubmit()

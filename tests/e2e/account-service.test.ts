@@ -30,6 +30,8 @@ describe('feedback', () => {
       await app.waitForText('消息获取成功')
       await app.waitForText('课程视频在流量下加载很慢')
       await app.waitForText('您好，已为您反馈给技术同学')
+      // the tip slides out and is gone, not left over the conversation
+      await expect.poll(() => app.page.locator('.feedback__tip').isVisible()).toBe(false)
       await settled(app.page)
       await app.screenshot('feedback')
     })
@@ -57,8 +59,11 @@ describe('merchant application', () => {
 
       await choosePhoto(app, '.joinus__slot:nth-child(1) .joinus__photo-img', photo)
       await expect.poll(() => app.page.locator('.joinus__remove').count()).toBe(1)
+      await app.waitForText('已上传身份证正面照')
+      await app.waitForText('请上传身份证反面照')
       await choosePhoto(app, '.joinus__slot:nth-child(2) .joinus__photo-img', photo)
       await expect.poll(() => app.page.locator('.joinus__remove').count()).toBe(2)
+      await app.waitForText('已上传身份证反面照')
       const uploads = app.apiRequests().filter((r) => new URL(r.url()).pathname === '/upload/file')
       expect(uploads).toHaveLength(2)
       expect(uploads[0]?.postData() ?? '').toContain('name="filePower"\r\n\r\n2')
@@ -88,6 +93,13 @@ describe('merchant application', () => {
         identityCode: '11010519491231002x',
         identityA: expect.stringContaining('/private/'),
       })
+
+      // opened again, the page shows the application under review instead of an empty form
+      await app.tapText('入驻申请')
+      await app.waitForText('入驻申请审核中')
+      await app.waitForText('商户名：画材有限公司')
+      expect(await app.screenText()).not.toContain('申请加入')
+      await app.screenshot('merchant-pending')
     })
   })
 })

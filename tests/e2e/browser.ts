@@ -4,7 +4,8 @@
  * Chromium is launched quietly (no traffic of its own) with a fresh profile, a 375x812 phone
  * viewport at 2x, zh-CN and the app's time zone. Every request to a host other than
  * 127.0.0.1/localhost is aborted and recorded; `close()` fails the test when there was one.
- * Uncaught page errors fail it too.
+ * Uncaught page errors fail it too, and so does anything the page's content security policy
+ * refused (a `securitypolicyviolation` event, or chromium's console report of one).
  */
 import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { inject } from 'vitest'
@@ -60,6 +61,8 @@ export interface LaunchOptions {
   allowPageErrors?: boolean
   /** A local server of the test's own (started with startServer), instead of the run's. */
   serverUrl?: string
+  /** Let the app register its service worker (off by default: each test starts from the network). */
+  serviceWorkers?: boolean
   /**
    * false: the page's media elements answer "" for HLS types, as in browsers without native HLS
    * (Firefox, desktop Chrome), so the player takes its hls.js path. This chromium plays HLS itself.
@@ -76,6 +79,8 @@ export interface AppBrowser {
   readonly outside: string[]
   /** Uncaught errors of the page. */
   readonly pageErrors: string[]
+  /** What the page's content security policy refused. */
+  readonly cspViolations: string[]
   /** The API calls (XHR/fetch to the local server) made so far, in order. */
   apiRequests(): Request[]
   /** Wait for the n-th API call (1-based, default the first) and return it. */
@@ -142,11 +147,19 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
     userAgent: options.iphone ? IPHONE_UA : ANDROID_UA,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   })
   const outside: string[] = []
   const requests: Request[] = []
   const pageErrors: string[] = []
+  const cspViolations: string[] = []
+  await context.exposeBinding('__yvCspViolation', (_source, text: string) => void cspViolations.push(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __yvCspViolation?: (text: string) => void }).__yvCspViolation
+      report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
   await context.route(
     (url) =>
       !isLoopback(url) && (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:'),
@@ -193,6 +206,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
   const page = context.pages()[0] ?? (await context.newPage())
   page.on('request', (r) => requests.push(r))
   page.on('pageerror', (e) => pageErrors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) cspViolations.push(m.text())
+  })
   const origin = new URL(options.serverUrl ?? baseUrl()).origin
 
   const app: AppBrowser = {
@@ -201,6 +217,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
     requests,
     outside,
     pageErrors,
+    cspViolations,
     apiRequests: () =>
       requests.filter((r) => (r.resourceType() === 'xhr' || r.resourceType() === 'fetch') && new URL(r.url()).origin === origin),
     async apiRequest(n = 1, timeoutMs = 15000) {
@@ -263,6 +280,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
       const problems: string[] = []
       if (outside.length) problems.push(`the app reached outside loopback (blocked): ${[...new Set(outside)].join(', ')}`)
       if (pageErrors.length && !options.allowPageErrors) problems.push(`uncaught page errors: ${pageErrors.join(' | ')}`)
+      if (cspViolations.length) problems.push(`refused by the content security policy: ${[...new Set(cspViolations)].join(' | ')}`)
       if (problems.length) throw new Error(problems.join('\n'))
     },
   }

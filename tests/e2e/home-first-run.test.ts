@@ -53,6 +53,10 @@ describe('home: what a new user meets first', () => {
       await app.page.locator('.yv-box__search').waitFor({ timeout: 30000 })
       expect(await overlaps('.yv-box__search, .yv-box__mall, .yv-tabbar *, .yv-banner, .yv-category *')).toEqual([])
       await app.screenshot('home-sandbox-mark')
+      // a page with a title bar and text down its left edge: the mark stays clear of both
+      await app.open('pages/mine/about/index')
+      await app.page.locator('uni-page-head').waitFor()
+      expect(await overlaps('.uni-page-head-hd *, .uni-page-head__title, uni-page-body text, uni-page-body span')).toEqual([])
     })
   })
 

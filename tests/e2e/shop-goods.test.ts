@@ -40,14 +40,20 @@ describe('goods purchase', () => {
       await app.waitForText('去结算(0)')
       await cartRow(app, '60页').locator('.cart__check').click()
       await cartRow(app, '120页').locator('.cart__check').click()
-      await app.waitForText('去结算(2)')
+      // the button counts pieces: the demo cart may already have held some of these models
+      const pieces = async (): Promise<number> => {
+        let n = 0
+        for (const model of ['60页', '120页']) n += Number(await cartRow(app, model).locator('.wd-input-number__input input').inputValue())
+        return n
+      }
+      await expect.poll(async () => (await app.screenText()).includes(`去结算(${await pieces()})`)).toBe(true)
       await app.waitForText('￥64.00')
       await cartRow(app, '120页').locator('.wd-input-number__action').last().click()
       await app.waitForText('￥103.00')
       expect(lastCall(app, '/cart/editAmount')?.postDataJSON()).toMatchObject({ type: 'ins' })
       await app.screenshot('shop-cart')
 
-      await app.tapText('去结算(2)')
+      await app.tapText(`去结算(${await pieces()})`)
       await waitForPageShown(app, ORDER)
       await app.waitForText('商品总额')
       await app.waitForText('￥103.00')

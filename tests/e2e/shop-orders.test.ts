@@ -1,39 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, withApp, type AppBrowser } from './browser'
+import { withApp, type AppBrowser } from './browser'
 import { READY, callsTo, lastCall, sandboxOperator, waitForPageShown } from './support'
-import { apiAs, freshUserToken } from './shopSupport'
+import { ADDRESS, apiAs, freshUserToken, paidOrder } from './shopSupport'
 
 const ORDERS = 'pages/mine/order/index'
-const ADDRESS = {
-  contactName: '林小画',
-  contactPhone: '13800138000',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  address: '文三路 88 号',
-  default: 1,
-}
-
-/** A goods order of the user, paid as the sandbox WeChat Pay would pay it. */
-async function paidGoodsOrder(token: string, productId: number, skuId: number): Promise<string> {
-  const api = apiAs(token)
-  const created = (await api('POST', '/order/add', {
-    products: [{ productId, skuId, amount: 1 }],
-    phone: ADDRESS.contactPhone,
-    contact: ADDRESS.contactName,
-    coupons: {},
-    remark: '',
-    address: JSON.stringify(ADDRESS),
-  })) as { no: string }
-  // WeChat Pay answers its bare parameters, not an envelope
-  const started = await fetch(`${baseUrl()}/pay/index`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token, source: 'app' },
-    body: JSON.stringify({ no: created.no, payMethod: '2' }),
-  })
-  expect(((await started.json()) as { prepayid?: string }).prepayid).toBeTruthy()
-  await api('POST', '/sandbox/pay/notify', { no: created.no })
-  return created.no
+/** A goods order of one piece of the user, paid. */
+function paidGoodsOrder(token: string, productId: number, skuId: number): Promise<string> {
+  return paidOrder(token, [{ productId, skuId, amount: 1 }])
 }
 
 /** A wd-button draws its label under itself: the tap goes to the button. */
@@ -156,18 +129,23 @@ describe('existing orders on the order page', () => {
 })
 
 describe('coupon centre', () => {
-  it('takes a coupon once; a second take shows the server refusal', async () => {
+  it('takes a coupon once: its button reads "已领取" at once and sends nothing more; each coupon names its shop', async () => {
     const token = await freshUserToken()
     await withApp('shop-coupon-centre', { storage: { ...READY, token } }, async (app) => {
       await app.open('pages/mine/getcoupon/index?businessId=2')
       await app.waitForText('满200减30')
+      await app.waitForText('只限【青禾画材旗舰店】使用')
       await app.screenshot('shop-coupon-centre')
-      const take = button(app.page.locator('.coupon').filter({ hasText: '满200减30' }), '立即领取')
-      await take.click()
+      const coupon = app.page.locator('.coupon').filter({ hasText: '满200减30' })
+      await button(coupon, '立即领取').click()
       await app.waitForText('领取成功')
-      await take.click()
-      await app.waitForText('您已领取过该优惠券')
-      expect(callsTo(app, '/coupon/gets')).toHaveLength(2)
+      await expect.poll(() => coupon.innerText()).toContain('已领取')
+      await button(coupon, '已领取').click({ force: true })
+      expect(callsTo(app, '/coupon/gets')).toHaveLength(1)
+
+      // taken before: the server says so when the page opens again
+      await app.open('pages/mine/getcoupon/index?businessId=2')
+      await expect.poll(() => app.page.locator('.coupon').filter({ hasText: '满200减30' }).innerText()).toContain('已领取')
 
       await app.open('pages/mine/coupons/index')
       await app.waitForText('满200减30')

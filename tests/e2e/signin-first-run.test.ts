@@ -24,16 +24,22 @@ describe('first run', () => {
     })
   })
 
-  it('on an iPhone signs the device guest in silently, and the SMS page offers "游客身份" with the same device id', async () => {
+  it('on an iPhone sends nothing of the device before the consent is accepted, then signs the device guest in silently; the SMS page offers "游客身份" with the same device id', async () => {
     await withApp('first-run-iphone', { iphone: true }, async (app) => {
+      const guestCalls = () => app.apiRequests().filter((r) => apiPath(r.url()) === '/guest/userlogin/apple')
       await app.open()
       await app.waitForText('跳过')
-      const guest = app.apiRequests().find((r) => apiPath(r.url()) === '/guest/userlogin/apple')
-      const deviceId = (guest?.postDataJSON() as { username: string } | undefined)?.username
+      await app.tapText('跳过')
+      await waitForPageShown(app, HOME)
+      await app.waitForText('同意并继续')
+      expect(guestCalls()).toHaveLength(0)
+      expect(await app.readStorage('token')).toBe('')
+
+      await app.tapText('同意并继续')
+      await expect.poll(() => app.readStorage('token')).not.toBe('')
+      const deviceId = (guestCalls()[0]?.postDataJSON() as { username: string } | undefined)?.username
       expect(deviceId).toMatch(/^[0-9a-f]{10}$/)
       expect(await app.readStorage('uuid')).toBe(deviceId)
-      const token = await app.readStorage('token')
-      expect(token).not.toBe('')
       expect(await app.screenText()).not.toContain('登录成功')
 
       await app.open('pages/login/login/index')
@@ -43,10 +49,7 @@ describe('first run', () => {
       await app.tapText('游客身份')
       await app.waitForText('登录成功')
       await waitForPageShown(app, HOME)
-      const again = app
-        .apiRequests()
-        .filter((r) => apiPath(r.url()) === '/guest/userlogin/apple')
-        .at(-1)
+      const again = guestCalls().at(-1)
       expect(again?.postDataJSON()).toEqual({ username: deviceId })
     })
   })

@@ -66,3 +66,7 @@ export function changeCartAmount(db: Db, line: CartLine, step: 1 | -1): number {
   }
   return line.amount + step
 }
+
+export function removeCartLine(db: Db, line: CartLine): void {
+  db.prepare('DELETE FROM cart WHERE id = ?').run(line.id)
+}

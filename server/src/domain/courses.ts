@@ -54,3 +54,27 @@ export function episodeOrFail(db: Db, id: number): Episode {
 export function mayWatchEpisode(db: Db, userId: number, e: Episode): boolean {
   return e.free !== 1 || ownsCourse(db, userId, e.productId)
 }
+
+/** Records how far the user has watched an episode they may watch (the episode's length at most); returns what was kept. */
+export function recordProgress(db: Db, userId: number, e: Episode, played: number, nowSec: number): number {
+  if (!mayWatchEpisode(db, userId, e)) fail('请先购买课程')
+  const length = e.duration > 0 ? Math.min(played, e.duration) : played
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO study_progress (userId, skuId, productId, playerLength, updateTime) VALUES (?, ?, ?, ?, ?) ON CONFLICT (userId, skuId) DO UPDATE SET playerLength = excluded.playerLength, updateTime = excluded.updateTime',
+    ).run(userId, e.id, e.productId, length, nowSec)
+    db.prepare(
+      `INSERT INTO study_record (userId, productId, lastPlaySkuId, studied, hidden, createTime, updateTime) VALUES (?, ?, ?, 1, 0, ?, ?)
+       ON CONFLICT (userId, productId) DO UPDATE SET lastPlaySkuId = excluded.lastPlaySkuId, studied = 1, hidden = 0, updateTime = excluded.updateTime`,
+    ).run(userId, e.productId, e.id, nowSec, nowSec)
+  })()
+  return length
+}
+
+/** Takes a course off the user's learning list (until they study it again). */
+export function hideStudyRecord(db: Db, userId: number, productId: number): void {
+  const changed = db
+    .prepare('UPDATE study_record SET hidden = 1 WHERE userId = ? AND productId = ? AND hidden = 0')
+    .run(userId, productId).changes
+  if (changed === 0) fail('记录不存在')
+}

@@ -120,6 +120,13 @@ export function createBinding(db: Db, profile: WechatBinding, nowSec: number): s
   return ticket
 }
 
+/** Binds a WeChat account to the user who proved a phone number; an openid bound elsewhere moves here. */
+export function bindWechatAccount(db: Db, userId: number, currentOpenid: string | null, openid: string): void {
+  if (currentOpenid && currentOpenid !== openid) fail('该手机号已绑定其他微信账号')
+  db.prepare('UPDATE user SET wxOpenid = NULL WHERE wxOpenid = ? AND id <> ?').run(openid, userId)
+  db.prepare('UPDATE user SET wxOpenid = ? WHERE id = ?').run(openid, userId)
+}
+
 export function findBinding(db: Db, ticket: string, nowSec: number): WechatBinding {
   const row = db
     .prepare('SELECT openid, nickname, usericon, expireTime FROM wechat_binding WHERE ticketHash = ?')
@@ -132,4 +139,26 @@ export function takeBinding(db: Db, ticket: string, nowSec: number): WechatBindi
   const row = findBinding(db, ticket, nowSec)
   db.prepare('DELETE FROM wechat_binding WHERE ticketHash = ?').run(hashSecret('wechat-binding', ticket))
   return row
+}
+
+const CAPTCHA_TTL = 300
+const CAPTCHA_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** A new picture captcha (its key and code) within the per-client limit. */
+export function issueCaptcha(db: Db, client: string, perClient: Rate, nowSec: number): { key: string; code: string } {
+  if (!takeFromRate(db, 'captcha', client, perClient, nowSec)) fail('获取验证码过于频繁，请稍后再试')
+  const code = Array.from(crypto.randomBytes(4), (b) => CAPTCHA_ALPHABET[b % CAPTCHA_ALPHABET.length]).join('')
+  const key = crypto.randomBytes(16).toString('hex')
+  db.prepare('INSERT INTO captcha (keyHash, codeHash, expireTime) VALUES (?, ?, ?)').run(
+    hashSecret('captcha', key),
+    hashSecret(key, code),
+    nowSec + CAPTCHA_TTL,
+  )
+  return { key, code }
+}
+
+/** Removes the SMS codes, captchas and WeChat binding tickets that have expired. */
+export function purgeExpiredCredentials(db: Db, nowSec: number): void {
+  for (const table of ['sms_code', 'captcha', 'wechat_binding'] as const)
+    db.prepare(`DELETE FROM ${table} WHERE expireTime <= ?`).run(nowSec)
 }

@@ -2,10 +2,9 @@ import crypto from 'node:crypto'
 import type { Db } from '../db'
 import { fail } from '../envelope'
 import { MOBILE } from '../fields'
-import { forgetProduct } from '../records'
 import { priceCoupons, releaseCoupons, useCoupons } from './coupons'
 import { grantCourse, ownsCourse } from './courses'
-import { isOnSale, PRODUCT_TYPE, productOrFail } from './products'
+import { forgetProduct, isOnSale, PRODUCT_TYPE, productOrFail } from './products'
 import { goodsSku, releaseStock, reserveStock } from './stock'
 
 /**

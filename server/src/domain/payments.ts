@@ -1,9 +1,10 @@
 import crypto from 'node:crypto'
 import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/http/endpointTable'
 import type { Db } from '../db'
-import { fail } from '../envelope'
+import { ApiError, fail } from '../envelope'
+import { yuan } from '../money'
 import { revokeCourses } from './courses'
-import { markRefunded, ORDER_STATE, settleOrder, type OrderRow } from './orders'
+import { expireUnpaidOrders, markRefunded, settleOrder, type OrderRow } from './orders'
 
 /**
  * Money: E-coin payments from the balance (fen), provider payments and their notifications,
@@ -46,28 +47,99 @@ export function payWithCoins(db: Db, userId: number, order: OrderRow, nowSec: nu
   }).immediate()
 }
 
-/** Records a payment started with a provider; its id is the provider's trade number. */
-export function startProviderPayment(db: Db, orderId: number, payMethod: number, nowSec: number): string {
+/** Records a payment started with a provider for the order's price; its id is the provider's trade number. */
+export function startProviderPayment(db: Db, order: OrderRow, payMethod: number, nowSec: number): string {
   const prepayId = `sbx${crypto.randomBytes(12).toString('hex')}`
-  db.prepare('INSERT INTO payment (orderId, payMethod, prepayId, createTime) VALUES (?, ?, ?, ?)').run(orderId, payMethod, prepayId, nowSec)
+  db.prepare('INSERT INTO payment (orderId, payMethod, prepayId, amount, createTime) VALUES (?, ?, ?, ?, ?)').run(
+    order.id,
+    payMethod,
+    prepayId,
+    order.payPrice,
+    nowSec,
+  )
   return prepayId
 }
 
-/** The provider's "paid" notification: settles the order of the latest started payment once. True when this call settled it. */
-export function confirmProviderPayment(db: Db, order: OrderRow, nowSec: number): boolean {
+/**
+ * What a provider's "paid" notification came to: it paid its order; it was heard before (the
+ * provider repeats itself); or the money came for an order that another payment had paid, or
+ * that was cancelled or had expired, and is to be sent back.
+ */
+export type ProviderOutcome = { kind: 'settled' } | { kind: 'again'; refundDue: boolean } | { kind: 'refundDue'; orderState: number }
+
+interface PaymentRow {
+  id: number
+  payMethod: number
+  state: string
+}
+
+/**
+ * The provider's "paid" notification for a payment of the order (the one of `prepayId`, or the
+ * latest one started). The money is recorded whatever the order's state: it pays the order when
+ * the order is still unpaid (a stale one is expired first), and is marked for refund otherwise.
+ */
+export function confirmProviderPayment(
+  db: Db,
+  order: OrderRow,
+  prepayId: string | undefined,
+  nowSec: number,
+  payWindowSec: number,
+): ProviderOutcome {
   return db
-    .transaction(() => {
-      const payment = db.prepare('SELECT id, payMethod FROM payment WHERE orderId = ? ORDER BY id DESC LIMIT 1').get(order.id) as
-        | { id: number; payMethod: number }
-        | undefined
+    .transaction((): ProviderOutcome => {
+      const payment = (
+        prepayId === undefined
+          ? db.prepare('SELECT id, payMethod, state FROM payment WHERE orderId = ? ORDER BY id DESC LIMIT 1').get(order.id)
+          : db.prepare('SELECT id, payMethod, state FROM payment WHERE orderId = ? AND prepayId = ?').get(order.id, prepayId)
+      ) as PaymentRow | undefined
       if (!payment) fail('该订单没有发起过微信或支付宝支付')
-      const state = db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(order.id) as number
-      if (state === ORDER_STATE.cancelled) fail('订单已取消')
-      if (state !== ORDER_STATE.unpaid || !settleOrder(db, order.id, payment.payMethod, nowSec)) return false
-      db.prepare('UPDATE payment SET paidTime = ? WHERE id = ?').run(nowSec, payment.id)
-      return true
+      if (payment.state !== 'started') return { kind: 'again', refundDue: payment.state !== 'paid' }
+      expireUnpaidOrders(db, order.userId, nowSec, payWindowSec)
+      if (settleOnce(db, order.id, payment.payMethod, nowSec)) {
+        db.prepare("UPDATE payment SET state = 'paid', paidTime = ? WHERE id = ?").run(nowSec, payment.id)
+        return { kind: 'settled' }
+      }
+      db.prepare("UPDATE payment SET state = 'refund_due', paidTime = ? WHERE id = ?").run(nowSec, payment.id)
+      return { kind: 'refundDue', orderState: db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(order.id) as number }
     })
     .immediate()
+}
+
+/** Settles an unpaid order, or changes nothing (also when a rule refuses it: a course already bought by another order). */
+function settleOnce(db: Db, orderId: number, payMethod: number, nowSec: number): boolean {
+  try {
+    return db.transaction(() => settleOrder(db, orderId, payMethod, nowSec))()
+  } catch (err) {
+    if (err instanceof ApiError) return false
+    throw err
+  }
+}
+
+export interface RefundDue {
+  id: number
+  no: string
+  payMethod: number
+  /** yuan */
+  amount: number
+  paidTime: number
+}
+
+/** Provider payments whose money is to be sent back, oldest first (the back office's list). */
+export function refundsDue(db: Db): RefundDue[] {
+  const rows = db
+    .prepare(
+      "SELECT p.id, o.no, p.payMethod, p.amount, p.paidTime FROM payment p JOIN orders o ON o.id = p.orderId WHERE p.state = 'refund_due' ORDER BY p.paidTime, p.id",
+    )
+    .all() as RefundDue[]
+  return rows.map((r) => ({ ...r, amount: yuan(r.amount) }))
+}
+
+/** The back office has sent a payment's money back. */
+export function markPaymentRefunded(db: Db, paymentId: number, nowSec: number): void {
+  const changed = db
+    .prepare("UPDATE payment SET state = 'refunded', refundTime = ? WHERE id = ? AND state = 'refund_due'")
+    .run(nowSec, paymentId).changes
+  if (changed === 0) fail('该笔付款没有待退回的款项')
 }
 
 /** The merchant accepts a refund: E-coins go back to the balance, courses to nobody. */

@@ -10,16 +10,31 @@ export function signInPoints(continueTimes: number): number {
   return Math.min(10, 4 + continueTimes)
 }
 
+/**
+ * How many days in a row up to the day before `day` the user signed in, counted from the
+ * sign-in days themselves: a stored streak can be wrong, the days cannot.
+ */
+function daysSignedBefore(db: Db, userId: number, day: string): number {
+  const days = db
+    .prepare('SELECT signDay FROM user_sign WHERE userId = ? AND signDay < ? ORDER BY signDay DESC')
+    .pluck()
+    .iterate(userId, day) as IterableIterator<string>
+  let expected = previousDay(day)
+  let count = 0
+  for (const signed of days) {
+    if (signed !== expected) break
+    count += 1
+    expected = previousDay(expected)
+  }
+  return count
+}
+
 /** The daily sign-in, once per day of the app's time zone; null when already signed in today. */
 export function dailySignIn(db: Db, userId: number, nowSec: number, tz: string): { points: number; continueTimes: number } | null {
   return db
     .transaction(() => {
       const today = dayOf(nowSec, tz)
-      const yesterday = db
-        .prepare('SELECT continueTimes FROM user_sign WHERE userId = ? AND signDay = ?')
-        .pluck()
-        .get(userId, previousDay(today)) as number | undefined
-      const continueTimes = (yesterday ?? 0) + 1
+      const continueTimes = daysSignedBefore(db, userId, today) + 1
       const points = signInPoints(continueTimes)
       // the unique day per user makes a repeated or concurrent sign-in a no-op
       const inserted = db

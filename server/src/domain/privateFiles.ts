@@ -41,6 +41,10 @@ export function recordPrivateFile(db: Db, userId: number, name: string, nowSec: 
   db.prepare('INSERT INTO private_file (name, userId, createTime) VALUES (?, ?, ?)').run(name, userId, nowSec)
 }
 
+export function forgetPrivateFile(db: Db, name: string): void {
+  db.prepare('DELETE FROM private_file WHERE name = ?').run(name)
+}
+
 /** An address that opens the file until PRIVATE_URL_TTL_SEC from now. */
 export function signedAddress(origin: string, name: string, nowSec: number): string {
   const expires = nowSec + PRIVATE_URL_TTL_SEC

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { fail } from '../envelope'
+import { yuan } from '../money'
 
 /** What the rules about buying need of a product (price in fen). */
 export interface ProductBasics {
@@ -28,4 +29,108 @@ export function productOrFail(db: Db, productId: number): ProductBasics {
 
 export function isOnSale(p: ProductBasics): boolean {
   return p.onSale === 1 && p.deleted !== 1
+}
+
+/** Columns of a product with its merchant and category, for every answer that carries products. */
+export const PRODUCT_COLUMNS = `p.id, p.type, p.title, p.images, p.description, p.shareImages, p.price, p.keywords, p.typeId, p.businessId,
+  p.onSale, p."delete" AS deleted, p.reviewCount, p.soldCount, p.skuNum, p.totalSize, p.createTime,
+  b.businessName, t.name AS typeName`
+export const PRODUCT_FROM = 'product p JOIN business b ON b.id = p.businessId LEFT JOIN product_type t ON t.id = p.typeId'
+
+/** What a product row and its answer share; the row's price is in fen, the answer's in yuan. */
+interface ProductFields {
+  id: number
+  type: number
+  title: string
+  images: string
+  description: string
+  shareImages: string
+  price: number
+  keywords: string
+  typeId: number | null
+  businessId: number
+  onSale: number
+  reviewCount: number
+  soldCount: number
+  skuNum: number
+  totalSize: number
+}
+
+export interface ProductRow extends ProductFields {
+  deleted: number
+  createTime: number
+  businessName: string
+  typeName: string | null
+}
+
+export interface ProductAnswer extends ProductFields {
+  delete: number
+  createAt: number
+  product_business: { id: number; businessName: string }
+  product_type: { id: number; name: string } | null
+}
+
+export function productAnswer({ deleted, createTime, businessName, typeName, ...fields }: ProductRow): ProductAnswer {
+  return {
+    ...fields,
+    price: yuan(fields.price),
+    delete: deleted,
+    createAt: createTime,
+    product_business: { id: fields.businessId, businessName },
+    product_type: fields.typeId === null ? null : { id: fields.typeId, name: typeName ?? '' },
+  }
+}
+
+/**
+ * Product answers are read far more often than products change, so they are kept in memory per
+ * database; the few writes to a product (views, sales) drop its entry.
+ */
+const productCache = new WeakMap<Db, Map<number, ProductAnswer>>()
+
+function cacheOf(db: Db): Map<number, ProductAnswer> {
+  let cache = productCache.get(db)
+  if (!cache) {
+    cache = new Map()
+    productCache.set(db, cache)
+  }
+  return cache
+}
+
+export function forgetProduct(db: Db, id: number): void {
+  cacheOf(db).delete(id)
+}
+
+/** Products by id for answers that embed them (shared objects: never change them). */
+export function productsById(db: Db, ids: number[]): Map<number, ProductAnswer> {
+  const cache = cacheOf(db)
+  const out = new Map<number, ProductAnswer>()
+  const missing: number[] = []
+  for (const id of ids) {
+    const hit = cache.get(id)
+    if (hit) out.set(id, hit)
+    else if (!missing.includes(id)) missing.push(id)
+  }
+  if (missing.length > 0) {
+    const rows = db
+      .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (${missing.map(() => '?').join(',')})`)
+      .all(...missing) as ProductRow[]
+    for (const r of rows) {
+      const answer = productAnswer(r)
+      cache.set(r.id, answer)
+      out.set(r.id, answer)
+    }
+  }
+  return out
+}
+
+/** The products of ids in that order (ids without a product are left out). */
+export function productList(db: Db, ids: number[]): ProductAnswer[] {
+  const found = productsById(db, ids)
+  return ids.flatMap((id) => found.get(id) ?? [])
+}
+
+/** Opening a product's page counts as a view of it. */
+export function countView(db: Db, id: number): void {
+  db.prepare('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?').run(id)
+  forgetProduct(db, id)
 }

@@ -13,25 +13,25 @@ function current(db: Db, bucket: string, key: string, nowSec: number): number {
   return row && row.expireTime > nowSec ? row.count : 0
 }
 
-/** Whether the window of `key` is used up. */
-export function rateUsedUp(db: Db, bucket: string, key: string, rate: Rate, nowSec: number): boolean {
-  return current(db, bucket, key, nowSec) >= rate.count
+/** Whether the window of `key` has no room left for `amount` more (one event by default). */
+export function rateUsedUp(db: Db, bucket: string, key: string, rate: Rate, nowSec: number, amount = 1): boolean {
+  return current(db, bucket, key, nowSec) + amount > rate.count
 }
 
-/** Counts one event; a window that has run out starts again with it. */
-export function countEvent(db: Db, bucket: string, key: string, rate: Rate, nowSec: number): void {
+/** Counts one event (or `amount`, e.g. bytes); a window that has run out starts again with it. */
+export function countEvent(db: Db, bucket: string, key: string, rate: Rate, nowSec: number, amount = 1): void {
   db.prepare(
-    `INSERT INTO rate_counter (bucket, key, count, expireTime) VALUES (?, ?, 1, ?)
-     ON CONFLICT (bucket, key) DO UPDATE SET count = CASE WHEN expireTime <= ? THEN 1 ELSE count + 1 END,
+    `INSERT INTO rate_counter (bucket, key, count, expireTime) VALUES (?, ?, ?, ?)
+     ON CONFLICT (bucket, key) DO UPDATE SET count = CASE WHEN expireTime <= ? THEN excluded.count ELSE count + excluded.count END,
        expireTime = CASE WHEN expireTime <= ? THEN excluded.expireTime ELSE expireTime END`,
-  ).run(bucket, key, nowSec + rate.windowSec, nowSec, nowSec)
+  ).run(bucket, key, amount, nowSec + rate.windowSec, nowSec, nowSec)
 }
 
-/** Counts one event when the window has room for it; false (nothing counted) when it is used up. */
-export function takeFromRate(db: Db, bucket: string, key: string, rate: Rate, nowSec: number): boolean {
+/** Counts `amount` when the window has room for it; false (nothing counted) when it has not. */
+export function takeFromRate(db: Db, bucket: string, key: string, rate: Rate, nowSec: number, amount = 1): boolean {
   return db.transaction(() => {
-    if (rateUsedUp(db, bucket, key, rate, nowSec)) return false
-    countEvent(db, bucket, key, rate, nowSec)
+    if (rateUsedUp(db, bucket, key, rate, nowSec, amount)) return false
+    countEvent(db, bucket, key, rate, nowSec, amount)
     return true
   })()
 }

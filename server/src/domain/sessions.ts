@@ -15,9 +15,11 @@ export interface Sessions {
   userByToken(token: string): UserRow | null
   create(userId: number): string
   revoke(token: string): void
+  purgeExpired(): void
 }
 
-export function createSessions(db: Db, nowSec: () => number): Sessions {
+/** `perUser`: the sign-ins one account keeps; a new one ends the oldest beyond it. */
+export function createSessions(db: Db, nowSec: () => number, perUser: number): Sessions {
   const find = db.prepare(
     `SELECT ${USER_COLUMNS.split(', ')
       .map((c) => `u.${c}`)
@@ -26,6 +28,9 @@ export function createSessions(db: Db, nowSec: () => number): Sessions {
   const insert = db.prepare('INSERT INTO session (tokenHash, userId, createTime, expireTime) VALUES (?, ?, ?, ?)')
   const remove = db.prepare('DELETE FROM session WHERE tokenHash = ?')
   const purge = db.prepare('DELETE FROM session WHERE expireTime <= ?')
+  const lapseOldest = db.prepare(
+    'DELETE FROM session WHERE userId = ? AND rowid NOT IN (SELECT rowid FROM session WHERE userId = ? ORDER BY createTime DESC, rowid DESC LIMIT ?)',
+  )
   return {
     userByToken(token) {
       if (!/^[0-9a-f]{64}$/.test(token)) return null
@@ -34,12 +39,18 @@ export function createSessions(db: Db, nowSec: () => number): Sessions {
     create(userId) {
       const token = crypto.randomBytes(32).toString('hex')
       const now = nowSec()
-      purge.run(now)
-      insert.run(hashToken(token), userId, now, now + SESSION_TTL)
+      db.transaction(() => {
+        purge.run(now)
+        insert.run(hashToken(token), userId, now, now + SESSION_TTL)
+        lapseOldest.run(userId, userId, Math.max(1, perUser))
+      })()
       return token
     },
     revoke(token) {
       remove.run(hashToken(token))
+    },
+    purgeExpired() {
+      purge.run(nowSec())
     },
   }
 }

@@ -14,6 +14,10 @@ export type TicketKind = 'play' | 'material'
 
 export const materialsDir = path.join(fixturesDir, 'materials')
 
+export function purgeExpiredTickets(db: Db, nowSec: number): void {
+  db.prepare('DELETE FROM media_ticket WHERE expireTime <= ?').run(nowSec)
+}
+
 export function issueTicket(
   db: Db,
   userId: number,
@@ -24,7 +28,7 @@ export function issueTicket(
   nowSec: number,
 ): string {
   const ticket = crypto.randomBytes(24).toString('hex')
-  db.prepare('DELETE FROM media_ticket WHERE expireTime <= ?').run(nowSec)
+  purgeExpiredTickets(db, nowSec)
   db.prepare('INSERT INTO media_ticket (ticketHash, kind, userId, skuId, resource, expireTime) VALUES (?, ?, ?, ?, ?, ?)').run(
     hashSecret('media', ticket),
     kind,

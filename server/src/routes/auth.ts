@@ -1,7 +1,17 @@
 import crypto from 'node:crypto'
 import { CODE_WECHAT_UNBOUND, fail, ok } from '../envelope'
-import { isPicturePath, MOBILE, optText, reqMobile, reqText } from '../fields'
-import { checkPassword, consumeSmsCode, createBinding, findBinding, issueSmsCode, SMS_TTL, takeBinding } from '../domain/credentials'
+import { MOBILE, optText, reqMobile, reqText, withoutBidiControls } from '../fields'
+import { isAvatarPicture } from '../domain/uploads'
+import {
+  bindWechatAccount,
+  checkPassword,
+  consumeSmsCode,
+  createBinding,
+  findBinding,
+  issueSmsCode,
+  SMS_TTL,
+  takeBinding,
+} from '../domain/credentials'
 import { createUser, deviceGuest, type NewUser } from '../domain/users'
 import type { Ctx, HandlerTable, UserCtx } from './context'
 
@@ -43,10 +53,7 @@ function phoneLogin(ctx: Ctx) {
       })
     }
     if (binding) {
-      if (existing?.wxOpenid && existing.wxOpenid !== binding.openid) fail('该手机号已绑定其他微信账号')
-      // an openid bound elsewhere moves to the account that proved this phone number
-      ctx.db.prepare('UPDATE user SET wxOpenid = NULL WHERE wxOpenid = ? AND id <> ?').run(binding.openid, userId)
-      ctx.db.prepare('UPDATE user SET wxOpenid = ? WHERE id = ?').run(binding.openid, userId)
+      bindWechatAccount(ctx.db, userId, existing?.wxOpenid ?? null, binding.openid)
     }
     return ctx.sessions.create(userId)
   })()
@@ -55,7 +62,7 @@ function phoneLogin(ctx: Ctx) {
 
 function usernameLogin(ctx: Ctx) {
   const username = reqText(ctx.input, 'username', '用户名', { max: 64 })
-  const password = reqText(ctx.input, 'password', '密码', { max: 128 })
+  const password = reqText(ctx.input, 'password', '密码', { max: 128, verbatim: true })
   const userId = checkPassword(ctx.db, username, password, ctx.client, ctx.nowSec, ctx.limits)
   return ok({ loginInfo: { token: ctx.sessions.create(userId) } }, '登录成功')
 }
@@ -142,9 +149,10 @@ function readWechatProfile(ctx: Ctx): WechatProfile {
   const rec = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>
   const openid = typeof rec.openid === 'string' ? rec.openid.trim() : ''
   if (!openid || openid.length > 128) fail('微信授权信息缺少openid')
-  const nickname = typeof rec.nickname === 'string' ? [...rec.nickname].slice(0, 50).join('') : ''
+  const nickname = typeof rec.nickname === 'string' ? [...withoutBidiControls(rec.nickname)].slice(0, 50).join('') : ''
   const icon = typeof rec.usericon === 'string' ? rec.usericon : ''
-  return { openid, nickname, usericon: isPicturePath(icon) ? icon : '' }
+  // a WeChat avatar lives on WeChat's servers: the account starts with the default face instead
+  return { openid, nickname, usericon: isAvatarPicture(ctx.db, icon) ? icon : '' }
 }
 
 function wechatLogin(ctx: Ctx) {

@@ -19,6 +19,12 @@ describe('list queries', () => {
     const titles = (search.body.data as { data: { title: string; keywords: string }[] }).data
     expect(titles.length).toBeGreaterThan(3)
     expect(titles.every((p) => /书法|端砚/.test(p.title + p.keywords))).toBe(true)
+    // off-sale and deleted products are in the demo data, and never among the results (which feed the recommendations)
+    const all = await s.call('GET', `/guest/search/index?name=&type=0&page=1&perPage=100`)
+    const found = (all.body.data as { data: { onSale: number; delete: number }[] }).data
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.filter((p) => p.onSale !== 1 || p.delete !== 0)).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) FROM product WHERE onSale <> 1 OR "delete" <> 0').pluck().get()).toBeGreaterThan(0)
     const capped = await s.call('GET', `/guest/product/list?${listQuery([['type', '=', '0']])}&page=1&perPage=100000&page=1&perPage=100000`)
     expect(capped.body.data).toMatchObject({ total: 55, to: 55 })
     const paging = await s.call('GET', `/guest/main/getMainProduct?page=2&perPage=10&mainId=1&page=2&perPage=10`)

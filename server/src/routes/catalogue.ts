@@ -12,30 +12,10 @@ import type {
 import { ok, paged, fail } from '../envelope'
 import { optInt, optText, reqInt } from '../fields'
 import { yuan } from '../money'
-import { parseListQuery, readPaging, whereClause, likeContains, MAX_PER_PAGE, type ColumnMap, type ListQuery, limitClause } from '../query'
-import { forgetProduct, PRODUCT_FROM, productList as productsInOrder, productsById } from '../records'
-import { hashSecret } from '../passwords'
+import { parseListQuery, readPaging, likeContains, MAX_PER_PAGE, pagedSelect, whereClause, type ColumnMap } from '../query'
+import { countView, PRODUCT_FROM, productList as productsInOrder, productsById } from '../domain/products'
+import { issueCaptcha } from '../domain/credentials'
 import type { Ctx, HandlerTable, UserCtx } from './context'
-
-/** Runs a paged select: `select` and `from` are trusted constants, conditions come bound. */
-export function pagedSelect<R>(
-  ctx: Ctx,
-  sql: { select: string; from: string; order: string },
-  q: ListQuery,
-  extra: { where: string[]; params: (string | number)[] } = { where: [], params: [] },
-) {
-  const where = whereClause([...extra.where, ...q.where])
-  const params = [...extra.params, ...q.params]
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM ${sql.from} ${where}`)
-    .pluck()
-    .get(...params) as number
-  const rows =
-    total === 0
-      ? []
-      : (ctx.db.prepare(`SELECT ${sql.select} FROM ${sql.from} ${where} ORDER BY ${sql.order} ${limitClause(q)}`).all(...params) as R[])
-  return { rows, total }
-}
 
 const bannerColumns: ColumnMap = {
   id: { sql: 'id', kind: 'int' },
@@ -46,7 +26,7 @@ const bannerColumns: ColumnMap = {
 function bannerList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, bannerColumns)
   const { rows, total } = pagedSelect<Banner>(
-    ctx,
+    ctx.db,
     { select: 'id, title, bannerUrl, url, sort, type, isView, createTime AS createAt', from: 'banner', order: 'sort ASC, id ASC' },
     q,
   )
@@ -62,7 +42,7 @@ const categoryColumns: ColumnMap = {
 function productTypeList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, categoryColumns)
   const { rows, total } = pagedSelect<ProductCategory>(
-    ctx,
+    ctx.db,
     { select: 'id, name, icon, sort, type', from: 'product_type', order: 'sort ASC, id ASC' },
     q,
   )
@@ -78,7 +58,7 @@ const sectionColumns: ColumnMap = {
 function mainList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, sectionColumns, MAX_PER_PAGE)
   const { rows } = pagedSelect<Omit<HomeSection, 'products'>>(
-    ctx,
+    ctx.db,
     { select: 'id, name, icon, viewType, sort, type', from: 'main_section', order: 'sort ASC, id ASC' },
     q,
   )
@@ -101,10 +81,12 @@ function mainList(ctx: Ctx) {
 function mainProducts(ctx: Ctx) {
   const mainId = reqInt(ctx.input, 'mainId', '栏目编号')
   const q = readPaging(ctx.query)
-  const total = ctx.db.prepare('SELECT COUNT(*) FROM main_product WHERE mainId = ?').pluck().get(mainId) as number
-  const links = ctx.db
-    .prepare(`SELECT id, mainId, productId, sort FROM main_product WHERE mainId = ? ORDER BY sort, id ${limitClause(q)}`)
-    .all(mainId) as { id: number; mainId: number; productId: number; sort: number }[]
+  const { rows: links, total } = pagedSelect<{ id: number; mainId: number; productId: number; sort: number }>(
+    ctx.db,
+    { select: 'id, mainId, productId, sort', from: 'main_product', order: 'sort, id' },
+    q,
+    { where: ['mainId = ?'], params: [mainId] },
+  )
   const products = productsById(
     ctx.db,
     links.map((l) => l.productId),
@@ -129,12 +111,15 @@ const productColumns: ColumnMap = {
 
 function productList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, productColumns)
-  const { rows, total } = pagedSelect<{ id: number }>(ctx, { select: 'p.id', from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' }, q)
+  const { rows, total } = pagedSelect<{ id: number }>(
+    ctx.db,
+    { select: 'p.id', from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' },
+    q,
+  )
   // Opening a product's page asks for it alone by id: that is a view.
   const only = rows.length === 1 ? rows[0] : undefined
   if (only && total === 1 && q.perPage === 1 && Object.values(ctx.query).includes('id')) {
-    ctx.db.prepare('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?').run(only.id)
-    forgetProduct(ctx.db, only.id)
+    countView(ctx.db, only.id)
   }
   return ok(
     paged(
@@ -170,7 +155,8 @@ function search(ctx: Ctx) {
     ),
   ].slice(0, MAX_SEARCH_WORDS)
   const type = typeFilter(ctx.input.type)
-  const where: string[] = []
+  // search feeds the recommendations as well: what cannot be bought is neither found nor recommended
+  const where: string[] = ['p.onSale = 1', 'p."delete" = 0']
   const params: (string | number)[] = []
   if (words.length > 0) {
     where.push(words.map(() => `(p.title LIKE ? ESCAPE '\\' OR p.keywords LIKE ? ESCAPE '\\')`).join(' OR '))
@@ -180,11 +166,16 @@ function search(ctx: Ctx) {
     where.push('p.type = ?')
     params.push(type)
   }
-  const q: ListQuery = { where: [], params: [], ...readPaging(ctx.query) }
-  const { rows, total } = pagedSelect<{ id: number }>(ctx, { select: 'p.id', from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' }, q, {
-    where,
-    params,
-  })
+  const q = readPaging(ctx.query)
+  const { rows, total } = pagedSelect<{ id: number }>(
+    ctx.db,
+    { select: 'p.id', from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' },
+    q,
+    {
+      where,
+      params,
+    },
+  )
   return ok(
     paged(
       productsInOrder(
@@ -205,7 +196,7 @@ const hotColumns: ColumnMap = {
 
 function hotSearch(ctx: Ctx) {
   const q = parseListQuery(ctx.query, hotColumns, MAX_PER_PAGE)
-  const { rows } = pagedSelect<HotWord>(ctx, { select: 'id, name, type, sort', from: 'hot_search', order: 'sort ASC, id ASC' }, q)
+  const { rows } = pagedSelect<HotWord>(ctx.db, { select: 'id, name, type, sort', from: 'hot_search', order: 'sort ASC, id ASC' }, q)
   return ok(rows)
 }
 
@@ -238,15 +229,16 @@ function skuList(ctx: Ctx) {
     where.push(`${skuFilterColumns.state} = ?`)
     params.push(state)
   }
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM product_sku ${whereClause(where)}`)
-    .pluck()
-    .get(...params) as number
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, productId, title, price, stock, images, free, fileId, duration, vodStatus, state, sort FROM product_sku ${whereClause(where)} ORDER BY sort, id ${limitClause(q)}`,
-    )
-    .all(...params) as SkuRow[]
+  const { rows, total } = pagedSelect<SkuRow>(
+    ctx.db,
+    {
+      select: 'id, productId, title, price, stock, images, free, fileId, duration, vodStatus, state, sort',
+      from: 'product_sku',
+      order: 'sort, id',
+    },
+    q,
+    { where, params },
+  )
 
   const user = ctx.user
   let isBuy = false
@@ -311,7 +303,7 @@ const versionColumns: ColumnMap = {
 function versionList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, versionColumns)
   const { rows, total } = pagedSelect<ReleaseRecord>(
-    ctx,
+    ctx.db,
     {
       select: 'id, version, platform, isUp, download, content, isBigVersion, sha256, createTime AS createAt',
       from: 'versionlog',
@@ -333,13 +325,7 @@ function payMethods(ctx: Ctx) {
 
 /** A picture captcha, for clients that want one before sending a code. */
 function captcha(ctx: Ctx) {
-  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-  const code = Array.from(crypto.randomBytes(4), (b) => alphabet[b % alphabet.length]).join('')
-  const key = crypto.randomBytes(16).toString('hex')
-  ctx.db.prepare('DELETE FROM captcha WHERE expireTime <= ?').run(ctx.nowSec)
-  ctx.db
-    .prepare('INSERT INTO captcha (keyHash, codeHash, expireTime) VALUES (?, ?, ?)')
-    .run(hashSecret('captcha', key), hashSecret(key, code), ctx.nowSec + 300)
+  const { key, code } = issueCaptcha(ctx.db, ctx.client, ctx.limits.captchasPerClient, ctx.nowSec)
   const glyphs = [...code]
     .map(
       (ch, i) =>
@@ -357,10 +343,11 @@ function captcha(ctx: Ctx) {
 
 function businessNotices(ctx: UserCtx) {
   const q = readPaging(ctx.query)
-  const total = ctx.db.prepare('SELECT COUNT(*) FROM business_notice').pluck().get() as number
-  const rows = ctx.db
-    .prepare(`SELECT id, title, content, createTime AS createAt FROM business_notice ORDER BY id DESC ${limitClause(q)}`)
-    .all() as BusinessNotice[]
+  const { rows, total } = pagedSelect<BusinessNotice>(
+    ctx.db,
+    { select: 'id, title, content, createTime AS createAt', from: 'business_notice', order: 'id DESC' },
+    q,
+  )
   return ok(paged(rows, total, q.page, q.perPage))
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Readable } from 'node:stream'
-import type { EndpointName } from '../../../src/common/http/endpointTable'
+import type { EndpointName, endpointTable } from '../../../src/common/http/endpointTable'
 import type { EndpointAnswers, WechatPayParams } from '../../../src/common/models'
 import type { AppContext } from '../appContext'
 import type { UserRow } from '../domain/users'
@@ -50,5 +50,10 @@ interface ServerReplies {
   product_downloadFile: Readable
 }
 
+/** The endpoints under /guest/, open to everyone. */
+type GuestEndpoint = Extract<(typeof endpointTable)[number], { path: `/guest/${string}` }>['name']
+
 /** Guest handlers take a Ctx (user may be null); signed-in ones a UserCtx. */
-export type HandlerTable = { [N in EndpointName]?: (ctx: UserCtx) => HandlerAnswer<N> | Promise<HandlerAnswer<N>> }
+export type HandlerTable = {
+  [N in EndpointName]?: (ctx: N extends GuestEndpoint ? Ctx : UserCtx) => HandlerAnswer<N> | Promise<HandlerAnswer<N>>
+}

@@ -1,8 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointTable, isGuestPath } from '../../../src/common/http/endpointTable'
 import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, MSG_INTERNAL, MSG_NOT_SIGNED_IN, RawText, type Envelope } from '../envelope'
-import type { FlatQuery } from '../http'
-import { originOf } from '../records'
+import { answerOrigin, type FlatQuery } from '../http'
 import type { Ctx, HandlerTable, UserCtx } from './context'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
@@ -57,9 +56,16 @@ export function registerEndpoints(app: FastifyInstance): void {
   const state = app.yarvelo
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // a file the static handler refuses (a dot file, a path out of its folder) is simply not there
+    if (isStoragePath(req.url) && err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      reply.code(404).type('text/plain; charset=utf-8').send('not found')
+      return
+    }
     const known = typeof err.code === 'string' && err.code.startsWith('FST_ERR_CTP')
-    if (!known) logFailure(req, err)
-    if (req.url.startsWith('/storage/') || !req.routeOptions.url) {
+    // a request its client broke off, or that the server cut at its timeout, is no fault of ours
+    const cutOff = err.code === 'ECONNRESET' || err.code === 'ECONNABORTED' || req.raw.destroyed
+    if (!known && !cutOff) logFailure(req, err)
+    if (isStoragePath(req.url) || !req.routeOptions.url) {
       reply
         .code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500)
         .send({ code: err.statusCode ?? 500, msg: known ? frameworkMessage(err) : MSG_INTERNAL, data: null })
@@ -67,15 +73,10 @@ export function registerEndpoints(app: FastifyInstance): void {
     }
     reply.code(200).send({ code: known ? CODE_FAIL : 500, msg: frameworkMessage(err), data: null })
   })
-  app.setNotFoundHandler((_req, reply) => {
-    reply.code(404).send({ code: 404, msg: '请求的地址不存在', data: null })
+  app.setNotFoundHandler((req, reply) => {
+    if (isStoragePath(req.url)) reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    else reply.code(404).send({ code: 404, msg: '请求的地址不存在', data: null })
   })
-
-  const listenOrigin = (): string => {
-    const a = app.server.address()
-    if (typeof a !== 'object' || a === null) return 'http://127.0.0.1'
-    return `http://${a.address.includes(':') ? `[${a.address}]` : a.address}:${a.port}`
-  }
 
   for (const def of endpointTable) {
     const handler = handlers[def.name]
@@ -87,6 +88,8 @@ export function registerEndpoints(app: FastifyInstance): void {
         const token = readToken(req)
         const user = token ? state.sessions.userByToken(token) : null
         if (!guest && !user) return { code: CODE_NOT_SIGNED_IN, msg: MSG_NOT_SIGNED_IN, data: null }
+        // an answer of a user's own (profile, orders, tokens ...) is kept by no cache
+        if (!guest || user || def.method === 'POST') reply.header('cache-control', 'no-store')
         const body = req.body
         const ctx: Ctx = {
           ...state,
@@ -98,7 +101,7 @@ export function registerEndpoints(app: FastifyInstance): void {
           body: {},
           input: {},
           nowSec: Math.floor(state.now() / 1000),
-          origin: originOf(req, listenOrigin()),
+          origin: answerOrigin(state.options.publicOrigin, app.server),
           client: req.ip,
         }
         ctx.body = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
@@ -118,6 +121,10 @@ export function registerEndpoints(app: FastifyInstance): void {
       },
     })
   }
+}
+
+function isStoragePath(url: string): boolean {
+  return url.startsWith('/storage/')
 }
 
 function readToken(req: FastifyRequest): string | null {

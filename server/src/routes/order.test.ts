@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { TRYOUT_LIMITS } from '../limits'
+import { products } from '../seedData'
+import { sweepExpired } from '../sweeps'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
@@ -193,7 +195,39 @@ describe('stock held by unpaid orders', () => {
     expect((await s.placeOrder(buyer, [{ productId: 25, skuId: sku, amount: 1 }])).body.code).toBe(0)
     expect(s.app.yarvelo.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(sku)).toBe(19)
   })
+
+  it('the demo data: its unpaid order holds its stock, and once everything has expired every SKU holds its stock of the seed table', async () => {
+    s = await testServer()
+    const db = s.app.yarvelo.db
+    const stockNow = () =>
+      new Map(
+        (
+          db
+            .prepare('SELECT productId, sort, stock FROM product_sku WHERE productId IN (SELECT id FROM product WHERE type = 2)')
+            .all() as SkuStock[]
+        ).map((r) => [`${r.productId}-${r.sort}`, r.stock]),
+      )
+    const seeded = new Map(products.flatMap((p) => (p.skus ?? []).map((sku, i): [string, number] => [`${p.id}-${i + 1}`, sku.stock])))
+    const held = db
+      .prepare(
+        'SELECT k.productId, k.sort, SUM(i.amount) AS stock FROM order_item i JOIN orders o ON o.id = i.orderId JOIN product_sku k ON k.id = i.skuId WHERE o.state = 1 GROUP BY k.id',
+      )
+      .all() as SkuStock[]
+    expect(held.length).toBeGreaterThan(0)
+    const before = stockNow()
+    for (const h of held) expect(before.get(`${h.productId}-${h.sort}`)).toBe(seeded.get(`${h.productId}-${h.sort}`)! - h.stock)
+    s.clock.now += (s.app.yarvelo.limits.orderPayWindowSec + 1) * 1000
+    sweepExpired(s.app.yarvelo, Math.floor(s.clock.now / 1000))
+    expect(db.prepare('SELECT COUNT(*) FROM orders WHERE state = 1').pluck().get()).toBe(0)
+    expect(stockNow()).toEqual(seeded)
+  })
 })
+
+interface SkuStock {
+  productId: number
+  sort: number
+  stock: number
+}
 
 describe('placing orders', () => {
   it('two lines of one SKU are merged and held to the per-line limit', async () => {

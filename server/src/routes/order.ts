@@ -6,7 +6,6 @@ import {
   confirmReceipt,
   deleteOrder,
   expireUnpaidOrders,
-  ORDER_STATE,
   ownOrder,
   placeOrder,
   type DeliveryAddress,
@@ -14,8 +13,9 @@ import {
   type WantedLine,
 } from '../domain/orders'
 import { MAX_LINE_AMOUNT, skuInfos } from '../domain/stock'
-import { parseListQuery, whereClause, type ColumnMap, limitClause } from '../query'
-import { productsById } from '../records'
+import { pagedSelect, parseListQuery, type ColumnMap } from '../query'
+import { productsById } from '../domain/products'
+import { addReview } from '../domain/reviews'
 import type { HandlerTable, UserCtx } from './context'
 
 const MAX_LINES = 50
@@ -115,13 +115,10 @@ interface OrderFull extends OrderRow {
 function orderList(ctx: UserCtx) {
   expireUnpaidOrders(ctx.db, ctx.user.id, ctx.nowSec, ctx.limits.orderPayWindowSec)
   const q = parseListQuery(ctx.query, orderColumns)
-  const where = whereClause(['o.userId = ?', 'o.hidden = 0', ...q.where])
-  const params = [ctx.user.id, ...q.params]
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM orders o ${where}`)
-    .pluck()
-    .get(...params) as number
-  const orders = ctx.db.prepare(`SELECT o.* FROM orders o ${where} ORDER BY o.id DESC ${limitClause(q)}`).all(...params) as OrderFull[]
+  const { rows: orders, total } = pagedSelect<OrderFull>(ctx.db, { select: 'o.*', from: 'orders o', order: 'o.id DESC' }, q, {
+    where: ['o.userId = ?', 'o.hidden = 0'],
+    params: [ctx.user.id],
+  })
   const items =
     orders.length === 0
       ? []
@@ -219,22 +216,13 @@ function evaluateAdd(ctx: UserCtx) {
   const praise = reqInt(ctx.input, 'praise', '评价等级', { min: 1, max: 3 })
   const productId = reqInt(ctx.input, 'unionId', '商品编号', { min: 1 })
   const no = reqText(ctx.input, 'orderNo', '订单号', { max: 32, trim: true })
-  const order = ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec, ctx.limits.orderPayWindowSec)
-  if (order.state !== ORDER_STATE.done) fail('订单完成后才能评价')
-  ctx.db.transaction(() => {
-    const line = ctx.db
-      .prepare('SELECT id, type FROM order_item WHERE orderId = ? AND productId = ? AND reviewed = 0 ORDER BY id LIMIT 1')
-      .get(order.id, productId) as { id: number; type: number } | undefined
-    if (!line) fail('该商品已评价过了')
-    ctx.db.prepare('UPDATE order_item SET reviewed = 1 WHERE id = ?').run(line.id)
-    ctx.db
-      .prepare(
-        'INSERT INTO evaluate (userId, unionId, category, orderNo, orderItemId, contents, praise, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(ctx.user.id, productId, line.type, no, line.id, contents, praise, ctx.nowSec)
-    const left = ctx.db.prepare('SELECT COUNT(*) FROM order_item WHERE orderId = ? AND reviewed = 0').pluck().get(order.id) as number
-    if (left === 0) ctx.db.prepare('UPDATE orders SET reviewed = 1 WHERE id = ?').run(order.id)
-  })()
+  addReview(
+    ctx.db,
+    ctx.user.id,
+    ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec, ctx.limits.orderPayWindowSec),
+    { productId, contents, praise },
+    ctx.nowSec,
+  )
   return ok(null, '评价成功')
 }
 

@@ -2,10 +2,45 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/http/endpointTable'
+import type { Db } from '../db'
 import { MSG_RECEIPT_NOT_YET } from './pay'
+import { MSG_PAYMENT_REFUND_CANCELLED, MSG_PAYMENT_REFUND_PAID, OPERATOR_KEY_HEADER } from './sandbox'
 
 let s: TestServer
 afterEach(() => s.app.close())
+
+/**
+ * Every provider payment with money is accounted for: either it paid its order (one per
+ * order, of the order's method and price) or it is listed for refund; an order paid by a
+ * provider has its payment, one paid with E-coins none.
+ */
+function expectPaymentsAccounted(db: Db): void {
+  const payments = db.prepare('SELECT p.id, p.orderId, p.payMethod, p.amount, p.state, p.paidTime FROM payment p').all() as {
+    id: number
+    orderId: number
+    payMethod: number
+    amount: number
+    state: string
+    paidTime: number | null
+  }[]
+  for (const p of payments) expect(p.state === 'started', `payment ${p.id}`).toBe(p.paidTime === null)
+  const orders = db.prepare('SELECT id, state, payMethod, payPrice FROM orders').all() as {
+    id: number
+    state: number
+    payMethod: number
+    payPrice: number
+  }[]
+  for (const o of orders) {
+    const paying = payments.filter((p) => p.orderId === o.id && p.state === 'paid')
+    const paid = o.state !== 1 && o.state !== 2 && o.payPrice > 0
+    if (paid && (o.payMethod === 1 || o.payMethod === 2)) {
+      expect(
+        paying.map((p) => [p.payMethod, p.amount]),
+        `order ${o.id}`,
+      ).toEqual([[o.payMethod, o.payPrice]])
+    } else expect(paying, `order ${o.id}`).toEqual([])
+  }
+}
 
 describe('E-coin payment', () => {
   it('pays an order once, also when two payments of it race', async () => {
@@ -134,6 +169,55 @@ describe('provider payments', () => {
       data: { transactionId: string }[]
     }
     expect(list.data.filter((r) => r.transactionId === 'tx-later-01')).toHaveLength(1)
+  })
+})
+
+describe('provider money for an order settled some other way', () => {
+  const refunds = async () =>
+    (await s.call('GET', '/sandbox/payment/refunds', { headers: { [OPERATOR_KEY_HEADER]: s.app.yarvelo.keys.operatorKey } })).body.data as {
+      id: number
+      no: string
+      payMethod: number
+      amount: number
+    }[]
+
+  it.each([
+    { meanwhile: 'paid with E-coins', answer: { code: 0, msg: MSG_PAYMENT_REFUND_PAID }, orderState: 3 },
+    { meanwhile: 'paid through Alipay', answer: { code: 0, msg: MSG_PAYMENT_REFUND_PAID }, orderState: 3 },
+    { meanwhile: 'cancelled', answer: { code: 1, msg: MSG_PAYMENT_REFUND_CANCELLED }, orderState: 2 },
+    { meanwhile: 'expired', answer: { code: 1, msg: MSG_PAYMENT_REFUND_CANCELLED }, orderState: 2 },
+  ])('$meanwhile: the WeChat payment is recorded as paid and listed for refund, once', async ({ meanwhile, answer, orderState }) => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const balance = await s.balance(token)
+    const no = ((await s.placeOrder(token, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.data as { no: string }).no
+    const tradeNo = (await s.call('POST', '/pay/index', { token, body: { no, payMethod: '2', openid: 'x' } })).body.prepayid as string
+    if (meanwhile === 'paid with E-coins')
+      expect((await s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })).body.code).toBe(0)
+    if (meanwhile === 'paid through Alipay') {
+      await s.app.inject({ method: 'POST', url: '/pay/index', headers: { token }, payload: { no, payMethod: '1' } })
+      expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { no } })).body.msg).toBe('支付成功')
+    }
+    if (meanwhile === 'cancelled') expect((await s.operator('order/cancel', { no })).body.code).toBe(0)
+    if (meanwhile === 'expired') s.clock.now += 31 * 60 * 1000
+
+    for (let i = 0; i < 2; i++)
+      expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { no, tradeNo } })).body).toMatchObject(answer)
+    const db = s.app.yarvelo.db
+    expect(db.prepare('SELECT state FROM orders WHERE no = ?').pluck().get(no)).toBe(orderState)
+    expect(db.prepare('SELECT state, paidTime > 0 AS paid FROM payment WHERE prepayId = ?').get(tradeNo)).toEqual({
+      state: 'refund_due',
+      paid: 1,
+    })
+    expect(await refunds()).toEqual([{ id: expect.any(Number), no, payMethod: 2, amount: 128, paidTime: expect.any(Number) }])
+    expect(await s.balance(token)).toBeCloseTo(meanwhile === 'paid with E-coins' ? balance - 128 : balance, 2)
+    expectPaymentsAccounted(db)
+
+    const [due] = await refunds()
+    expect((await s.operator('payment/refunded', { id: due!.id })).body.code).toBe(0)
+    expect((await s.operator('payment/refunded', { id: due!.id })).body.code).toBe(1)
+    expect(await refunds()).toEqual([])
+    expectPaymentsAccounted(db)
   })
 })
 

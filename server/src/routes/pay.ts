@@ -5,7 +5,7 @@ import { yuan, yuanText } from '../money'
 import { payableOrder } from '../domain/orders'
 import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/http/endpointTable'
 import { creditRecharge, firstSightOfDeferred, PAY_METHOD, payWithCoins, startProviderPayment } from '../domain/payments'
-import { readPaging, limitClause } from '../query'
+import { pagedSelect, readPaging } from '../query'
 import type { HandlerTable, UserCtx } from './context'
 
 export const MSG_NEEDS_SANDBOX_WXPAY = '微信支付需要连接微信支付服务器，本地服务器暂不支持，请使用E币支付'
@@ -36,7 +36,7 @@ function payIndex(ctx: UserCtx) {
 
   if (method === '2') {
     if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_WXPAY)
-    const prepayid = startProviderPayment(ctx.db, order.id, PAY_METHOD.wechat, ctx.nowSec)
+    const prepayid = startProviderPayment(ctx.db, order, PAY_METHOD.wechat, ctx.nowSec)
     const fields = {
       appid: 'wxsandbox0000000000',
       partnerid: '1900000000',
@@ -50,7 +50,7 @@ function payIndex(ctx: UserCtx) {
   }
 
   if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_ALIPAY)
-  const tradeNo = startProviderPayment(ctx.db, order.id, PAY_METHOD.alipay, ctx.nowSec)
+  const tradeNo = startProviderPayment(ctx.db, order, PAY_METHOD.alipay, ctx.nowSec)
   const biz = JSON.stringify({
     out_trade_no: tradeNo,
     total_amount: yuanText(order.payPrice),
@@ -129,12 +129,19 @@ function recharge(ctx: UserCtx) {
 
 function rechargeList(ctx: UserCtx) {
   const q = readPaging(ctx.query)
-  const total = ctx.db.prepare('SELECT COUNT(*) FROM recharge WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, transactionId, productId, coins, applyPrice, createTime FROM recharge WHERE userId = ? ORDER BY createTime DESC, id DESC ${limitClause(q)}`,
-    )
-    .all(ctx.user.id) as { id: number; transactionId: string; productId: string; coins: number; applyPrice: string; createTime: number }[]
+  const { rows, total } = pagedSelect<{
+    id: number
+    transactionId: string
+    productId: string
+    coins: number
+    applyPrice: string
+    createTime: number
+  }>(
+    ctx.db,
+    { select: 'id, transactionId, productId, coins, applyPrice, createTime', from: 'recharge', order: 'createTime DESC, id DESC' },
+    q,
+    { where: ['userId = ?'], params: [ctx.user.id] },
+  )
   return ok(
     paged(
       rows.map((r) => ({

@@ -3,7 +3,7 @@ import { fail, ok, paged } from '../envelope'
 import { reqInt } from '../fields'
 import { claimCoupon, COUPON_COLUMNS, couponAnswer, grantShareCoupon, type CouponRow } from '../domain/coupons'
 import { dailySignIn, exchangePoints } from '../domain/points'
-import { parseListQuery, readPaging, whereClause, type ColumnMap, limitClause } from '../query'
+import { pagedSelect, parseListQuery, readPaging, type ColumnMap } from '../query'
 import type { HandlerTable, UserCtx } from './context'
 
 /** Coupons, points and the daily sign-in. */
@@ -23,18 +23,18 @@ function myCoupons(ctx: UserCtx) {
     },
   }
   const q = parseListQuery(ctx.query, columns)
-  const where = whereClause(['uc.userId = ?', ...q.where])
-  const params = [ctx.user.id, ...q.params]
-  const from = 'user_coupon uc JOIN coupon c ON c.id = uc.couponId JOIN business b ON b.id = c.businessId'
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM ${from} ${where}`)
-    .pluck()
-    .get(...params) as number
-  const rows = ctx.db
-    .prepare(
-      `SELECT uc.id AS ucId, uc.isUse, uc.createTime, ${COUPON_COLUMNS} FROM ${from} ${where} ORDER BY (c.useEndTime <= ?) ASC, c.useEndTime ASC, uc.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, ctx.nowSec, q.limit, q.offset) as (CouponRow & { ucId: number; isUse: number; createTime: number })[]
+  const { rows, total } = pagedSelect<CouponRow & { ucId: number; isUse: number; createTime: number }>(
+    ctx.db,
+    {
+      select: `uc.id AS ucId, uc.isUse, uc.createTime, ${COUPON_COLUMNS}`,
+      from: 'user_coupon uc JOIN coupon c ON c.id = uc.couponId JOIN business b ON b.id = c.businessId',
+      // usable ones first, the soonest to end first
+      order: '(c.useEndTime <= ?) ASC, c.useEndTime ASC, uc.id DESC',
+      orderParams: [ctx.nowSec],
+    },
+    q,
+    { where: ['uc.userId = ?'], params: [ctx.user.id] },
+  )
   return ok(
     paged(
       rows.map(({ ucId, isUse, createTime, ...c }) => ({
@@ -63,18 +63,17 @@ const offeredColumns: ColumnMap = {
 
 function offeredCoupons(ctx: UserCtx) {
   const q = parseListQuery(ctx.query, offeredColumns)
-  const where = whereClause(["c.channel = 'take'", 'c.getBeginTime <= ?', '(c.total IS NULL OR c.issued < c.total)', ...q.where])
-  const params = [ctx.nowSec, ...q.params]
-  const from = 'coupon c JOIN business b ON b.id = c.businessId'
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM ${from} ${where}`)
-    .pluck()
-    .get(...params) as number
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${COUPON_COLUMNS}, EXISTS (SELECT 1 FROM user_coupon uc WHERE uc.couponId = c.id AND uc.userId = ?) AS received FROM ${from} ${where} ORDER BY c.businessId, c.money DESC, c.id LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.user.id, ...params, q.limit, q.offset) as (CouponRow & { received: number })[]
+  const { rows, total } = pagedSelect<CouponRow & { received: number }>(
+    ctx.db,
+    {
+      select: `${COUPON_COLUMNS}, EXISTS (SELECT 1 FROM user_coupon uc WHERE uc.couponId = c.id AND uc.userId = ?) AS received`,
+      selectParams: [ctx.user.id],
+      from: 'coupon c JOIN business b ON b.id = c.businessId',
+      order: 'c.businessId, c.money DESC, c.id',
+    },
+    q,
+    { where: ["c.channel = 'take'", 'c.getBeginTime <= ?', '(c.total IS NULL OR c.issued < c.total)'], params: [ctx.nowSec] },
+  )
   return ok(
     paged(
       rows.map((r) => ({ ...couponAnswer(r), received: r.received })),
@@ -105,26 +104,26 @@ const signColumns: ColumnMap = { signTime: { sql: 'signTime', kind: 'int' } }
 
 function mySigns(ctx: UserCtx) {
   const q = parseListQuery(ctx.query, signColumns)
-  const where = whereClause(['userId = ?', ...q.where])
-  const params = [ctx.user.id, ...q.params]
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM user_sign ${where}`)
-    .pluck()
-    .get(...params) as number
-  const rows = ctx.db
-    .prepare(`SELECT id, signTime, continueTimes, points FROM user_sign ${where} ORDER BY signTime DESC ${limitClause(q)}`)
-    .all(...params) as SignRecord[]
+  const { rows, total } = pagedSelect<SignRecord>(
+    ctx.db,
+    { select: 'id, signTime, continueTimes, points', from: 'user_sign', order: 'signTime DESC' },
+    q,
+    {
+      where: ['userId = ?'],
+      params: [ctx.user.id],
+    },
+  )
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
 function myPoints(ctx: UserCtx) {
   const q = readPaging(ctx.query)
-  const total = ctx.db.prepare('SELECT COUNT(*) FROM points_record WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, amount, processCategory, payment, createTime FROM points_record WHERE userId = ? ORDER BY createTime DESC, id DESC ${limitClause(q)}`,
-    )
-    .all(ctx.user.id) as { id: number; amount: number; processCategory: number; payment: string; createTime: number }[]
+  const { rows, total } = pagedSelect<{ id: number; amount: number; processCategory: number; payment: string; createTime: number }>(
+    ctx.db,
+    { select: 'id, amount, processCategory, payment, createTime', from: 'points_record', order: 'createTime DESC, id DESC' },
+    q,
+    { where: ['userId = ?'], params: [ctx.user.id] },
+  )
   return ok(
     paged(
       rows.map((r) => ({

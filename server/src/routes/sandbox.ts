@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, fail, MSG_NOT_SIGNED_IN, ok, type Envelope } from '../envelope'
 import { optText, reqInt, reqText, type Source } from '../fields'
-import { cancelOrder, orderByNo, refuseRefund, shipOrder, type OrderRow } from '../domain/orders'
-import { acceptRefund, confirmProviderPayment } from '../domain/payments'
+import { cancelOrder, ORDER_STATE, orderByNo, refuseRefund, shipOrder, type OrderRow } from '../domain/orders'
+import { replyFeedback } from '../domain/feedback'
+import { acceptRefund, confirmProviderPayment, markPaymentRefunded, refundsDue } from '../domain/payments'
 import { isOperatorKey } from '../secrets'
 
 /** The header that carries the sandbox operator key. */
 export const OPERATOR_KEY_HEADER = 'x-operator-key'
 export const MSG_NEEDS_OPERATOR_KEY = '需要沙箱操作员密钥（启动时打印）'
+export const MSG_PAYMENT_REFUND_PAID = '订单已支付，本次付款将原路退回'
+export const MSG_PAYMENT_REFUND_CANCELLED = '订单已取消，本次付款将原路退回'
 
 /**
  * Sandbox routes (SANDBOX=1 only): what a payment provider's notification and a merchant's
@@ -16,7 +19,7 @@ export const MSG_NEEDS_OPERATOR_KEY = '需要沙箱操作员密钥（启动时�
  * routes need the operator key.
  */
 export function registerSandbox(app: FastifyInstance): void {
-  const { db, options, now, sessions, keys } = app.yarvelo
+  const { db, options, now, sessions, keys, limits } = app.yarvelo
   const nowSec = (): number => Math.floor(now() / 1000)
   type Caller = { userId: number } | { operator: true }
   const run = (who: 'payer' | 'operator', handler: (body: Source, caller: Caller) => Envelope): ((req: FastifyRequest) => Envelope) => {
@@ -53,8 +56,27 @@ export function registerSandbox(app: FastifyInstance): void {
     '/sandbox/pay/notify',
     run('payer', (body, caller) => {
       const order = findOrder(body, caller)
-      const settled = confirmProviderPayment(db, order, nowSec())
-      return ok({ no: order.no, paid: true }, settled ? '支付成功' : '订单已支付')
+      const tradeNo = optText(body, 'tradeNo', '交易号', { max: 64, trim: true }) || undefined
+      const outcome = confirmProviderPayment(db, order, tradeNo, nowSec(), limits.orderPayWindowSec)
+      if (outcome.kind === 'settled') return ok({ no: order.no, paid: true }, '支付成功')
+      if (outcome.kind === 'again' && !outcome.refundDue) return ok({ no: order.no, paid: true }, '订单已支付')
+      // the money is recorded and listed for the back office to send back
+      const state = orderByNo(db, order.no)?.state
+      if (state === ORDER_STATE.cancelled) fail(MSG_PAYMENT_REFUND_CANCELLED)
+      return ok({ no: order.no, paid: true, refundDue: true }, MSG_PAYMENT_REFUND_PAID)
+    }),
+  )
+
+  // The back office's list of provider payments to send back, and the mark that one has been.
+  app.get(
+    '/sandbox/payment/refunds',
+    run('operator', () => ok(refundsDue(db))),
+  )
+  app.post(
+    '/sandbox/payment/refunded',
+    run('operator', (body) => {
+      markPaymentRefunded(db, reqInt(body, 'id', '付款编号', { min: 1 }), nowSec())
+      return ok(null, '已退回')
     }),
   )
 
@@ -98,8 +120,7 @@ export function registerSandbox(app: FastifyInstance): void {
     run('operator', (body) => {
       const id = reqInt(body, 'id', '反馈编号', { min: 1 })
       const reply = reqText(body, 'replyMsg', '回复内容', { max: 500, trim: true })
-      if (db.prepare('UPDATE feedback SET replyMsg = ?, updateTime = ? WHERE id = ?').run(reply, nowSec(), id).changes === 0)
-        fail('反馈不存在')
+      replyFeedback(db, id, reply, nowSec())
       return ok(null, '已回复')
     }),
   )

@@ -1,11 +1,11 @@
 import type { CartGroup } from '../../../src/common/models'
 import { fail, ok, paged } from '../envelope'
 import { optInt, optText, reqInt, reqMobile, reqText } from '../fields'
-import { readPaging, limitClause } from '../query'
-import { productsById } from '../records'
-import { addToCart, changeCartAmount, ownCartLine, type CartLine } from '../domain/cart'
-import type { DeliveryAddress } from '../domain/orders'
-import { productOrFail } from '../domain/products'
+import { pagedSelect, readPaging } from '../query'
+import { productsById } from '../domain/products'
+import { addToCart, changeCartAmount, ownCartLine, removeCartLine, type CartLine } from '../domain/cart'
+import { addAddress, deleteAddress, editAddress, ownAddress, type AddressFields } from '../domain/addresses'
+import { addFavorite, removeFavorite } from '../domain/favorites'
 import { skuInfos } from '../domain/stock'
 import type { HandlerTable, UserCtx } from './context'
 
@@ -24,7 +24,7 @@ function cartLine(ctx: UserCtx): CartLine {
 
 function cartDel(ctx: UserCtx) {
   const line = cartLine(ctx)
-  ctx.db.prepare('DELETE FROM cart WHERE id = ?').run(line.id)
+  removeCartLine(ctx.db, line)
   return ok(null, '删除成功')
 }
 
@@ -81,15 +81,13 @@ function cartList(ctx: UserCtx) {
 
 function favoriteAdd(ctx: UserCtx) {
   const productId = reqInt(ctx.input, 'productId', '商品编号', { min: 1 })
-  productOrFail(ctx.db, productId)
-  ctx.db.prepare('INSERT OR IGNORE INTO favorite (userId, productId, createTime) VALUES (?, ?, ?)').run(ctx.user.id, productId, ctx.nowSec)
+  addFavorite(ctx.db, ctx.user.id, productId, ctx.nowSec)
   return ok(null, '添加收藏成功')
 }
 
 function favoriteDel(ctx: UserCtx) {
   const productId = reqInt(ctx.input, 'productId', '商品编号', { min: 1 })
-  const gone = ctx.db.prepare('DELETE FROM favorite WHERE userId = ? AND productId = ?').run(ctx.user.id, productId).changes
-  if (gone === 0) fail('该商品不在收藏夹中')
+  removeFavorite(ctx.db, ctx.user.id, productId)
   return ok(null, '取消收藏成功')
 }
 
@@ -107,14 +105,12 @@ function favoriteList(ctx: UserCtx) {
     where.push('p.type = ?')
     params.push(type)
   }
-  const from = `favorite f JOIN product p ON p.id = f.productId WHERE ${where.join(' AND ')}`
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM ${from}`)
-    .pluck()
-    .get(...params) as number
-  const rows = ctx.db
-    .prepare(`SELECT f.id, f.productId, f.createTime FROM ${from} ORDER BY f.id DESC ${limitClause(q)}`)
-    .all(...params) as { id: number; productId: number; createTime: number }[]
+  const { rows, total } = pagedSelect<{ id: number; productId: number; createTime: number }>(
+    ctx.db,
+    { select: 'f.id, f.productId, f.createTime', from: 'favorite f JOIN product p ON p.id = f.productId', order: 'f.id DESC' },
+    q,
+    { where, params },
+  )
   const products = productsById(
     ctx.db,
     rows.map((r) => r.productId),
@@ -130,12 +126,6 @@ function favoriteList(ctx: UserCtx) {
       q.perPage,
     ),
   )
-}
-
-const MAX_ADDRESSES = 30
-
-interface AddressFields extends DeliveryAddress {
-  isDefault: number
 }
 
 function readAddress(ctx: UserCtx): AddressFields {
@@ -173,45 +163,20 @@ function addressList(ctx: UserCtx) {
 }
 
 function addressAdd(ctx: UserCtx) {
-  const a = readAddress(ctx)
-  ctx.db.transaction(() => {
-    const count = ctx.db.prepare('SELECT COUNT(*) FROM user_address WHERE userId = ?').pluck().get(ctx.user.id) as number
-    if (count >= MAX_ADDRESSES) fail(`最多保存${MAX_ADDRESSES}个收货地址`)
-    // the first address becomes the default one
-    const isDefault = a.isDefault || count === 0 ? 1 : 0
-    if (isDefault) ctx.db.prepare('UPDATE user_address SET isDefault = 0 WHERE userId = ?').run(ctx.user.id)
-    ctx.db
-      .prepare(
-        'INSERT INTO user_address (userId, contactName, contactPhone, province, city, district, address, isDefault, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(ctx.user.id, a.contactName, a.contactPhone, a.province, a.city, a.district, a.address, isDefault, ctx.nowSec)
-  })()
+  addAddress(ctx.db, ctx.user.id, readAddress(ctx), ctx.nowSec)
   return ok(null, '操作成功')
 }
 
-function ownAddress(ctx: UserCtx): number {
-  const id = reqInt(ctx.input, 'id', '地址编号', { min: 1 })
-  if (!ctx.db.prepare('SELECT 1 FROM user_address WHERE id = ? AND userId = ?').get(id, ctx.user.id)) fail('收货地址不存在')
-  return id
-}
+const addressId = (ctx: UserCtx): number => reqInt(ctx.input, 'id', '地址编号', { min: 1 })
 
 function addressEdit(ctx: UserCtx) {
-  const id = ownAddress(ctx)
-  const a = readAddress(ctx)
-  ctx.db.transaction(() => {
-    if (a.isDefault) ctx.db.prepare('UPDATE user_address SET isDefault = 0 WHERE userId = ?').run(ctx.user.id)
-    ctx.db
-      .prepare(
-        'UPDATE user_address SET contactName = ?, contactPhone = ?, province = ?, city = ?, district = ?, address = ?, isDefault = ? WHERE id = ?',
-      )
-      .run(a.contactName, a.contactPhone, a.province, a.city, a.district, a.address, a.isDefault, id)
-  })()
+  const id = ownAddress(ctx.db, ctx.user.id, addressId(ctx))
+  editAddress(ctx.db, ctx.user.id, id, readAddress(ctx))
   return ok(null, '操作成功')
 }
 
 function addressDel(ctx: UserCtx) {
-  const id = ownAddress(ctx)
-  ctx.db.prepare('DELETE FROM user_address WHERE id = ?').run(id)
+  deleteAddress(ctx.db, ctx.user.id, addressId(ctx))
   return ok(null, '删除成功')
 }
 

@@ -2,10 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fail, ok, paged } from '../envelope'
 import { optInt, reqInt } from '../fields'
-import { episodeOrFail, mayWatchEpisode, type Episode } from '../domain/courses'
+import { episodeOrFail, hideStudyRecord, mayWatchEpisode, recordProgress, type Episode } from '../domain/courses'
 import { issueTicket, MATERIAL_TICKET_TTL, materialsDir, PLAY_TICKET_TTL } from '../domain/tickets'
-import { readPaging } from '../query'
-import { productsById } from '../records'
+import { pagedSelect, readPaging } from '../query'
+import { productsById } from '../domain/products'
 import type { HandlerTable, UserCtx } from './context'
 
 export const DEFINITIONS = ['LD', 'SD', 'FD'] as const
@@ -48,21 +48,7 @@ function progressAdd(ctx: UserCtx) {
   const e = episodeOrFail(ctx.db, reqInt(ctx.input, 'skuId', '课时编号', { min: 1 }))
   if (e.productId !== productId) fail('课时不属于该课程')
   const played = reqInt(ctx.input, 'playerLength', '播放时长', { min: 0, max: 24 * 3600 })
-  if (!mayWatchEpisode(ctx.db, ctx.user.id, e)) fail('请先购买课程')
-  const length = e.duration > 0 ? Math.min(played, e.duration) : played
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        'INSERT INTO study_progress (userId, skuId, productId, playerLength, updateTime) VALUES (?, ?, ?, ?, ?) ON CONFLICT (userId, skuId) DO UPDATE SET playerLength = excluded.playerLength, updateTime = excluded.updateTime',
-      )
-      .run(ctx.user.id, e.id, productId, length, ctx.nowSec)
-    ctx.db
-      .prepare(
-        `INSERT INTO study_record (userId, productId, lastPlaySkuId, studied, hidden, createTime, updateTime) VALUES (?, ?, ?, 1, 0, ?, ?)
-         ON CONFLICT (userId, productId) DO UPDATE SET lastPlaySkuId = excluded.lastPlaySkuId, studied = 1, hidden = 0, updateTime = excluded.updateTime`,
-      )
-      .run(ctx.user.id, productId, e.id, ctx.nowSec, ctx.nowSec)
-  })()
+  const length = recordProgress(ctx.db, ctx.user.id, e, played, ctx.nowSec)
   return ok({ playerLength: length }, '记录成功')
 }
 
@@ -78,23 +64,25 @@ function progressList(ctx: UserCtx) {
   const where = ['r.userId = ?', 'r.hidden = 0']
   const typeCondition = type ? STUDY_TYPES[type] : undefined
   if (typeCondition) where.push(typeCondition)
-  const from = `study_record r WHERE ${where.join(' AND ')}`
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM ${from}`).pluck().get(ctx.user.id) as number
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.rowid AS id, r.productId, r.lastPlaySkuId, r.updateTime,
-         EXISTS (SELECT 1 FROM course_owner o WHERE o.userId = r.userId AND o.productId = r.productId) AS isBuy,
-         (SELECT COALESCE(SUM(MIN(sp.playerLength, s.duration)), 0) FROM study_progress sp JOIN product_sku s ON s.id = sp.skuId WHERE sp.userId = r.userId AND sp.productId = r.productId) AS totalStudentLength
-       FROM ${from} ORDER BY r.updateTime DESC, r.productId LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.user.id, q.limit, q.offset) as {
+  const { rows, total } = pagedSelect<{
     id: number
     productId: number
     lastPlaySkuId: number | null
     updateTime: number
     isBuy: number
     totalStudentLength: number
-  }[]
+  }>(
+    ctx.db,
+    {
+      select: `r.rowid AS id, r.productId, r.lastPlaySkuId, r.updateTime,
+         EXISTS (SELECT 1 FROM course_owner o WHERE o.userId = r.userId AND o.productId = r.productId) AS isBuy,
+         (SELECT COALESCE(SUM(MIN(sp.playerLength, s.duration)), 0) FROM study_progress sp JOIN product_sku s ON s.id = sp.skuId WHERE sp.userId = r.userId AND sp.productId = r.productId) AS totalStudentLength`,
+      from: 'study_record r',
+      order: 'r.updateTime DESC, r.productId',
+    },
+    q,
+    { where, params: [ctx.user.id] },
+  )
   const products = productsById(
     ctx.db,
     rows.map((r) => r.productId),
@@ -126,10 +114,7 @@ function progressList(ctx: UserCtx) {
 
 function delBuyRecord(ctx: UserCtx) {
   const productId = reqInt(ctx.input, 'productId', '课程编号', { min: 1 })
-  const changed = ctx.db
-    .prepare('UPDATE study_record SET hidden = 1 WHERE userId = ? AND productId = ? AND hidden = 0')
-    .run(ctx.user.id, productId).changes
-  if (changed === 0) fail('记录不存在')
+  hideStudyRecord(ctx.db, ctx.user.id, productId)
   return ok(null, '删除成功')
 }
 

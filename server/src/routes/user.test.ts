@@ -6,31 +6,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { PRIVATE_URL_TTL_SEC } from '../domain/privateFiles'
 import { TRYOUT_LIMITS } from '../limits'
 import { unseal } from '../secrets'
-import { testServer, type TestServer } from '../testSupport'
+import { testServer, TINY_PNG, type TestServer } from '../testSupport'
 
 let s: TestServer
 afterEach(() => s.app.close())
 
-const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
-
-function upload(token: string, data: Buffer, filePower = '1') {
-  const boundary = '----yarvelo'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="filePower"\r\n\r\n${filePower}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return s.app
-    .inject({
-      method: 'POST',
-      url: '/upload/file',
-      payload,
-      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    })
-    .then((r) => JSON.parse(r.body) as { code: number; data: { path: string; url: string } })
-}
+const png = TINY_PNG
+const upload = (token: string, data: Buffer, filePower = '1') => s.upload(token, data, filePower)
 
 /** The address as the app would request it: path and query of the signed URL. */
 const local = (url: string) => url.replace(/^https?:\/\/[^/]+/, '')

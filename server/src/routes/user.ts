@@ -3,12 +3,22 @@ import type { FeedbackMessage } from '../../../src/common/models'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ApiError, fail, ok, paged } from '../envelope'
-import { EMAIL, isPicturePath, optText, reqMobile, reqText } from '../fields'
+import { EMAIL, optText, reqMobile, reqText } from '../fields'
 import { yuan } from '../money'
-import { newPrivateName, ownPrivateFile, PRIVATE_POWER, privateDirOf, recordPrivateFile, signedAddress } from '../domain/privateFiles'
-import { takeFromRate } from '../domain/rateLimits'
-import { readPaging, limitClause } from '../query'
-import { seal } from '../secrets'
+import {
+  forgetPrivateFile,
+  newPrivateName,
+  ownPrivateFile,
+  PRIVATE_POWER,
+  privateDirOf,
+  recordPrivateFile,
+  signedAddress,
+} from '../domain/privateFiles'
+import { forgetUpload, PUBLIC_UPLOADS, recordUpload, takeUploadQuota } from '../domain/uploads'
+import { addFeedback, addRunLog } from '../domain/feedback'
+import { submitMerchantEntry } from '../domain/merchants'
+import { updateProfile } from '../domain/users'
+import { pagedSelect, readPaging } from '../query'
 import type { Ctx, HandlerTable, UserCtx, UserRow } from './context'
 
 function profile(ctx: UserCtx) {
@@ -38,16 +48,24 @@ function profile(ctx: UserCtx) {
       ctx.nowSec,
     ),
     studyNum: count('SELECT COUNT(*) FROM study_record WHERE userId = ? AND hidden = 0', ctx.user.id),
+    businessEntry: pendingEntry(ctx),
   })
+}
+
+/** The user's merchant application still under review, so that the form does not invite a second one. */
+function pendingEntry(ctx: UserCtx): { businessName: string; createAt: number } | null {
+  const entry = ctx.db
+    .prepare('SELECT businessName, createTime FROM business_entry WHERE userId = ? AND state = 1 ORDER BY id DESC LIMIT 1')
+    .get(ctx.user.id) as { businessName: string; createTime: number } | undefined
+  return entry ? { businessName: entry.businessName, createAt: entry.createTime } : null
 }
 
 function editProfile(ctx: UserCtx) {
   const nickname = reqText(ctx.input, 'nickname', '昵称', { max: 50, trim: true })
   const usericon = optText(ctx.input, 'usericon', '头像', { max: 500, trim: true })
   const email = optText(ctx.input, 'email', '邮箱', { max: 50, trim: true })
-  if (usericon && !isPicturePath(usericon)) fail('头像地址不正确')
   if (email && !EMAIL.test(email)) fail('请输入正确的邮箱')
-  ctx.db.prepare('UPDATE user SET nickname = ?, usericon = ?, email = ? WHERE id = ?').run(nickname, usericon, email, ctx.user.id)
+  updateProfile(ctx.db, ctx.user.id, { nickname, usericon, email })
   return ok(null, '更新成功')
 }
 
@@ -83,36 +101,45 @@ async function upload(ctx: UserCtx) {
   if (!kind) fail('只能上传PNG、JPG、GIF或WEBP图片')
   if (power === PRIVATE_POWER) {
     const name = newPrivateName(kind.ext)
-    const abs = path.join(privateDirOf(ctx.uploadDir), name)
-    await fs.promises.mkdir(path.dirname(abs), { recursive: true })
-    await fs.promises.writeFile(abs, data, { flag: 'wx', mode: 0o600 })
-    recordPrivateFile(ctx.db, ctx.user.id, name, ctx.nowSec)
+    ctx.db.transaction(() => {
+      takeUploadQuota(ctx.db, ctx.user.id, data.length, ctx.limits, ctx.nowSec)
+      recordPrivateFile(ctx.db, ctx.user.id, name, ctx.nowSec)
+    })()
+    await writeRecorded(path.join(privateDirOf(ctx.uploadDir), name), data, 0o600, () => forgetPrivateFile(ctx.db, name))
     return ok({ path: `private/${name}`, url: signedAddress(ctx.origin, name, ctx.nowSec) }, '上传成功')
   }
   const month = new Date(ctx.nowSec * 1000).toISOString().slice(0, 7).replace('-', '')
-  const rel = `upload/${month}/${crypto.randomBytes(12).toString('hex')}.${kind.ext}`
-  const abs = path.join(ctx.uploadDir, rel)
-  await fs.promises.mkdir(path.dirname(abs), { recursive: true })
-  await fs.promises.writeFile(abs, data, { flag: 'wx' })
+  const rel = `${PUBLIC_UPLOADS}/${month}/${crypto.randomBytes(12).toString('hex')}.${kind.ext}`
+  recordUpload(ctx.db, ctx.user.id, rel, data.length, ctx.limits, ctx.nowSec)
+  await writeRecorded(path.join(ctx.uploadDir, rel), data, 0o644, () => forgetUpload(ctx.db, rel))
   return ok({ path: rel, url: `${ctx.origin}/storage/${rel}` }, '上传成功')
+}
+
+/** Writes a file whose record is in already; a write that fails takes the record back. */
+async function writeRecorded(abs: string, data: Buffer, mode: number, forget: () => void): Promise<void> {
+  try {
+    await fs.promises.mkdir(path.dirname(abs), { recursive: true })
+    await fs.promises.writeFile(abs, data, { flag: 'wx', mode })
+  } catch (err) {
+    forget()
+    throw err
+  }
 }
 
 function feedbackAdd(ctx: UserCtx) {
   const contents = reqText(ctx.input, 'contents', '反馈内容', { max: 500, message: '请输入有效的内容' })
-  ctx.db
-    .prepare('INSERT INTO feedback (userId, contents, createTime, updateTime) VALUES (?, ?, ?, ?)')
-    .run(ctx.user.id, contents, ctx.nowSec, ctx.nowSec)
+  addFeedback(ctx.db, ctx.user.id, contents, ctx.limits.feedbackPerUser, ctx.nowSec)
   return ok(null, '反馈成功')
 }
 
 function feedbackMy(ctx: UserCtx) {
   const q = readPaging(ctx.query)
-  const total = ctx.db.prepare('SELECT COUNT(*) FROM feedback WHERE userId = ?').pluck().get(ctx.user.id) as number
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt FROM feedback WHERE userId = ? ORDER BY id DESC ${limitClause(q)}`,
-    )
-    .all(ctx.user.id) as FeedbackMessage[]
+  const { rows, total } = pagedSelect<FeedbackMessage>(
+    ctx.db,
+    { select: 'id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt', from: 'feedback', order: 'id DESC' },
+    q,
+    { where: ['userId = ?'], params: [ctx.user.id] },
+  )
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
@@ -144,41 +171,31 @@ function businessEntry(ctx: Ctx) {
   const bankAccountNo = reqText(f, 'bankAccountNo', '银行卡号', { max: 30, trim: true })
   if (!/^\d{8,30}$/.test(bankAccountNo.replace(/\s/g, ''))) fail('请输入正确的银行卡号')
   const address = reqText(f, 'address', '地址', { max: 200, trim: true })
-  ctx.db.transaction(() => {
-    const pending = ctx.db.prepare('SELECT 1 FROM business_entry WHERE phone = ? AND state = 1').get(phone)
-    if (pending) fail('该手机号的入驻申请正在审核中，请耐心等待邮件通知')
-    if (!takeFromRate(ctx.db, 'business-entry', ctx.client, ctx.limits.businessEntriesPerClient, ctx.nowSec))
-      fail('提交过于频繁，请稍后再试')
-    // identity and bank numbers are kept sealed with the data key
-    ctx.db
-      .prepare(
-        'INSERT INTO business_entry (userId, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo, bank, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        ctx.user?.id ?? null,
-        email,
-        name,
-        phone,
-        businessName,
-        seal(ctx.keys.dataKey, identityCode),
-        identityA,
-        identityB,
-        address,
-        seal(ctx.keys.dataKey, bankAccountNo.replace(/\s/g, '')),
-        bank,
-        ctx.nowSec,
-      )
-  })()
+  submitMerchantEntry(
+    ctx.db,
+    {
+      userId: ctx.user?.id ?? null,
+      email,
+      name,
+      phone,
+      businessName,
+      identityCode,
+      identityA,
+      identityB,
+      address,
+      bankAccountNo: bankAccountNo.replace(/\s/g, ''),
+      bank,
+    },
+    { client: ctx.client, perClient: ctx.limits.businessEntriesPerClient, dataKey: ctx.keys.dataKey },
+    ctx.nowSec,
+  )
   return ok(null, '提交成功,等待审核，请注意查收邮件通知')
 }
 
 function runlogAdd(ctx: Ctx) {
   const type = reqText(ctx.input, 'type', '日志类型', { max: 50, trim: true })
   const content = optText(ctx.input, 'content', '日志内容', { max: ctx.limits.runlogMaxChars })
-  if (!takeFromRate(ctx.db, 'runlog', ctx.client, ctx.limits.runlogPerClient, ctx.nowSec)) fail('日志提交过于频繁')
-  ctx.db
-    .prepare('INSERT INTO run_log (userId, type, content, createTime) VALUES (?, ?, ?, ?)')
-    .run(ctx.user?.id ?? null, type, content, ctx.nowSec)
+  addRunLog(ctx.db, { userId: ctx.user?.id ?? null, type, content }, ctx.client, ctx.limits.runlogPerClient, ctx.nowSec)
   return ok(null, '记录成功')
 }
 

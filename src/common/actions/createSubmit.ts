@@ -1,7 +1,9 @@
 /**
  * One submitting button: a busy flag that absorbs double taps, the loading indicator, and the
- * app's answer rules (code 0 is success; any other code shows its `msg`; a transport failure
- * hides the indicator and changes nothing).
+ * app's answer rules: code 0 is success; any other code shows its `msg`; a transport failure
+ * (no network, dropped connection, time-out, error status) or an answer that is not an
+ * envelope shows TRANSPORT_FAILURE_TEXT. Nothing on the screen changes on a failure, so what
+ * was typed or chosen is still there and the same tap tries again.
  *
  *   const { busy, submit, release } = useSubmit()   // composables/useSubmit: the same for pages
  *   async function save() {
@@ -17,6 +19,8 @@
  */
 import { ref, type Ref } from 'vue'
 import type { Envelope } from '../models'
+import { isEnvelope } from '../http/answer'
+import { TRANSPORT_FAILURE_TEXT, isTransportFailure } from '../http/request'
 import { tui } from '../tui'
 
 /**
@@ -38,13 +42,15 @@ export interface SubmitOptions {
   toastRefusal?: boolean
   /** Which answers count as success (default: `code` 0). */
   accept?: (res: Envelope<unknown>) => boolean
+  /** Whether an accepted answer's `data` has the shape the caller reads; one that has not fails like a garbled answer. */
+  shape?: (data: unknown) => boolean
   /** Waits INPUT_SETTLE_MS for the form's last keystrokes before `check` and `request` read it (default false). */
   afterInput?: boolean
 }
 
 export type SubmitOutcome<D> =
   | { ok: true; data: D; res: Envelope<D> }
-  /** busy: a submit was under way; invalid: `check` refused the input; refused: a non-zero code; failed: transport */
+  /** busy: a submit was under way; invalid: `check` refused the input; refused: a non-zero code; failed: transport or a garbled answer */
   | { ok: false; reason: 'busy' | 'invalid' | 'failed'; res?: undefined }
   | { ok: false; reason: 'refused'; res: Envelope<D> }
 
@@ -75,21 +81,30 @@ export function createSubmit(): Submit {
     busy.value = true
     const loading = options.loading ?? '加载中'
     if (loading !== false) tui.loading(loading)
+    // The toast hides the indicator first.
+    const failed = (told = true): SubmitOutcome<D> => {
+      busy.value = false
+      if (told) tui.toast(TRANSPORT_FAILURE_TEXT)
+      else if (loading !== false) uni.hideLoading()
+      return { ok: false, reason: 'failed' }
+    }
     let res: Envelope<D>
     try {
       res = await request()
-    } catch {
-      if (loading !== false) uni.hideLoading()
-      busy.value = false
-      return { ok: false, reason: 'failed' }
+    } catch (error) {
+      // a platform step inside the request (a cancelled sign-in) has shown what it had to say
+      return failed(isTransportFailure(error))
     }
+    if (!isEnvelope(res)) return failed()
     if (options.accept ? options.accept(res) : res.code === 0) {
+      if (options.shape && !options.shape(res.data)) return failed()
       if (loading !== false) uni.hideLoading()
       if (!options.hold) busy.value = false
       return { ok: true, data: res.data, res }
     }
     busy.value = false
-    if (options.toastRefusal !== false && res.msg) tui.toast(res.msg)
+    // a code 0 that `accept` turned down carries no message of its own
+    if (options.toastRefusal !== false) tui.toast(res.code !== 0 && res.msg ? res.msg : TRANSPORT_FAILURE_TEXT)
     else if (loading !== false) uni.hideLoading()
     return { ok: false, reason: 'refused', res }
   }
@@ -99,4 +114,12 @@ export function createSubmit(): Submit {
   }
 
   return { busy, submit, release }
+}
+
+/**
+ * An action a person started that needs no busy flag of its own (taps that may overlap, as the
+ * cart's amount steps): the same answer rules as `submit`, without the indicator by default.
+ */
+export function sendAction<D>(request: () => Promise<Envelope<D>>, options: SubmitOptions = {}): Promise<SubmitOutcome<D>> {
+  return createSubmit().submit(request, { loading: false, ...options })
 }

@@ -19,6 +19,24 @@ export interface RequestOptions {
 
 const EXPIRED_WINDOW_MS = 2000
 
+/**
+ * What a person is told when an action of theirs got no usable answer: no network, a dropped
+ * connection, a time-out, an error status or a garbled body. One text for the whole app; the
+ * submit core shows it, background refreshes stay quiet.
+ */
+export const TRANSPORT_FAILURE_TEXT = '网络不给力，请稍后重试'
+
+/**
+ * Whether a rejection is the request client's (or the upload's): no answer, or an answer with
+ * an error status. A platform call that was cancelled or refused (sign-in, payment) is not.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false
+  const { errMsg, statusCode } = error as { errMsg?: unknown; statusCode?: unknown }
+  if (typeof statusCode === 'number') return statusCode !== 200
+  return typeof errMsg === 'string' && /^(request|uploadFile):fail/.test(errMsg)
+}
+
 let expiredGuard = false
 
 function isRecord(value: unknown): value is Record<string, unknown> {

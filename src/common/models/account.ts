@@ -32,6 +32,8 @@ export interface Profile {
   /** 1 for a device-guest account */
   isGuest?: number
   createAt?: number
+  /** the merchant application under review, null when there is none */
+  businessEntry?: { businessName: string; createAt: number } | null
 }
 
 /** data of the /upload/file answer */

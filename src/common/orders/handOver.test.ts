@@ -127,10 +127,23 @@ describe('hand-over record writers', () => {
     expect(group?.list).toEqual([{ select: true, productId: 7, amount: 1, skuId: 0, products: course }])
   })
 
-  it('order records hold every line selected, under the merchant of the first line', () => {
-    const [group] = orderReviewRecord(order).list
-    expect(group?.business).toEqual({ id: 1, businessName: '画材铺' })
-    expect(group?.list.map((i) => [i.id, i.select, i.reviewed])).toEqual([[401, true, 0]])
+  it('order records hold every line selected, grouped by merchant in the order the merchants first appear', () => {
+    const line = order.item[0]!
+    const twoShops: Order = {
+      ...order,
+      item: [line, { ...line, id: 402, business: { id: 2, businessName: '墨韵文房' } }, { ...line, id: 403, reviewed: 1 }],
+    }
+    for (const record of [orderReviewRecord(twoShops), orderViewRecord(twoShops)])
+      expect(record.list.map((g) => [g.business, g.list.map((i) => [i.id, i.select, i.reviewed])])).toEqual([
+        [
+          { id: 1, businessName: '画材铺' },
+          [
+            [401, true, 0],
+            [403, true, 1],
+          ],
+        ],
+        [{ id: 2, businessName: '墨韵文房' }, [[402, true, 0]]],
+      ])
   })
 
   it('a coupon choice changes only its merchant; "不使用优惠券" empties it again', () => {

@@ -101,26 +101,36 @@ export function courseBuyNowRecord(product: Product): SubmitOrderInfo {
   }
 }
 
-function orderGroup(order: Order): SubmitOrderGroup {
-  const first: OrderLine | undefined = order.item[0]
-  const business: Partial<ProductBusiness> = first?.business ?? {}
-  return {
-    business: { id: business.id ?? 0, businessName: business.businessName ?? '' },
-    list: order.item.map((line): SubmitOrderItem => {
-      const item: SubmitOrderItem = {
-        id: line.id,
-        productId: line.productId,
-        skuId: line.skuId,
-        type: line.type,
-        amount: line.amount,
-        products: line.products,
-        reviewed: line.reviewed,
-        select: true,
-      }
-      if (line.skuinfo) item.skuinfo = line.skuinfo
-      return item
-    }),
+function orderItem(line: OrderLine): SubmitOrderItem {
+  const item: SubmitOrderItem = {
+    id: line.id,
+    productId: line.productId,
+    skuId: line.skuId,
+    type: line.type,
+    amount: line.amount,
+    products: line.products,
+    reviewed: line.reviewed,
+    select: true,
   }
+  if (line.skuinfo) item.skuinfo = line.skuinfo
+  return item
+}
+
+/** An order's lines by their merchant, in the order the merchants first appear: an order may span shops, as a cart does. */
+export function orderGroups(order: Order): SubmitOrderGroup[] {
+  const groups = new Map<string, SubmitOrderGroup>()
+  for (const line of order.item) {
+    // a line without its merchant groups under merchant 0 rather than failing the card
+    const business: Partial<ProductBusiness> = (line.business as ProductBusiness | undefined) ?? {}
+    const key = String(business.id ?? 0)
+    let group = groups.get(key)
+    if (!group) {
+      group = { business: { id: business.id ?? 0, businessName: business.businessName ?? '' }, list: [] }
+      groups.set(key, group)
+    }
+    group.list.push(orderItem(line))
+  }
+  return [...groups.values()]
 }
 
 /** What the buyer still owes on an order: its total minus the coupon already granted. */
@@ -136,7 +146,7 @@ export function orderViewRecord(order: Order): SubmitOrderInfo {
     payMethod: order.payMethod,
     refundReason: order.refundReason,
     remark: order.remark,
-    list: [orderGroup(order)],
+    list: orderGroups(order),
     couponPrice: order.couponPrice,
     orderId: order.id,
     orderNo: order.no,
@@ -149,7 +159,7 @@ export function orderReviewRecord(order: Order): SubmitOrderInfo {
   return {
     type: order.type,
     orderNo: order.no,
-    list: [orderGroup(order)],
+    list: orderGroups(order),
     couponPrice: order.couponPrice,
     orderId: order.id,
     totalPrice: orderDue(order),
@@ -172,5 +182,22 @@ export function withCouponChoice(
         ? { ...group, business: { ...group.business, yhq: coupon ? coupon.money : '', couponId: coupon ? coupon.id : '' } }
         : group,
     ),
+  }
+}
+
+/** The lines of a review record still to review, over every merchant. */
+export function linesToReview(record: Partial<SubmitOrderInfo>): SubmitOrderItem[] {
+  const groups = Array.isArray(record.list) ? record.list : []
+  return groups.flatMap((g) => g.list.filter((item) => Number(item.reviewed) === 0 && item.select))
+}
+
+/** The same record with one line marked reviewed: the review list drops it when the user is back. */
+export function withLineReviewed(record: SubmitOrderInfo, id: number | string): SubmitOrderInfo {
+  return {
+    ...record,
+    list: record.list.map((group) => ({
+      ...group,
+      list: group.list.map((item) => (String(item.id) === String(id) ? { ...item, reviewed: 1 } : item)),
+    })),
   }
 }

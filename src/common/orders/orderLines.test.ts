@@ -36,28 +36,29 @@ describe('money in fen', () => {
 })
 
 describe('cart totals', () => {
+  // counts are pieces, as "件" reads: 2 × one line and 1 × another are 3
   it.each<[string, LineGroup[], { count: number; selected: number; total: string; needAddress: boolean }]>([
     [
       '2 × 19.90 (SKU) and 1 × 100 (product price)',
       [{ list: [goods(50, 2, 19.9), goods(100, 1)] }],
-      { count: 2, selected: 2, total: '139.80', needAddress: true },
+      { count: 3, selected: 3, total: '139.80', needAddress: true },
     ],
     ['courses only', [{ list: [course('39.00'), course(10.5)] }], { count: 2, selected: 2, total: '49.50', needAddress: false }],
     [
       'a course and a goods item over two merchants',
       [{ list: [course(10)] }, { list: [goods(5, 3)] }],
-      { count: 2, selected: 2, total: '25.00', needAddress: true },
+      { count: 4, selected: 4, total: '25.00', needAddress: true },
     ],
     [
       'an unselected goods item needs no address',
       [{ list: [course(10), goods(5, 3, undefined, false)] }],
-      { count: 2, selected: 1, total: '10.00', needAddress: false },
+      { count: 4, selected: 1, total: '10.00', needAddress: false },
     ],
     ['nothing selected', [{ list: [goods(5, 1, undefined, false)] }], { count: 1, selected: 0, total: '0.00', needAddress: false }],
     [
       '0.1 + 0.2 style prices sum exactly',
       [{ list: [goods(0.1, 1), goods(0.2, 1), goods('0.07', 3)] }],
-      { count: 3, selected: 3, total: '0.51', needAddress: true },
+      { count: 5, selected: 5, total: '0.51', needAddress: true },
     ],
   ])('%s', (_name, groups, want) => {
     const t = cartTotals(groups)

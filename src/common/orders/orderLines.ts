@@ -52,9 +52,15 @@ export function groupSubtotalFen(group: LineGroup): number {
   return group.list.reduce((sum, l) => (l.select === true ? sum + lineTotalFen(l) : sum), 0)
 }
 
+/** Pieces over lines: what "件" counts wherever the app says how many goods a cart or an order holds. */
+export function pieceCount(lines: readonly PricedLine[]): number {
+  return lines.reduce((n, l) => n + Math.max(0, Math.trunc(Number(l.amount) || 0)), 0)
+}
+
 export interface CartTotals {
-  /** every line, selected or not */
+  /** pieces of every line, selected or not */
   count: number
+  /** pieces of the selected lines */
   selectedCount: number
   totalFen: number
   /** the total with two decimals, "139.80" */
@@ -65,16 +71,16 @@ export interface CartTotals {
 }
 
 export function cartTotals(groups: readonly LineGroup[]): CartTotals {
-  const count = groups.reduce((n, g) => n + g.list.length, 0)
+  const lines = groups.flatMap((g) => g.list)
   const chosen = selectedLines(groups)
   const totalFen = chosen.reduce((sum, l) => sum + lineTotalFen(l), 0)
   return {
-    count,
-    selectedCount: chosen.length,
+    count: pieceCount(lines),
+    selectedCount: pieceCount(chosen),
     totalFen,
     totalText: fenText(totalFen),
     needAddress: chosen.some((l) => lineType(l) === 2),
-    allSelected: count > 0 && chosen.length === count,
+    allSelected: lines.length > 0 && chosen.length === lines.length,
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import { guest_search_getHotSearch } from '@/common/http/api'
+import { isEnvelope, listOf } from '@/common/http/answer'
 import { getStorage, setStorage, type StorageName } from '@/common/storage'
 import type { HotWord } from '@/common/models'
 
@@ -46,7 +47,7 @@ export const hotSearch = {
         guest_search_getHotSearch({ searchParam: [{ searchColumn: 'type', searchOperator: 'like', searchValue: String(type) }] }).then(
           (res) => {
             // a refusal may carry no list
-            const words = res.data as HotWord[] | null
+            const words = listOf<HotWord>(isEnvelope(res) ? res.data : undefined)
             if (words) resolve(words)
           },
           reject,

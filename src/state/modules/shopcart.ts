@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import { cart_list } from '@/common/http/api'
+import { isEnvelope, isRecord, listOf } from '@/common/http/answer'
 import { getStoredRecord, setStorage } from '@/common/storage'
 import type { CartGroup } from '@/common/models'
 import type { SubmitOrderInfo } from '@/common/orders/handOver'
@@ -26,14 +27,17 @@ export const shopcart = {
   },
   actions: {
     /**
-     * Commits whatever list the server sends, whatever its code; [] when it sends none. A
+     * Commits whatever list the server sends, whatever its code; [] when it sends none or another shape. A
      * transport failure rejects with it and commits nothing: the cart keeps what it shows and can
      * stop its pull-down indicator.
      */
     get_cart_list({ commit }): Promise<CartGroup[]> {
       return new Promise((resolve, reject) => {
         cart_list().then((res) => {
-          const groups = res.data as CartGroup[] | null
+          // a group that is not a merchant with a list of lines is left out
+          const groups = listOf<CartGroup>(isEnvelope(res) ? res.data : undefined)?.filter(
+            (g) => isRecord(g) && isRecord(g.business) && Array.isArray(g.list),
+          )
           if (groups) {
             commit('get_cart_list', groups)
             resolve(groups)

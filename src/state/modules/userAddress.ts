@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import { UserAddress_list } from '@/common/http/api'
+import { isEnvelope, isRecord, listOf } from '@/common/http/answer'
 import { getStoredList, getStoredRecord, setStorage } from '@/common/storage'
 import type { Address } from '@/common/models'
 
@@ -24,11 +25,11 @@ export const userAddress = {
     },
   },
   actions: {
-    /** The list, also stored under its key; [] when the answer has none; a transport failure rejects with it and changes nothing. */
+    /** The list, also stored under its key; [] when the answer has none or another shape; a transport failure rejects with it and changes nothing. */
     userAddressList({ commit }): Promise<Address[]> {
       return new Promise((resolve, reject) => {
         UserAddress_list().then((res) => {
-          const addresses = res.data as Address[] | null
+          const addresses = listOf<Address>(isEnvelope(res) ? res.data : undefined)?.filter(isRecord)
           if (addresses) {
             setStorage('userAddressList', addresses)
             commit('userAddressList', addresses)

@@ -1,4 +1,4 @@
-import { imageUrl } from '@/common/format/images'
+import { avatarSrc } from '@/common/format/avatar'
 
 const STARS: Readonly<Record<number, number>> = { 1: 3, 2: 2, 3: 1 }
 
@@ -12,8 +12,8 @@ export function praiseStars(praise: number, otherwise: 'itself' | 'none' = 'itse
   return otherwise === 'itself' ? Math.max(0, Math.min(3, Math.trunc(Number(praise) || 0))) : 0
 }
 
-/** The reviewer's avatar: a full address as it comes, a path behind the image base URL. */
-export const reviewAvatar = (usericon: string | null | undefined): string => imageUrl(usericon)
+/** The reviewer's avatar: from the app's own picture host only, the default face otherwise. */
+export const reviewAvatar = (usericon: string | null | undefined): string => avatarSrc(usericon)
 
 /** The count in the review header: the number itself, or "3000+" above 3000. */
 export function reviewCountText(count: number): string {

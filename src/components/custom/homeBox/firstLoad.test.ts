@@ -24,7 +24,9 @@ describe("the home blocks' first requests", () => {
     ['#/pages/common/guide/index', { launchFlag: true, token: 't1' }, 'ios', true],
     // the entry page shows the intro slides, or signs the device in first
     ['', {}, 'android', false],
-    ['#/', { launchFlag: true }, 'ios', false],
+    ['#/', { launchFlag: true, agreementFlag: true }, 'ios', false],
+    // before the consent the device is not signed in: straight to the home
+    ['#/', { launchFlag: true }, 'ios', true],
     ['#/pages/mall/home/index', { launchFlag: true }, 'android', false],
     ['#/pages/home/search/index?type=1', { launchFlag: true }, 'android', false],
   ] as const)('the app opened at "%s" with %o on %s opens on the home: %s', (hash, stored, platform, expected) => {

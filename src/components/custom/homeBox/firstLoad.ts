@@ -7,6 +7,7 @@
 import { pageRows } from '@/common/http/answer'
 import { guest_banner_list, guest_main_list, guest_productType_list } from '@/common/http/api'
 import { answerOnce, askEarly, peekEarly } from '@/common/http/earlyAnswers'
+import { orLastAnswer } from '@/common/http/lastAnswers'
 import { imageUrl } from '@/common/format/images'
 import { condition } from '@/common/http/query'
 import { PAGES } from '@/common/nav/routes'
@@ -16,14 +17,25 @@ import { cardPicture } from '../goodsItem/card'
 import { bannerPicture } from '../homeBanner/banners'
 import { filterSections, firstScreenCards, sectionCard, shownSections } from '../homeItem/sections'
 
+// Each answer is kept on the device, so that the home and the mall opened offline show the last ones.
 const asks = {
   banner: (type: string) =>
-    guest_banner_list({ page: 1, perPage: 100000, searchParam: [condition('isView', '=', '1'), condition('type', '=', type)] }),
-  categories: (type: string) => guest_productType_list({ page: 1, perPage: 100, searchParam: [condition('type', '=', type)] }),
-  sections: (type: string) => guest_main_list({ page: 1, perPage: 100, searchParam: [condition('type', '=', type)] }),
+    orLastAnswer(key('banner', type), () =>
+      guest_banner_list({ page: 1, perPage: 100000, searchParam: [condition('isView', '=', '1'), condition('type', '=', type)] }),
+    ),
+  categories: (type: string) =>
+    orLastAnswer(key('categories', type), () =>
+      guest_productType_list({ page: 1, perPage: 100, searchParam: [condition('type', '=', type)] }),
+    ),
+  sections: (type: string) =>
+    orLastAnswer(key('sections', type), () => guest_main_list({ page: 1, perPage: 100, searchParam: [condition('type', '=', type)] })),
 }
 
-export type HomeRequest = keyof typeof asks
+function key(name: HomeRequest, type: string): string {
+  return `home:${name}:${type}`
+}
+
+export type HomeRequest = 'banner' | 'categories' | 'sections'
 type Answer<N extends HomeRequest> = Awaited<ReturnType<(typeof asks)[N]>>
 
 /** The addresses of the pictures an answer puts on the first screen, as the blocks ask for them. */
@@ -37,10 +49,6 @@ const firstPictures: { [N in HomeRequest]: (answer: Answer<N>) => string[] } = {
       return cards ? [imageUrl(s.icon), ...s.products.slice(0, cards).map((p) => cardPicture(p, sectionCard(s)))] : []
     })
   },
-}
-
-function key(name: HomeRequest, type: string): string {
-  return `home:${name}:${type}`
 }
 
 function askOneEarly<N extends HomeRequest>(name: N, type: string, fetchPictures?: (urls: string[]) => void): void {

@@ -127,7 +127,7 @@ describe('homeBox', () => {
     expect([words(), sliding()]).toEqual([['丁'], false])
   })
 
-  it('keeps the placeholder word when the hot words fail, and shows the offline banner while offline', async () => {
+  it('keeps the placeholder word when the hot words fail, shows the offline banner while offline, and loads afresh when the network is back', async () => {
     vi.useFakeTimers()
     const u = routes(pagedOk([]))
     u.net.route('GET', '/guest/search/getHotSearch', { fail: 'request:fail' })
@@ -136,14 +136,18 @@ describe('homeBox', () => {
     expect(w.find('.yv-box__word-text').text()).toBe('请输入搜索关键字')
 
     expect(w.text()).not.toContain('网络连接不可用')
+    // the failed hot words are not waited for: the recommendations still load
+    expect(w.emitted('fatherMethod')).toHaveLength(1)
+    const asked = () => ['/guest/banner/list', '/guest/productType/list', '/guest/main/list'].map((p) => u.net.to(p).length)
+    const before = asked()
     u.device.networkChange({ isConnected: false, networkType: 'none' })
     await settle()
     expect(w.text()).toContain('网络连接不可用')
     u.device.networkChange({ isConnected: true, networkType: 'wifi' })
     await settle()
     expect(w.text()).not.toContain('网络连接不可用')
-    // the failed hot words are not waited for: the recommendations still load
-    expect(w.emitted('fatherMethod')).toHaveLength(1)
+    expect(w.emitted('fatherMethod')).toHaveLength(2)
+    expect(asked()).toEqual(before.map((n) => n + 1))
   })
 
   it('passes fatherMethod up when the recommendations answer', async () => {

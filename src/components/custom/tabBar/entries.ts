@@ -1,4 +1,5 @@
 import { cart_list } from '@/common/http/api'
+import { isEnvelope } from '@/common/http/answer'
 import { PAGES } from '@/common/nav/routes'
 import { tui, LOGIN_PAGE_URL } from '@/common/tui'
 import type { CartGroup } from '@/common/models'
@@ -52,11 +53,13 @@ export function countCartItems(groups: unknown): number {
 
 /**
  * The cart count for the badge: the item count of a code-0 answer, 0 for any other answer.
+ * Signed out there is no cart to ask for (the call would read as an expired login): 0.
  * Rejects when the request fails at transport level.
  */
 export async function fetchCartCount(): Promise<number> {
+  if (!tui.isLogin()) return 0
   const res = await cart_list()
-  return res.code === 0 ? countCartItems(res.data) : 0
+  return isEnvelope(res) && res.code === 0 ? countCartItems(res.data) : 0
 }
 
 /** What a tap on entry `index` does while the page of entry `current` is shown. */

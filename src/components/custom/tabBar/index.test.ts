@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { answer, fakeUni, mountPage, ok, settle, tap } from '../../../../tests/support'
+import { storageKeys } from '@/common/storage'
 import tabBar from './index.vue'
 import type { TabBarExpose } from './types'
 
 const group = (n: number) => ({ business: { id: n, businessName: `店${n}` }, list: Array.from({ length: n }, (_, i) => ({ id: i })) })
 
-function mountBar(current = 0) {
+function mountBar(current = 0, signedIn = true) {
+  if (signedIn) uni.setStorageSync(storageKeys.token, 'tok')
   const w = mountPage(tabBar, { props: { current } })
   return { w, bar: w.vm as unknown as TabBarExpose }
 }
@@ -48,6 +50,16 @@ describe('tabBar', () => {
     await expect(bar.get_cart_list()).resolves.toBe(4)
     await settle()
     expect(badge(w).text()).toBe('4')
+  })
+
+  it('asks for no cart while signed out, and takes a list the page fetched itself without asking', async () => {
+    const u = fakeUni()
+    u.net.route('GET', '/cart/list', ok([group(2)]))
+    const { w, bar } = mountBar(2, false)
+    await expect(bar.get_cart_list()).resolves.toBe(0)
+    bar.showCart([group(3), group(1)])
+    await settle()
+    expect([u.net.sent.length, badge(w).text()]).toEqual([0, '4'])
   })
 
   it('reads "999+" above 999 items', async () => {

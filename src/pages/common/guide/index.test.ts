@@ -43,9 +43,23 @@ describe('first run', () => {
 })
 
 describe('iOS', () => {
-  it('signs the device guest in silently before the slides, and again with the same id after sign-out', async () => {
+  /** The consent popup was accepted at an earlier start. */
+  const CONSENTED = { [storageKeys.agreementFlag]: true }
+
+  it('the first start, before the consent popup was accepted, sends nothing of the device: slides signed out', async () => {
     const u = fakeUni()
     u.device.set({ platform: 'ios' })
+    u.net.route('POST', GUEST, ok({ token: 'guest-token' }))
+    await start()
+    expect(u.net.sent).toHaveLength(0)
+    expect(u.storage.get(storageKeys.token)).toBe('')
+    expect(u.nav.log).toEqual([expect.objectContaining(SLIDES)])
+  })
+
+  it('after the consent signs the device guest in silently before the slides, and again with the same id after sign-out', async () => {
+    const u = fakeUni()
+    u.device.set({ platform: 'ios' })
+    u.storage.seed(CONSENTED)
     u.net.route('POST', GUEST, ok({ token: 'guest-token' }))
     await start()
     const username = (u.net.to(GUEST)[0]!.data as { username: string }).username
@@ -70,6 +84,7 @@ describe('iOS', () => {
   ])('when the server %s, opens the slides signed out and tries the same id next start', async (_how, reply) => {
     const u = fakeUni()
     u.device.set({ platform: 'ios' })
+    u.storage.seed(CONSENTED)
     u.net.route('POST', GUEST, reply)
     await start()
     expect(u.nav.log).toEqual([expect.objectContaining(SLIDES)])
@@ -86,7 +101,7 @@ describe('iOS', () => {
   it('with a stored token makes no call', async () => {
     const u = fakeUni()
     u.device.set({ platform: 'ios' })
-    u.storage.seed({ [storageKeys.token]: 'kept', [storageKeys.launchFlag]: true })
+    u.storage.seed({ ...CONSENTED, [storageKeys.token]: 'kept', [storageKeys.launchFlag]: true })
     await start()
     expect(u.net.sent).toHaveLength(0)
     expect(u.nav.log).toEqual([expect.objectContaining(HOME)])

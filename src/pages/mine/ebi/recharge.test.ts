@@ -24,7 +24,7 @@ describe('the recharge states', () => {
   it.each([
     ['purchase ok, accepted: stored before it is sent, then removed', ok(null, '充值成功'), 'credited', '', '提交成功'],
     ['purchase ok, refused: kept for later', answer(1, 'App Store暂时无法确认收据'), 'refused', BOUGHT, 'App Store暂时无法确认收据'],
-    ['purchase ok, transport failure: kept', { fail: 'request:fail timeout' }, 'failed', BOUGHT, undefined],
+    ['purchase ok, transport failure: kept and told', { fail: 'request:fail timeout' }, 'failed', BOUGHT, '网络不给力，请稍后重试'],
     [
       'purchase ok, a receipt the server can never accept: dropped, its msg shown',
       answer(CODE_RECEIPT_UNUSABLE, '无效的收据'),

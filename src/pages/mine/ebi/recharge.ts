@@ -9,6 +9,7 @@
  * purchase.
  */
 import { applepay_recharge } from '@/common/http/api'
+import { TRANSPORT_FAILURE_TEXT } from '@/common/http/request'
 import { CODE_RECEIPT_UNUSABLE } from '@/common/http/endpointTable'
 import { iapPurchase, type ApplePurchaseResult, type PurchaseRequest, type PurchaseAnswer } from '@/common/platform'
 import { getStoredRecord, removeStorage, setStorage } from '@/common/storage'
@@ -32,7 +33,7 @@ export function isBought(result: ApplePurchaseResult | undefined): result is App
 
 export interface Recharge {
   /** Hands the stored result's receipt to the server; does nothing when none is stored. */
-  submitPending(): Promise<SubmitOutcome | undefined>
+  submitPending(tell?: boolean): Promise<SubmitOutcome | undefined>
   /** An option tap: resubmits a stored result, or buys `productId`. */
   buy(productId: string): Promise<SubmitOutcome | undefined>
 }
@@ -43,7 +44,8 @@ export function useRecharge(purchase: Purchase = iapPurchase): Recharge {
   let submitting = false
   let buying = false
 
-  async function submitPending(): Promise<SubmitOutcome | undefined> {
+  /** `tell`: the user's own purchase is being handed over, so a transport failure is told (the receipt stays kept either way). */
+  async function submitPending(tell = false): Promise<SubmitOutcome | undefined> {
     const pending = pendingPurchase()
     if (!pending) return undefined
     // the opening's submission and a tap must not hand the same receipt over twice at once
@@ -63,7 +65,8 @@ export function useRecharge(purchase: Purchase = iapPurchase): Recharge {
       tui.toast(res.msg)
       return res.code === CODE_RECEIPT_UNUSABLE ? 'dropped' : 'refused'
     } catch {
-      uni.hideLoading()
+      if (tell) tui.toast(TRANSPORT_FAILURE_TEXT)
+      else uni.hideLoading()
       return 'failed'
     } finally {
       submitting = false
@@ -83,7 +86,7 @@ export function useRecharge(purchase: Purchase = iapPurchase): Recharge {
   }
 
   async function buy(productId: string): Promise<SubmitOutcome | undefined> {
-    if (pendingPurchase()) return submitPending()
+    if (pendingPurchase()) return submitPending(true)
     // one purchase at a time, also after the waiting indicator has given up
     if (buying || submitting) return 'busy'
     buying = true
@@ -95,7 +98,7 @@ export function useRecharge(purchase: Purchase = iapPurchase): Recharge {
     }
     if (!isBought(result)) return undefined
     setStorage('applePayId', result)
-    return submitPending()
+    return submitPending(true)
   }
 
   return { submitPending, buy }

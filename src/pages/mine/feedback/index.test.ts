@@ -117,6 +117,7 @@ describe('the feedback conversation', () => {
     expect(page.findAll('.feedback__bubble--mine').map((b) => b.text())).toEqual(['', '课程打不开'])
     expect(page.find('.feedback__failed').exists()).toBe(true)
     expect(u.ui.loading).toBeNull()
+    expect(u.ui.lastToast()?.title).toBe('网络不给力，请稍后重试')
     expect((page.find('.feedback__input').element as HTMLInputElement).value).toBe('')
 
     u.net.route('GET', '/feedback/add', answer(1, '内容过长'))
@@ -126,5 +127,27 @@ describe('the feedback conversation', () => {
     await tap(page, '.feedback__failed')
     expect(page.find('.feedback__failed').exists()).toBe(false)
     expect(u.net.to('/feedback/add').map((r) => r.query.get('contents'))).toEqual(['  ', '课程打不开', '课程打不开', '课程打不开'])
+  })
+
+  it('a message that failed (offline) survives leaving the page with its mark, stays below the history, and goes once it is sent', async () => {
+    const u = fakeUni()
+    u.net.route('GET', '/feedback/my', pagedOk([message(1, { replyMsg: '收到' })], 1))
+    u.net.route('GET', '/feedback/add', { fail: 'request:fail' })
+    const first = await open(u)
+    await typeInto(first, '.feedback__input', '离线时写的')
+    await tap(first, { text: '发送' })
+    expect(first.find('.feedback__failed').exists()).toBe(true)
+    first.unmount()
+
+    const again = await open(u)
+    expect(again.findAll('.feedback__bubble--mine').map((b) => b.text())).toEqual(['问题1', '离线时写的'])
+    expect(again.findAll('.feedback__failed')).toHaveLength(1)
+    u.net.route('GET', '/feedback/add', ok())
+    await tap(again, '.feedback__failed')
+    expect(again.find('.feedback__failed').exists()).toBe(false)
+    again.unmount()
+
+    const third = await open(u)
+    expect(third.findAll('.feedback__bubble--mine').map((b) => b.text())).toEqual(['问题1'])
   })
 })

@@ -76,14 +76,18 @@ describe('the merchant application page', () => {
     expect(page.findAll('.joinus__remove')).toHaveLength(0)
   })
 
-  it('a failed upload leaves the slot empty without a message', async () => {
+  it.each([
+    ['refused', { body: JSON.stringify({ code: 1, msg: '只能上传图片' }) }, '只能上传图片'],
+    ['failed in transport', { fail: 'uploadFile:fail' }, '网络不给力，请稍后重试'],
+    ['answered with a server error', { status: 500, body: 'oops' }, '网络不给力，请稍后重试'],
+  ] as const)('an upload that is %s leaves the slot empty and says why', async (_case, reply, toast) => {
     const u = fakeUni()
-    u.net.route('POST', '/upload/file', { body: JSON.stringify({ code: 1, msg: '只能上传图片' }) })
+    u.net.route('POST', '/upload/file', reply)
     const page = await openPage(Page)
     await tap(page, '.joinus__slot:nth-child(1) .joinus__photo-img')
     await settle()
     expect(page.findAll('.joinus__remove')).toHaveLength(0)
-    expect(u.ui.toasts).toHaveLength(0)
+    expect(u.ui.lastToast()?.title).toBe(toast)
   })
 
   it('sends one application at a time, toasts the refusal, then the success; after it nothing more is sent', async () => {

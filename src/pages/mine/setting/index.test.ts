@@ -43,11 +43,12 @@ describe('account settings', () => {
     expect(page.text()).toContain('当前版本 1.0.0')
   })
 
-  it('clearing the cache keeps the session and the device keys, and the size reads 0KB a second later', async () => {
+  it('clearing the cache says so, keeps the session and the device keys, and the size reads 0KB a second later', async () => {
     const page = await openSignedIn()
     await tap(page, { text: '清除缓存' })
     expect(fakeUni().ui.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要清除缓存吗', confirmText: '确认' })
-    expect(keysLeft().sort()).toEqual([...SURVIVORS, 'token', 'userInfo'].sort())
+    expect(fakeUni().ui.toasts.at(-1)).toMatchObject({ title: '清除成功', icon: 'success' })
+    expect(keysLeft().sort()).toEqual([...SURVIVORS, 'token', 'userInfo', 'feedbackOutbox'].sort())
     expect(page.text()).not.toContain('0KB')
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.text()).toContain('0KB')
@@ -86,7 +87,7 @@ describe('account settings', () => {
 
   it.each([
     ['refused', answer(1, '退出失败，请稍后重试'), '退出失败，请稍后重试'],
-    ['failed in transport', { fail: 'request:fail timeout' }, undefined],
+    ['failed in transport', { fail: 'request:fail timeout' }, '网络不给力，请稍后重试'],
   ] as const)('a sign-out that is %s keeps the user signed in', async (_case, reply, toast) => {
     const u = fakeUni()
     u.net.route('POST', '/userlogin/logout', reply)
@@ -95,8 +96,7 @@ describe('account settings', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(u.nav.log.filter((n) => n.kind === 'reLaunch')).toHaveLength(0)
     expect(keysLeft()).toHaveLength(storageNames.length)
-    if (toast) expect(u.ui.lastToast()?.title).toBe(toast)
-    else expect(u.ui.toasts).toHaveLength(0)
+    expect(u.ui.lastToast()?.title).toBe(toast)
   })
 
   it('closing the sheet without choosing sends nothing', async () => {

@@ -46,13 +46,14 @@ const total = (page: Awaited<ReturnType<typeof openPage>>) => page.find('.cart__
 describe('cart', () => {
   it('selects everything on show; totals in fen; the record hands over the whole cart with its selection', async () => {
     const { u, page } = await openCart()
-    expect(page.text()).toContain('购物车共3件商品')
+    // pieces, not lines: 2 + 1 + 1
+    expect(page.text()).toContain('购物车共4件商品')
     expect(total(page)).toBe('￥178.80')
     await checks(page)[2]!.trigger('click')
     await settle()
     expect(total(page)).toBe('￥139.80')
-    expect(page.text()).toContain('去结算(2)')
-    await tap(page, { text: '去结算(2)' })
+    expect(page.text()).toContain('去结算(3)')
+    await tap(page, { text: '去结算(3)' })
     const record = store.state.shopcart.submitOrderInfo as { type: number; needAddress: boolean; totalPrice: string; list: CartGroup[] }
     expect(record).toMatchObject({ type: 2, needAddress: true, totalPrice: '139.80' })
     expect(record.list.flatMap((g) => g.list.map((i) => i.select))).toEqual([true, true, false])
@@ -65,7 +66,7 @@ describe('cart', () => {
     expect(page.text()).toContain('去结算(0)')
     expect(page.find('[data-wd=button]').attributes('data-disabled')).toBe('true')
     await tap(page, '.cart__all')
-    expect(page.text()).toContain('去结算(3)')
+    expect(page.text()).toContain('去结算(4)')
   })
 
   it('a step changes the amount only once the server takes it; a course has no number box to use', async () => {
@@ -97,8 +98,8 @@ describe('cart', () => {
     await tap(page, '.cart__bar [data-wd=button]')
     expect(u.ui.modals[0]).toMatchObject({ title: '温馨提示', content: '确定删除该商品？', confirmText: '删除', confirmColor: '#DA251D' })
     expect(u.net.to('/cart/del').map((r) => r.data)).toEqual([{ id: 11 }, { id: 12 }, { id: 21 }])
-    // the three deletions go out together; the list is read again after them (with the badge's read)
-    expect(u.net.sent.slice(sentBefore).map((r) => r.path)).toEqual(['/cart/del', '/cart/del', '/cart/del', '/cart/list', '/cart/list'])
+    // the three deletions go out together; the list is read again once after them, the badge counting that list
+    expect(u.net.sent.slice(sentBefore).map((r) => r.path)).toEqual(['/cart/del', '/cart/del', '/cart/del', '/cart/list'])
     // every item arrives unselected after the reload
     expect(page.findAll('.yv-radio--on')).toHaveLength(0)
   })
@@ -109,7 +110,7 @@ describe('cart', () => {
     const stopped = u.count('stopPullDownRefresh')
     await fireHook('onPullDownRefresh', undefined, page)
     expect(u.count('stopPullDownRefresh')).toBe(stopped + 1)
-    expect(page.text()).toContain('购物车共3件商品')
+    expect(page.text()).toContain('购物车共4件商品')
     expect(total(page)).toBe('￥178.80')
     expect(store.state.shopcart.cart_list).toHaveLength(2)
   })

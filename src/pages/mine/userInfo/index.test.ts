@@ -88,7 +88,7 @@ describe('profile editing', () => {
   it.each([
     ['refused', answer(1, '只能上传PNG、JPG、GIF或WEBP图片'), '只能上传PNG、JPG、GIF或WEBP图片'],
     ['answered with a server error', { status: 500, body: 'oops' }, '头像上传失败，请重试'],
-    ['failed in transport', { fail: 'uploadFile:fail' }, '头像上传失败，请重试'],
+    ['failed in transport', { fail: 'uploadFile:fail' }, '网络不给力，请稍后重试'],
   ] as const)('an upload that is %s keeps the saved avatar, shown and sent', async (_case, reply, toast) => {
     const page = await open()
     fakeUni().net.route('POST', '/upload/file', reply as FakeHttpReply)

@@ -1,0 +1,51 @@
+import type { Db } from '../db'
+import { fail } from '../envelope'
+import type { Rate } from '../limits'
+import { seal } from '../secrets'
+import { takeFromRate } from './rateLimits'
+
+/** Merchant applications: one waiting per phone number, a few per client address, the identity and bank numbers sealed. */
+
+export interface MerchantEntry {
+  userId: number | null
+  email: string
+  name: string
+  phone: string
+  businessName: string
+  identityCode: string
+  /** stored references of the applicant's own private identity photos */
+  identityA: string
+  identityB: string
+  address: string
+  bankAccountNo: string
+  bank: string
+}
+
+export function submitMerchantEntry(
+  db: Db,
+  e: MerchantEntry,
+  rules: { client: string; perClient: Rate; dataKey: Buffer },
+  nowSec: number,
+): void {
+  db.transaction(() => {
+    const pending = db.prepare('SELECT 1 FROM business_entry WHERE phone = ? AND state = 1').get(e.phone)
+    if (pending) fail('该手机号的入驻申请正在审核中，请耐心等待邮件通知')
+    if (!takeFromRate(db, 'business-entry', rules.client, rules.perClient, nowSec)) fail('提交过于频繁，请稍后再试')
+    db.prepare(
+      'INSERT INTO business_entry (userId, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo, bank, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      e.userId,
+      e.email,
+      e.name,
+      e.phone,
+      e.businessName,
+      seal(rules.dataKey, e.identityCode),
+      e.identityA,
+      e.identityB,
+      e.address,
+      seal(rules.dataKey, e.bankAccountNo),
+      e.bank,
+      nowSec,
+    )
+  })()
+}

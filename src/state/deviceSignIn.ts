@@ -1,0 +1,23 @@
+import { guest_userlogin_apple } from '@/common/http/api'
+import { ensureDeviceId } from '@/common/loginnative'
+import type { TokenAnswer } from '@/common/models'
+import { setToken } from '@/common/token'
+import { userInfoStore } from './index'
+
+/**
+ * Silent device-guest sign-in with the device id: no toast, no loading indicator. Resolves once
+ * it has answered, true when a token was stored; a refusal or a failure leaves the user signed out.
+ */
+export function signInDevice(): Promise<boolean> {
+  return guest_userlogin_apple({ username: ensureDeviceId() }).then(
+    (res) => {
+      // a refusal carries no token
+      const token = (res.data as TokenAnswer | null)?.token
+      if (typeof token !== 'string' || token === '') return false
+      setToken(token)
+      userInfoStore.commit.loginMutations()
+      return true
+    },
+    () => false,
+  )
+}
