@@ -4,7 +4,18 @@ import { store } from '@/state'
 import { answer, emitOn, fakeUni, ok, openPage, settle, tap } from '../../../../tests/support'
 import settingPage from './index.vue'
 
-const SURVIVORS = ['wxInfo', 'wxOpenId', 'updated', 'launchFlag', 'launchFlagCopy', 'uuid', 'applePayId', 'advertImg', 'agreementFlag']
+const SURVIVORS = [
+  'wxInfo',
+  'wxOpenId',
+  'updated',
+  'launchFlag',
+  'launchFlagCopy',
+  'uuid',
+  'applePayId',
+  'advertImg',
+  'agreementFlag',
+  'playerChoice',
+]
 
 function seedEverything(): void {
   fakeUni().storage.seed(
@@ -48,7 +59,7 @@ describe('account settings', () => {
     await tap(page, { text: '清除缓存' })
     expect(fakeUni().ui.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要清除缓存吗', confirmText: '确认' })
     expect(fakeUni().ui.toasts.at(-1)).toMatchObject({ title: '清除成功', icon: 'success' })
-    expect(keysLeft().sort()).toEqual([...SURVIVORS, 'token', 'userInfo', 'feedbackOutbox'].sort())
+    expect(keysLeft().sort()).toEqual([...SURVIVORS, 'token', 'userInfo', 'feedbackOutbox', 'studyProgressPending'].sort())
     expect(page.text()).not.toContain('0KB')
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.text()).toContain('0KB')
