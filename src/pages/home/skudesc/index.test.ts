@@ -174,5 +174,17 @@ describe('course detail page', () => {
     await tap(offline, { text: '目录' })
     expect(offline.findAll('.episode')).toHaveLength(2)
     expect(page.exists()).toBe(true)
+
+    // opened offline again: the network's return loads it without a tap
+    u.net.route('GET', '/guest/product/list', { fail: 'request:fail' })
+    const again = await openPage(coursePage, { route: 'pages/home/skudesc/index', query: { id: '1' } })
+    expect(again.text()).toContain('网络不给力，课程没有加载出来')
+    u.net.route('GET', '/guest/product/list', pagedOk([product({ id: 1, title: '水彩入门' })]))
+    u.device.networkChange({ isConnected: false, networkType: 'none' })
+    await settle()
+    u.device.networkChange({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(again.text()).not.toContain('网络不给力')
+    expect(again.text()).toContain('水彩入门')
   })
 })
