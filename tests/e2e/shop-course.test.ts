@@ -11,6 +11,21 @@ async function payInSandbox(app: AppBrowser, choice: '确认支付（沙箱）' 
   await app.tapText(choice)
 }
 
+/** Marks the course page's element, to tell later whether the page shown is the same one. */
+async function markCoursePage(app: AppBrowser): Promise<void> {
+  await app.page.evaluate(
+    (route) => Object.assign(document.querySelector(`uni-page[data-page="${route}"]`) ?? {}, { yvMarked: true }),
+    COURSE,
+  )
+}
+
+function coursePageMarked(app: AppBrowser): Promise<boolean> {
+  return app.page.evaluate(
+    (route) => Reflect.get(document.querySelector(`uni-page[data-page="${route}"]`) ?? {}, 'yvMarked') === true,
+    COURSE,
+  )
+}
+
 async function buyNow(app: AppBrowser, courseId: number, opened = false): Promise<void> {
   if (!opened) await app.open(`${COURSE}?id=${courseId}`)
   await app.tapText('立即购买')
@@ -30,6 +45,7 @@ describe('course purchase', () => {
       const tags = await app.page.locator('.episode').allInnerTexts()
       const paidIndex = tags.findIndex((t) => t.includes('收费'))
       expect(paidIndex).toBeGreaterThan(0)
+      await markCoursePage(app)
       await buyNow(app, 1, true)
       expect(await app.screenText()).not.toContain('选择收货地址')
       await app.screenshot('shop-order-course')
@@ -45,7 +61,7 @@ describe('course purchase', () => {
       await waitForRoute(app, COURSE)
       await app.waitForText('已购买')
       expect(route(app)).toBe(COURSE)
-      expect((await app.pagesShown()).filter((p) => p === COURSE)).toHaveLength(1)
+      expect(await coursePageMarked(app)).toBe(true)
       await app.tapText('目录')
       expect(await app.screenText()).not.toContain('收费')
       // a tap anywhere on the row plays the episode
