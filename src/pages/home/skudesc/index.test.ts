@@ -91,6 +91,24 @@ describe('course detail page', () => {
     expect(page.find('.episode:nth-child(3)').text()).not.toContain('未观看')
   })
 
+  it("the tabs' pictures wait for the first video frame of a play tapped at once, else a moment", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const cover = (page: Awaited<ReturnType<typeof openPage>>) => page.find('.episode:nth-child(1) .episode__img').attributes('src') ?? ''
+    const idle = await open()
+    expect(cover(idle.page)).toBe('')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(cover(idle.page)).toContain('e.jpg')
+
+    const { page } = await open()
+    await tap(page, '.cover__play')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(cover(page)).toBe('')
+    await emitOn(page, 'video', 'timeupdate', { detail: { currentTime: 0.4 } })
+    expect(cover(page)).toContain('e.jpg')
+    // the reporter is shared by course pages: let its timer go before the next test
+    await vi.advanceTimersByTimeAsync(1000)
+  })
+
   it('signed out: nothing is prepared, and the play button opens the SMS sign-in', async () => {
     const { u, page } = await open({ signedIn: false })
     expect(u.net.to('/product/getPlayUrl')).toHaveLength(0)
