@@ -27,7 +27,6 @@ function seedShops(db: Db, now: number): void {
   // A hidden banner, so the isView condition matters.
   insBanner.run('已下线的活动', 'banner/home-4.jpg', '', 99, 1, now)
   db.prepare('UPDATE banner SET isView = 0 WHERE sort = 99').run()
-
 }
 
 /** Products with their SKUs (goods) or episodes (courses, one unpublished). */
@@ -114,7 +113,6 @@ function seedProducts(db: Db, now: number, rnd: () => number): void {
     state: 1,
     sort: 99,
   })
-
 }
 
 /** The home sections and their products, and the hot words of both searches. */
@@ -128,7 +126,6 @@ function seedHome(db: Db): void {
 
   const insHot = db.prepare('INSERT INTO hot_search (name, type, sort) VALUES (?, ?, ?)')
   for (const type of [1, 2] as const) hotWords[type].forEach((w, i) => insHot.run(w, type, i + 1))
-
 }
 
 /** Releases, payment methods, recharge options and merchant notices. */
@@ -162,5 +159,4 @@ function seedSettings(db: Db, now: number): void {
   ]
   const insNotice = db.prepare('INSERT INTO business_notice (title, content, createTime) VALUES (?, ?, ?)')
   notices.forEach(([t, text], i) => insNotice.run(t, text, now - (i + 1) * 3 * DAY))
-
 }

@@ -59,7 +59,6 @@ function seedDemoPoints(db: Db, userId: number, now: number, tzApp: string): voi
   insPoints.run(userId, -100, 1, '兑换优惠券：积分兑换券', now - 10 * DAY)
   points += 200 + 50 + 30 - 100
   db.prepare('UPDATE user SET points = ? WHERE id = ?').run(points, userId)
-
 }
 
 function seedDemoStudy(db: Db, userId: number, now: number): void {
@@ -94,9 +93,13 @@ function seedDemoStudy(db: Db, userId: number, now: number): void {
   study(5, [0.35], 170)
   study(11, [0.05], 190)
   // Bought before it was withdrawn; the order itself has been archived.
-  db.prepare('INSERT OR IGNORE INTO course_owner (userId, productId, orderId, createTime) VALUES (?, ?, ?, ?)').run(userId, 55, null, now - 45 * DAY)
+  db.prepare('INSERT OR IGNORE INTO course_owner (userId, productId, orderId, createTime) VALUES (?, ?, ?, ?)').run(
+    userId,
+    55,
+    null,
+    now - 45 * DAY,
+  )
   study(55, [1, 0.4], 60)
-
 }
 
 function seedDemoFeedback(db: Db, userId: number, now: number): void {
@@ -120,7 +123,6 @@ function seedDemoFeedback(db: Db, userId: number, now: number): void {
     const t = now - (talk.length - i) * 2 * DAY
     insFeedback.run(userId, q, a, t, a ? t + 3 * 3600 : t)
   })
-
 }
 
 const DEMO_BALANCE = 50000
@@ -131,13 +133,7 @@ const RECHARGE_COINS = [648, 328, 128, 68, 30, 6]
  * a larger one wherever a payment would otherwise overdraw, a last one to about 500 E-coins;
  * every recharge, payment and refund written to the ledger in time order.
  */
-function seedCoinTrail(
-  db: Db,
-  userId: number,
-  now: number,
-  orderEvents: CoinEvent[],
-  rnd: () => number,
-): void {
+function seedCoinTrail(db: Db, userId: number, now: number, orderEvents: CoinEvent[], rnd: () => number): void {
   type Event = { time: number; amount: number; kind: 'recharge' | 'payment' | 'refund'; orderId?: number }
   const recharge = (time: number, coins: number): Event => ({ time, amount: coins * 100, kind: 'recharge' })
   const events: Event[] = [...orderEvents]
@@ -200,4 +196,3 @@ function seedCoinTrail(
   })
   db.prepare('UPDATE user SET balance = ? WHERE id = ?').run(running, userId)
 }
-

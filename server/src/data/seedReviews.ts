@@ -44,5 +44,4 @@ export function seedReviews(db: Db, now: number, rnd: () => number): void {
       )
     }
   }
-
 }
