@@ -35,6 +35,16 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5
 const CPU_SLOWDOWN = 4
 const HOME_ROUTE = 'pages/home/home/index'
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+/** A fresh phone-sized context; no service worker, so that every run starts from the network. */
+const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: ANDROID_UA,
+  locale: 'zh-CN',
+  serviceWorkers: 'block',
+}
 
 function log(text) {
   process.stderr.write(`[bench] ${text}\n`)
@@ -259,15 +269,7 @@ async function waitInPage(cdp, condition, timeoutMs) {
 }
 
 async function measure(browser, url, { app, buildDir }) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE)
   const outside = []
   await context.route(
     (u) => !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && /^(https?|wss?):$/.test(u.protocol),
@@ -378,25 +380,8 @@ function taskProbe() {
  * at the FEED_HEAP_AT card counts.
  */
 async function measureFeed(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
-  await context.route(
-    (u) => !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && /^(https?|wss?):$/.test(u.protocol),
-    (route) => route.abort('blockedbyclient'),
-  )
   // the storage seed only: the first screen's probe would add its own work to every timer of the feed
-  await context.addInitScript(seedStorage, { launchFlag: true, agreementFlag: true })
-  await context.addInitScript(taskProbe)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const { context, page, cdp } = await benchContext(browser, { launchFlag: true, agreementFlag: true }, { initScripts: [taskProbe] })
   const cards = () => page.evaluate(() => window.__cardsDrawn())
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
@@ -496,15 +481,7 @@ async function demoSetup(base) {
 const SIGNED_IN = (token) => ({ token, launchFlag: true, agreementFlag: true, isNotUp: true })
 
 async function benchContext(browser, seed, { throttle = true, initScripts = [] } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE)
   await context.route(
     (u) => !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && /^(https?|wss?):$/.test(u.protocol),
     (route) => route.abort('blockedbyclient'),
@@ -656,7 +633,7 @@ async function measureCourse(browser, url, demo, { nativeHls }) {
       })
       if (!result.value) break
       await page.mouse.click(result.value[0], result.value[1])
-      if (await waitInPage(cdp, "!!document.querySelector('video')", 1000)) break
+      if (await waitInPage(cdp, "!!document.querySelector('video')", 250)) break
     }
     tapAt = await page.evaluate(() => window.__tapAt ?? null)
     if (!(await waitInPage(cdp, 'window.__frameAt !== null', Math.max(1000, end - Date.now())))) return { frameAt: null, tapAt }
