@@ -23,7 +23,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { findChromium, launchChromium } from './chromium.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const benchDir = join(root, 'dist', 'bench')
@@ -35,24 +35,19 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5
 const CPU_SLOWDOWN = 4
 const HOME_ROUTE = 'pages/home/home/index'
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
-const QUIET_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-]
+/** A fresh phone-sized context; no service worker, so that every run starts from the network. */
+const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: ANDROID_UA,
+  locale: 'zh-CN',
+  serviceWorkers: 'block',
+}
 
 function log(text) {
   process.stderr.write(`[bench] ${text}\n`)
-}
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH ? [process.env.CHROMIUM_PATH] : []
-  for (const dir of (process.env.PATH ?? '').split(':').filter(Boolean))
-    candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'))
-  return candidates.find((c) => existsSync(c))
 }
 
 // ---------------------------------------------------------------- builds
@@ -274,15 +269,7 @@ async function waitInPage(cdp, condition, timeoutMs) {
 }
 
 async function measure(browser, url, { app, buildDir }) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE)
   const outside = []
   await context.route(
     (u) => !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && /^(https?|wss?):$/.test(u.protocol),
@@ -393,25 +380,8 @@ function taskProbe() {
  * at the FEED_HEAP_AT card counts.
  */
 async function measureFeed(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
-  await context.route(
-    (u) => !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && /^(https?|wss?):$/.test(u.protocol),
-    (route) => route.abort('blockedbyclient'),
-  )
   // the storage seed only: the first screen's probe would add its own work to every timer of the feed
-  await context.addInitScript(seedStorage, { launchFlag: true, agreementFlag: true })
-  await context.addInitScript(taskProbe)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const { context, page, cdp } = await benchContext(browser, { launchFlag: true, agreementFlag: true }, { initScripts: [taskProbe] })
   const cards = () => page.evaluate(() => window.__cardsDrawn())
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
@@ -511,15 +481,7 @@ async function demoSetup(base) {
 const SIGNED_IN = (token) => ({ token, launchFlag: true, agreementFlag: true, isNotUp: true })
 
 async function benchContext(browser, seed, { throttle = true, initScripts = [] } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE)
   await context.route(
     (u) => !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && /^(https?|wss?):$/.test(u.protocol),
     (route) => route.abort('blockedbyclient'),
@@ -671,7 +633,7 @@ async function measureCourse(browser, url, demo, { nativeHls }) {
       })
       if (!result.value) break
       await page.mouse.click(result.value[0], result.value[1])
-      if (await waitInPage(cdp, "!!document.querySelector('video')", 1000)) break
+      if (await waitInPage(cdp, "!!document.querySelector('video')", 250)) break
     }
     tapAt = await page.evaluate(() => window.__tapAt ?? null)
     if (!(await waitInPage(cdp, 'window.__frameAt !== null', Math.max(1000, end - Date.now())))) return { frameAt: null, tapAt }
@@ -734,7 +696,7 @@ async function main() {
   const floor = await startApiServer(join(dataDir, 'floor'), floorOut)
   mkdirSync(join(dataDir, 'feed'))
   const feedServer = await startApiServer(join(dataDir, 'feed'), appOut, { DEMO_PRODUCT_COPIES: FEED_COPIES })
-  const browser = await chromium.launch({ executablePath, headless: true, args: QUIET_ARGS })
+  const browser = await launchChromium()
   const runs = { floor: [], app: [], checkout: [], courseNative: [], courseHlsJs: [] }
   let feed
   let pageWeights

@@ -15,21 +15,14 @@ import { readFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { generateSW } from 'workbox-build'
+import type { ChunkInfo } from './chunkInfo'
 
 export const SERVICE_WORKER_FILE = 'sw.js'
+/** The kept copy of the page, for starts without the network (the server ignores the query). */
+const SHELL_PAGE = 'index.html?shell'
 
 /** Pictures the shell shows before any answer: the tab bar and the offline page. */
 const SHELL_PICTURES = ['static/images/tabbar/*.png', 'static/images/boot/offline.png']
-
-interface ChunkInfo {
-  type: 'chunk' | 'asset'
-  fileName: string
-  isEntry?: boolean
-  facadeModuleId?: string | null
-  imports?: string[]
-  dynamicImports?: string[]
-  viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> }
-}
 
 function tabPages(inputDir: string): string[] {
   const pages = JSON.parse(readFileSync(resolvePath(inputDir, 'pages.json'), 'utf8')) as { tabBar?: { list?: { pagePath?: string }[] } }
@@ -114,8 +107,12 @@ export function offlineShell(): Plugin {
           // hashed names need no revision of their own
           dontCacheBustURLsMatching: new RegExp(`^${assets}/`),
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          // "/" is no precached file: the page goes to the network first (below)
+          // The page is kept under an address of its own, so that no request for it is answered
+          // from the kept copy first: it goes to the network first (below).
           directoryIndex: '',
+          manifestTransforms: [
+            async (entries) => ({ manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: SHELL_PAGE } : e)), warnings: [] }),
+          ],
           inlineWorkboxRuntime: true,
           sourcemap: false,
           mode: 'production',
@@ -128,7 +125,7 @@ export function offlineShell(): Plugin {
             {
               urlPattern: ({ request, url }) => request.mode === 'navigate' && /\/(?:index\.html)?$/.test(url.pathname),
               handler: 'NetworkFirst',
-              options: { cacheName: 'yv-page', networkTimeoutSeconds: 4, precacheFallback: { fallbackURL: 'index.html' } },
+              options: { cacheName: 'yv-page', networkTimeoutSeconds: 4, precacheFallback: { fallbackURL: SHELL_PAGE } },
             },
             {
               urlPattern: new RegExp(`/${assets}/[^/?]+(?:\\?.*)?$`),

@@ -6,6 +6,7 @@
  */
 import MagicString from 'magic-string'
 import type { Plugin } from 'vite'
+import { assertUniVersion } from './uniVersion'
 
 const PAGE_VNODE = 'createVNode(component, extend({},props,{ref: "page"})'
 
@@ -14,6 +15,8 @@ export function retryablePages(): Plugin {
     name: 'yarvelo:retryable-pages',
     enforce: 'post',
     apply: () => process.env.UNI_PLATFORM === 'h5',
+    configResolved: () =>
+      assertUniVersion('retryablePages', `uni's page table (src/pages-json-js) still draws each page with ${PAGE_VNODE}`),
     transform(code, id) {
       if (!(id.split('?')[0] ?? id).replace(/\\/g, '/').endsWith('/src/pages-json-js')) return null
       const at = code.indexOf(PAGE_VNODE)

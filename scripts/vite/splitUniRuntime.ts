@@ -13,6 +13,7 @@ import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import MagicString, { type SourceMap } from 'magic-string'
 import type { Plugin } from 'vite'
+import { assertUniVersion } from './uniVersion'
 
 const RUNTIME_ID = /@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/
 const RUNTIME_IMPORT = '@dcloudio/uni-h5'
@@ -225,16 +226,28 @@ export interface SplitOptions {
   tables?: readonly string[]
 }
 
-/**
- * Splits the runtime's source. `wanted` are exported names to move; one that the remaining
- * runtime still needs stays (with everything it needs).
- */
-export function splitRuntime(
-  code: string,
-  ast: Node,
-  wanted: readonly string[],
-  { dropped = [], tables = [] }: SplitOptions = {},
-): SplitResult | null {
+/** The runtime read as statements: what each declares and refers to, and what stays alive by itself. */
+export interface Analysis {
+  code: string
+  exportNode: Node
+  /** exported name -> local name */
+  exported: Map<string, string>
+  units: Unit[]
+  unitOf: Map<string, Unit>
+  topNames: Set<string>
+  imported: Set<string>
+  /** the runtime's imports of itself, and their local name -> exported name */
+  selfImports: Node[]
+  selfAlias: Map<string, string>
+  /** lookup tables and their entries, which do not hold what they name */
+  tableEntries: Map<Unit, Node[]>
+  /** top-level name -> the live statements that refer to it */
+  referrers: Map<string, Unit[]>
+  live: Set<Unit>
+}
+
+/** Reads the runtime's source; null when it has no export list to split. */
+export function analyse(code: string, ast: Node, { dropped = [], tables = [] }: SplitOptions = {}): Analysis | null {
   const body = ast.body as Node[]
   const exportNode = body.find((n) => n.type === 'ExportNamedDeclaration' && !n.declaration && !n.source)
   if (!exportNode) return null
@@ -325,6 +338,15 @@ export function splitRuntime(
       list.filter((u) => live.has(u)),
     )
 
+  return { code, exportNode, exported, units, unitOf, topNames, imported, selfImports, selfAlias, tableEntries, referrers, live }
+}
+
+/**
+ * The statements that move: each wanted export with whatever only it needs. One that the
+ * remaining runtime still needs stays (with everything it needs).
+ */
+export function choose(analysis: Analysis, wanted: readonly string[]): Set<Unit> {
+  const { code, exported, unitOf, topNames, imported, referrers } = analysis
   // Exports stay unless they are wanted: the home may import them.
   const wantedLocals = new Set(wanted.map((n) => exported.get(n)).filter((n): n is string => !!n))
   const pinned = new Set([...exported.values()].filter((local) => !wantedLocals.has(local)))
@@ -376,8 +398,12 @@ export function splitRuntime(
       if (unit && !moved.has(unit) && unit.declares.length === 1) tryMove(unit)
     }
   }
-  if (moved.size === 0) return null
+  return moved
+}
 
+/** The runtime without what moves, and the module that holds it. */
+export function emit(analysis: Analysis, moved: ReadonlySet<Unit>): SplitResult {
+  const { code, exportNode, exported, units, topNames, imported, selfImports, selfAlias, tableEntries, live } = analysis
   const movedNames = new Set([...moved].flatMap((u) => u.declares))
   const needs = new Set<string>()
   for (const u of moved)
@@ -465,6 +491,17 @@ export function splitRuntime(
   }
 }
 
+/**
+ * Splits the runtime's source: `wanted` are exported names to move. Null when nothing moves
+ * (the runtime then stays whole).
+ */
+export function splitRuntime(code: string, ast: Node, wanted: readonly string[], options: SplitOptions = {}): SplitResult | null {
+  const analysis = analyse(code, ast, options)
+  if (!analysis) return null
+  const moved = choose(analysis, wanted)
+  return moved.size === 0 ? null : emit(analysis, moved)
+}
+
 /** Every name imported from the runtime by a module, recorded while redirecting. */
 export const runtimeImports = new Map<string, string[]>()
 
@@ -491,14 +528,77 @@ export function redirectImports(code: string, moved: ReadonlySet<string>, seen?:
   return changed ? out : null
 }
 
+/** Runtime APIs and built-in components that the home tab does not use: they load with the pages that do. */
+export const RUNTIME_PARTS_OFF_HOME = [
+  'previewImage',
+  'closePreviewImage',
+  'createCanvasContext',
+  'canvasToTempFilePath',
+  'canvasGetImageData',
+  'canvasPutImageData',
+  'createVideoContext',
+  'createMapContext',
+  'createLivePusherContext',
+  'createInnerAudioContext',
+  'chooseImage',
+  'chooseVideo',
+  'chooseFile',
+  'compressImage',
+  'getLocation',
+  'openLocation',
+  'chooseLocation',
+  'downloadFile',
+  'saveFile',
+  'getVideoInfo',
+  'Canvas',
+  'Editor',
+  'Form',
+  'Input',
+  'Label',
+  'Map',
+  'MovableArea',
+  'MovableView',
+  'Picker',
+  'PickerView',
+  'PickerViewColumn',
+  'Progress',
+  'Radio',
+  'RadioGroup',
+  'RichText',
+  'Slider',
+  'Switch',
+  'Textarea',
+  'Checkbox',
+  'CheckboxGroup',
+  'Video',
+  'WebView',
+  'Ad',
+  'AdContentPage',
+  'AdDraw',
+  'LivePlayer',
+  'LivePusher',
+  'createIntersectionObserver',
+  'uploadFile',
+  'setClipboardData',
+  'Button',
+  'setNavigationBarTitle',
+  'getImageInfo',
+  'getSystemInfo',
+  'makePhoneCall',
+  'ScrollView',
+  'pageScrollTo',
+]
+
 /** The runtime's object of every API: the app reaches each API by its own import instead. */
 const DROPPED_EXPORTS = ['uni']
 
 /** Element contexts (canvas, map, video, editor) exist only on the elements of components that move. */
 const TABLES = ['ContextClasss']
 
+export const SPLIT_OPTIONS: SplitOptions = { dropped: DROPPED_EXPORTS, tables: TABLES }
+
 /** The runtime's feature flags as the build's `define` sets them, so that both passes see the same code. */
-function withFlags(code: string, define: Record<string, unknown>): string {
+export function withFlags(code: string, define: Record<string, unknown>): string {
   return code.replace(/\b__(?:UNI_FEATURE|VUE)_\w+__\b/g, (flag) => {
     const value = define[flag]
     // a define's string is code, as Vite reads it
@@ -506,7 +606,7 @@ function withFlags(code: string, define: Record<string, unknown>): string {
   })
 }
 
-export function splitUniRuntime(wanted: readonly string[]): Plugin {
+export function splitUniRuntime(wanted: readonly string[] = RUNTIME_PARTS_OFF_HOME): Plugin {
   let more: string | null = null
   let moved = new Set<string>()
   let define: Record<string, unknown> = {}
@@ -515,13 +615,17 @@ export function splitUniRuntime(wanted: readonly string[]): Plugin {
     enforce: 'post',
     apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
     configResolved(config) {
+      assertUniVersion(
+        'splitUniRuntime',
+        "uni-h5's dist/uni-h5.es.js is still one module with one export list, and RUNTIME_PARTS_OFF_HOME still names what the home does not use (scripts/vite/splitUniRuntime.moved.json)",
+      )
       define = config.define ?? {}
     },
     // Decided before any module is transformed, so that every import of a moved name is redirected.
     buildStart() {
       const file = createRequire(join(process.cwd(), 'package.json')).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js')
       const code = withFlags(readFileSync(file, 'utf8'), define)
-      const result = splitRuntime(code, this.parse(code) as unknown as Node, wanted, { dropped: DROPPED_EXPORTS, tables: TABLES })
+      const result = splitRuntime(code, this.parse(code) as unknown as Node, wanted, SPLIT_OPTIONS)
       moved = new Set(result?.moved ?? [])
       if (process.env.YV_SPLIT_DEBUG) console.log('[split] moved', [...moved].join(' '))
       more = result?.more ?? null
@@ -538,7 +642,9 @@ export function splitUniRuntime(wanted: readonly string[]): Plugin {
     transform(code, id) {
       const file = id.split('?')[0] ?? id
       if (RUNTIME_ID.test(file)) {
-        const result = splitRuntime(code, this.parse(code) as unknown as Node, wanted, { dropped: DROPPED_EXPORTS, tables: TABLES })
+        // nothing to move: the runtime stays as uni made it
+        if (moved.size === 0) return null
+        const result = splitRuntime(code, this.parse(code) as unknown as Node, wanted, SPLIT_OPTIONS)
         if (!result || result.moved.length !== moved.size || result.moved.some((n) => !moved.has(n))) {
           this.error('the uni runtime split differently from its source file; leave it whole')
         }

@@ -6,8 +6,8 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { fixturesDir } from '../src/config'
+import { launchChromium } from '../../scripts/chromium.mjs'
+import { fixturesDir } from '../src/startup/config'
 
 const MATERIALS: Record<string, { title: string; sections: [string, string[]][] }> = {
   'watercolor-basics.pdf': {
@@ -52,10 +52,7 @@ function html(doc: (typeof MATERIALS)[string]): string {
 async function main(): Promise<void> {
   const dir = path.join(fixturesDir, 'materials')
   fs.mkdirSync(dir, { recursive: true })
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchChromium()
   const tab = await browser.newPage()
   for (const [name, doc] of Object.entries(MATERIALS)) {
     await tab.setContent(html(doc), { waitUntil: 'load' })

@@ -5,10 +5,10 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { fixturesDir } from '../src/config'
-import { banners, categories, products, reviewers, sections, type SeedProduct } from '../src/seedData'
-import { productImages, productDescription } from '../src/seed'
+import { launchChromium } from '../../scripts/chromium.mjs'
+import { fixturesDir } from '../src/startup/config'
+import { banners, categories, products, reviewers, sections, type SeedProduct } from '../src/data/seedData'
+import { productImages, productDescription } from '../src/data/seed'
 import { motif, shade } from './motifs'
 
 interface Job {
@@ -172,17 +172,7 @@ function jobs(): Job[] {
 
 async function main(): Promise<void> {
   const only = process.argv[2]
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  })
+  const browser = await launchChromium()
   const context = await browser.newContext({ deviceScaleFactor: 1 })
   const tab = await context.newPage()
   // nothing in these pages may reach the network

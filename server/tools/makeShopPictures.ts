@@ -5,8 +5,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../../tests/e2e/chromium'
+import { launchChromium } from '../../scripts/chromium.mjs'
 
 const root = path.resolve(import.meta.dirname, '../../src/static/images')
 
@@ -34,9 +33,7 @@ const jobs: Job[] = [
 ]
 
 async function main(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no chromium: install the Debian package "chromium" or set CHROMIUM_PATH')
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage()
     for (const job of jobs) {

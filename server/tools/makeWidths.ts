@@ -6,24 +6,14 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { fixturesDir } from '../src/config'
-import { PICTURE_WIDTHS, SIZED_FOLDERS, widthsDir } from '../src/pictureWidths'
+import { launchChromium } from '../../scripts/chromium.mjs'
+import { fixturesDir } from '../src/startup/config'
+import { PICTURE_WIDTHS, SIZED_FOLDERS, widthsDir } from '../src/routes/pictureWidths'
 
 const storage = path.join(fixturesDir, 'storage')
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  })
+  const browser = await launchChromium()
   const tab = await (await browser.newContext()).newPage()
   await tab.route('**/*', (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort()))
   let count = 0

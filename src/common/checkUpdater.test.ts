@@ -4,6 +4,7 @@ import { fakeUni, installFakePlus, pagedOk, answer, settle } from '../../tests/s
 import { checkUpdater, decideUpdate, installVerifiedPackage, isPackageAddress, releaseQuery, UPDATE_PAGE_URL } from './checkUpdater'
 import { config } from './config'
 import type { ReleaseRecord } from './models'
+import { storageKeys } from '@/common/storage'
 
 function release(patch: Partial<ReleaseRecord> = {}): ReleaseRecord {
   return { version: '1.2.0', isUp: 0, download: 'https://dl.example/yarvelo.apk', content: '新功能', isBigVersion: 12, ...patch }
@@ -83,7 +84,7 @@ describe('checkUpdater', () => {
     await checkUpdater()
     expect(uni.ui.modals).toHaveLength(1)
     expect(uni.ui.modals[0]).toMatchObject({ title: '发现新版本', showCancel: rel.isUp !== 1 })
-    expect(uni.storage.get('UNI_YV_LOCAL_isNotUp')).toBe(isNotUp)
+    expect(uni.storage.get(storageKeys.isNotUp)).toBe(isNotUp)
     const pushed = uni.nav.log.filter((n) => n.url === UPDATE_PAGE_URL)
     expect(pushed).toHaveLength(opens === 'page' ? 1 : 0)
     expect(plus.argsOf('runtime.openURL').map((a) => a[0])).toEqual(opens === 'store' ? [rel.download] : [])
@@ -98,7 +99,7 @@ describe('checkUpdater', () => {
     uni.net.route('GET', '/guest/versionlog/list', { fail: 'timeout' })
     await checkUpdater()
     expect(uni.ui.modals).toHaveLength(0)
-    expect(uni.storage.get('UNI_YV_LOCAL_isNotUp')).toBe(false)
+    expect(uni.storage.get(storageKeys.isNotUp)).toBe(false)
   })
 
   it('runs one check at a time: two calls at a cold start send one query and show one dialog', async () => {

@@ -3,6 +3,7 @@
  * named after a random device id made once per installation).
  */
 import SparkMD5 from 'spark-md5'
+import { dataOf } from './http/answer'
 import { guest_auth_appWechatLogin, guest_auth_appleLogin, guest_userlogin_apple } from './http/api'
 import { base64Encode } from './http/encoding'
 import { recordOf, textAt } from './http/answer'
@@ -159,7 +160,7 @@ async function deviceGuest(t: Tui): Promise<void> {
   const username = ensureDeviceId()
   const out = await signIn.submit(() => guest_userlogin_apple({ username }), {
     accept: (res) => {
-      const token = (res.data as { token?: unknown } | null)?.token
+      const token = dataOf(res)?.token
       return typeof token === 'string' && token !== ''
     },
     hold: true,

@@ -4,14 +4,17 @@
  * for that request, and its failure is ignored).
  */
 import { guest_runlog_add, type RunlogType } from './http/api'
-import type { WechatPayParams } from './models'
+import { PAY_METHOD, type WechatPayParams } from './models'
 import { requestPayment, type PaymentParams, type PaymentResult } from './platform'
 
-export type PayMethodText = '1' | '2'
+/** The platform payments' method codes as text. */
+export const ALIPAY = `${PAY_METHOD.alipay}` as const
+export const WECHAT_PAY = `${PAY_METHOD.wechat}` as const
+export type PayMethodText = typeof ALIPAY | typeof WECHAT_PAY
 
 const LOG: Record<PayMethodText, { ok: RunlogType; otherResult: RunlogType; failed: RunlogType }> = {
-  '2': { ok: 'app-wxzf-成功', otherResult: 'app-wxzf=失败', failed: 'app-wxzf-失败' },
-  '1': { ok: 'app-zfbzf-成功', otherResult: 'app-zfbzf=失败', failed: 'app-zfbzf-失败' },
+  [WECHAT_PAY]: { ok: 'app-wxzf-成功', otherResult: 'app-wxzf=失败', failed: 'app-wxzf-失败' },
+  [ALIPAY]: { ok: 'app-zfbzf-成功', otherResult: 'app-zfbzf=失败', failed: 'app-zfbzf-失败' },
 }
 
 function runlog(type: RunlogType, result: unknown): void {
@@ -64,7 +67,7 @@ export function alipayParams(answer: { data?: unknown }): PaymentParams {
  */
 export function pay(answer: unknown, method: PayMethodText): Promise<true> {
   const log = LOG[method]
-  const params = method === '2' ? wechatParams(answer as WechatPayParams) : alipayParams(answer as { data?: unknown })
+  const params = method === WECHAT_PAY ? wechatParams(answer as WechatPayParams) : alipayParams(answer as { data?: unknown })
   return new Promise<true>((resolve, reject) => {
     wePay(
       params,

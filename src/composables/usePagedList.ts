@@ -14,9 +14,13 @@
  * indicator stops after each answer; a component passes `pageHooks: false` and forwards them.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { dataOf } from '@/common/http/answer'
 import { onPullDownRefresh, onReachBottom } from '@dcloudio/uni-app'
 import type { Envelope, Paged } from '@/common/models'
 import { tui } from '@/common/tui'
+
+/** A page as it arrived: its rows are there, its figures may not be. */
+export type ArrivedPage<T> = Partial<Paged<T>> & { data: T[] }
 
 export const PER_PAGE = 10
 
@@ -31,7 +35,7 @@ export interface PagedListOptions<T, R> {
    * Whether the answer ends the list (`shown` is every row shown after it). Default: `to` has
    * reached `total`, or a further page brought no rows.
    */
-  isComplete?: (answer: Paged<T>, shown: readonly R[], page: number) => boolean
+  isComplete?: (answer: ArrivedPage<T>, shown: readonly R[], page: number) => boolean
   /** Wires onPullDownRefresh and onReachBottom of the holding page (true). */
   pageHooks?: boolean
   /** Shows the `msg` of a refused answer (true). */
@@ -67,7 +71,7 @@ export interface PagedList<R> {
   reset(): void
 }
 
-function defaultComplete<T>(answer: Paged<T>, _shown: readonly unknown[], page: number): boolean {
+function defaultComplete<T>(answer: ArrivedPage<T>, _shown: readonly unknown[], page: number): boolean {
   const rows = Array.isArray(answer.data) ? answer.data.length : 0
   return Number(answer.to) >= Number(answer.total) || (page > 1 && rows === 0)
 }
@@ -106,8 +110,8 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     answered.value = true
     if (pageHooks) uni.stopPullDownRefresh()
     // a success may still come without its list
-    const answer = res?.code === 0 ? (res.data as Paged<T> | null) : null
-    const list = answer && Array.isArray(answer.data) ? answer : undefined
+    const answer = res?.code === 0 ? dataOf(res) : undefined
+    const list = answer && Array.isArray(answer.data) ? { ...answer, data: answer.data } : undefined
     if (list) {
       const fresh = map(list.data)
       rows.value = asked === 1 ? fresh : fresh.length ? [...rows.value, ...fresh] : rows.value

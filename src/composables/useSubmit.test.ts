@@ -115,4 +115,31 @@ describe('useSubmit', () => {
       vi.useRealTimers()
     }
   })
+
+  it('with releaseAfter is usable again while the request still runs; hold() raises it until released', async () => {
+    vi.useFakeTimers()
+    try {
+      fakeUni()
+      const { busy, submit, release, hold } = useSubmit()
+      const call = pending<string>()
+      const out = submit(() => call.promise, { loading: false, hold: true, releaseAfter: 4000 })
+      await vi.advanceTimersByTimeAsync(3999)
+      expect(busy.value).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(busy.value).toBe(false)
+      hold()
+      expect(busy.value).toBe(true)
+      call.resolve({ code: 0, msg: '', data: 'paid' })
+      expect(await out).toMatchObject({ ok: true, data: 'paid' })
+      expect(busy.value).toBe(true)
+      release()
+      // a request that settles in time ends the wait: no late release lowers a later hold
+      const quick = submit(() => Promise.resolve({ code: 0, msg: '', data: 'x' }), { loading: false, hold: true, releaseAfter: 4000 })
+      await quick
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(busy.value).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -7,23 +7,15 @@
  * Uncaught page errors fail it too, and so does anything the page's content security policy
  * refused (a `securitypolicyviolation` event, or chromium's console report of one).
  */
-import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core'
+import type { BrowserContext, Page, Request } from 'playwright-core'
 import { inject } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { findChromium } from './chromium'
+import { findChromium, launchChromiumContext, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium.mjs'
+import { storageKeys } from '@/common/storage'
 
-export { findChromium }
-
-export const QUIET_CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-]
+export { findChromium, QUIET_CHROMIUM_ARGS }
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
@@ -33,9 +25,11 @@ export const IPHONE_UA =
 /** Where screenshots go (ignored by git). */
 export const RESULTS_DIR = resolve(process.cwd(), 'test-results')
 
-/** Local storage keys of the app: prefix "UNI_YV_LOCAL", "_" and the name. */
+/** The app's local storage key of an entry, from its key table; a name it does not keep is a test's mistake. */
 export function storageKey(name: string): string {
-  return `UNI_YV_LOCAL_${name}`
+  const key = (storageKeys as Readonly<Record<string, string | undefined>>)[name]
+  if (!key) throw new Error(`"${name}" is not an entry the app keeps`)
+  return key
 }
 
 declare module 'vitest' {
@@ -48,7 +42,7 @@ declare module 'vitest' {
 /** The local server's base URL (it serves the sandbox H5 build and the API), from the e2e global setup. */
 export function baseUrl(): string {
   const url = inject('e2eBaseUrl')
-  if (!url) throw new Error('no local server: run browser tests with `npm run test:e2e` or `npx vitest run -c vitest.e2e.config.ts`')
+  if (!url) throw new Error('no local server: run browser tests with `npm run test:e2e` or `npx vitest run -c tests/e2e/vitest.config.ts`')
   return url
 }
 
@@ -133,13 +127,8 @@ export function decodeUniStorage(raw: string | null): unknown {
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no chromium found: install the Debian package "chromium" or set CHROMIUM_PATH')
   const profile = mkdtempSync(join(tmpdir(), 'yarvelo-chromium-'))
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: QUIET_CHROMIUM_ARGS,
+  const context = await launchChromiumContext(profile, {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

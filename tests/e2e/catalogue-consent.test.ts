@@ -45,7 +45,8 @@ describe('consent popup', () => {
       // A later start (a fresh load) does not ask again.
       await app.page.reload()
       await app.page.locator('.yv-box__search').waitFor({ timeout: 15000 })
-      await app.page.waitForTimeout(500)
+      // the popup decides when the home mounts and draws in the update that follows: two frames on, it would stand
+      await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
       expect(await app.page.locator('.consent').count()).toBe(0)
     })
   })

@@ -12,10 +12,13 @@ function typeCondition(type: string): string {
 /** Scrolls the list to its end until the end line shows; answers with the number of cards. */
 async function pageToEnd(app: AppBrowser): Promise<number> {
   const list = pageLocator(app, LIST)
+  const cards = list.locator('.rows__item')
   for (let i = 0; i < 10 && !(await list.getByText('没有更多了').isVisible()); i++) {
+    const before = await cards.count()
     await app.page.mouse.wheel(0, 20000)
     await app.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await app.page.waitForTimeout(400)
+    // the next page drawn, or the end line
+    await expect.poll(async () => (await cards.count()) > before || (await list.getByText('没有更多了').isVisible())).toBe(true)
   }
   await expect.poll(() => list.getByText('没有更多了').isVisible()).toBe(true)
   return list.locator('.rows__item').count()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { withApp, type AppBrowser } from './browser'
-import { READY, waitForRoute } from './support'
+import { READY, settled, waitForRoute } from './support'
 
 const SEARCH = 'uni-page[data-page="pages/home/search/index"]'
 const LIST = 'uni-page[data-page="pages/home/productList/index"]'
@@ -79,7 +79,7 @@ describe('search', () => {
         await page.locator('.search__block--history').getByText('素描', { exact: true }).waitFor()
         await page.locator('.search__delete').click()
         await app.page.getByText('确认清空搜索历史吗？').waitFor()
-        await app.page.waitForTimeout(400)
+        await settled(app.page.locator('.wd-action-sheet').filter({ hasText: '确认清空搜索历史吗？' }))
         await app.screenshot('catalogue-search-clear')
         await app.page.getByText('清空', { exact: true }).click()
         await expect.poll(() => page.locator('.search__block--history').count()).toBe(0)

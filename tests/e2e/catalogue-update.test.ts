@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { withApp, type AppBrowser } from './browser'
 import { startServer, type LocalServer } from './localServer'
+import { networkQuiet } from './support'
 
 // A second local server that publishes a newer release (the shared one keeps the app's own version).
 let server: LocalServer
@@ -27,7 +28,8 @@ describe('update', () => {
     await withApp('catalogue-update', { storage: { launchFlag: true, agreementFlag: true } }, async (app) => {
       await openAt(app, 'pages/home/home/index')
       await app.waitForText('有新版本可用 (版本号：1.1.0)，是否更新？')
-      await app.page.waitForTimeout(800)
+      // a second dialog would need a second release query: none is under way once the network is idle
+      await networkQuiet(app)
       expect(await visibleModals(app).count()).toBe(1)
       const releaseQueries = app.requests.filter((r) => new URL(r.url()).pathname === '/guest/versionlog/list')
       expect(releaseQueries).toHaveLength(1)

@@ -1,33 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { baseUrl, withApp, type AppBrowser } from './browser'
 import { HOME, READY, apiGet, callsTo, route, waitForRoute } from './support'
+import { dataOf, freshUserToken } from './accountApi'
 
 const GOODS = 'pages/mall/skudesc/index'
 const COURSE = 'pages/home/skudesc/index'
 const BRUSHES = '貂毛水彩画笔套装'
 const WATERCOLOUR = '水彩风景入门：从零画出第一幅小品'
-
-let phones = 0
-/** Signs a fresh user in through the API (every test its own account) and hands back the token. */
-async function freshUser(): Promise<string> {
-  const phone = `137${String(Date.now()).slice(-6)}${String(++phones).padStart(2, '0')}`
-  const post = (path: string, body: object) =>
-    fetch(`${baseUrl()}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', source: 'app' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ code: number; data: { token: string } }>)
-  await post('/guest/sms/send', { phone, type: 1 })
-  const res = await post('/guest/userlogin/phone', { phone, code: '123456', wxinfo: '' })
-  expect(res.code).toBe(0)
-  return res.data.token
-}
-
-async function asUser<T>(token: string, path: string): Promise<T> {
-  const body = (await (await fetch(`${baseUrl()}${path}`, { headers: { token, source: 'app' } })).json()) as { code: number; data: T }
-  expect(body.code).toBe(0)
-  return body.data
-}
 
 async function openBrushesFromHome(app: AppBrowser): Promise<void> {
   await app.open(HOME)
@@ -40,7 +19,7 @@ async function openBrushesFromHome(app: AppBrowser): Promise<void> {
 
 describe('goods detail', () => {
   it('a model goes into the cart from the SKU popup, a sold-out model refuses, and the badge shows the server count', async () => {
-    const token = await freshUser()
+    const token = await freshUserToken()
     await withApp('detail-goods-cart', { storage: { ...READY, token } }, async (app) => {
       await openBrushesFromHome(app)
       await app.screenshot('detail-goods-top')
@@ -52,7 +31,7 @@ describe('goods detail', () => {
       await app.tapText('6支装')
       await app.tapText('确定')
       await app.waitForText('添加成功')
-      const groups = await asUser<{ list: unknown[] }[]>(token, '/cart/list')
+      const groups = await dataOf<{ list: unknown[] }[]>(token, '/cart/list')
       const entries = groups.reduce((n, g) => n + g.list.length, 0)
       expect(entries).toBe(1)
       await expect.poll(() => app.page.locator('.bar__badge').innerText()).toBe(String(entries))
@@ -84,7 +63,7 @@ describe('goods detail', () => {
   })
 
   it('the share sheet copies the product link, and a sandbox share to moments grants a coupon the first time', async () => {
-    const token = await freshUser()
+    const token = await freshUserToken()
     await withApp('detail-share', { storage: { ...READY, token } }, async (app) => {
       await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin })
       await openBrushesFromHome(app)
@@ -108,7 +87,7 @@ describe('goods detail', () => {
 
 describe('course detail', () => {
   it('"下载课件" opens the material of a trial episode in a new tab', async () => {
-    const token = await freshUser()
+    const token = await freshUserToken()
     await withApp('detail-course-material', { storage: { ...READY, token } }, async (app) => {
       await app.open(`${COURSE}?id=1`)
       await app.tapText('目录')
@@ -125,7 +104,7 @@ describe('course detail', () => {
   })
 
   it('"立即购买" hands the course over to order submission', async () => {
-    const token = await freshUser()
+    const token = await freshUserToken()
     await withApp('detail-course-buy-now', { storage: { ...READY, token } }, async (app) => {
       await app.open(`${COURSE}?id=1`)
       await app.waitForText(WATERCOLOUR)

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { GlobalSetupContext } from 'vitest/node'
-import { findChromium } from './chromium'
+import { findChromium } from '../../scripts/chromium.mjs'
 import { startServer } from './localServer'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')

@@ -1,5 +1,17 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { withApp } from './browser'
+import { networkQuiet, READY } from './support'
+
+/** The sandbox build the tests run against (see scripts/build-sandbox.mjs). */
+const SANDBOX_DIR = resolve(process.cwd(), 'dist', 'sandbox-h5')
+
+function builtFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? builtFiles(join(dir, e.name)) : /\.(css|js|html)$/.test(e.name) ? [join(dir, e.name)] : [],
+  )
+}
 
 const ADVERT_QUERY =
   '?searchParam[0][searchColumn]=isView&searchParam[0][searchOperator]=%3D&searchParam[0][searchValue]=1' +
@@ -30,14 +42,19 @@ describe('app start', () => {
     })
   })
 
-  it('sends nothing off this machine while it starts (framework styles included)', async () => {
-    await withApp('start-loopback-only', {}, async (app) => {
+  it('sends nothing off this machine while it starts, and its styles name no outside address', async () => {
+    await withApp('start-loopback-only', { storage: READY }, async (app) => {
       await app.open()
-      await app.apiRequest(1)
-      // uni's framework CSS preloads its shadow pictures 3 s after start.
-      await app.page.waitForTimeout(4500)
+      // the home's first screen with its feed: everything the start asks for has been asked
+      await app.page.locator('.yv-box__search').waitFor({ timeout: 15000 })
+      await networkQuiet(app)
       expect(app.outside).toEqual([])
     })
+    // what the framework's styles load later (uni preloads its title-bar shadows 3 s after start)
+    // is decided by the build: no stylesheet, inline style or script of it points off the machine
+    const offMachine = /(?:url\(\s*['"]?|@import\s+['"]?|src:\s*url\(\s*['"]?)(?:https?:)?\/\/(?!127\.0\.0\.1|localhost)[^'")\s]+/g
+    const found = builtFiles(SANDBOX_DIR).flatMap((f) => [...readFileSync(f, 'utf8').matchAll(offMachine)].map((m) => `${f}: ${m[0]}`))
+    expect(found).toEqual([])
   })
 
   it('sends the stored token with the same first request when signed in', async () => {

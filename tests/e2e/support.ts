@@ -3,7 +3,7 @@
  * until a page shows, and reading the local API directly to learn what a screen should show.
  */
 import { expect, inject } from 'vitest'
-import type { Request } from 'playwright-core'
+import type { Locator, Request } from 'playwright-core'
 import { baseUrl, type AppBrowser } from './browser'
 
 export const HOME = 'pages/home/home/index'
@@ -101,4 +101,26 @@ export async function sandboxOperator(path: string, body: Record<string, unknown
     body: JSON.stringify(body),
   })
   return (await res.json()) as { code: number; msg: string; data: unknown }
+}
+
+/** Waits until the element's animations and transitions (its own and its children's) have run. */
+export async function settled(locator: Locator): Promise<void> {
+  await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined))
+}
+
+/**
+ * Waits until the app has started no request for `quietMs`: whatever a screen asks for on its
+ * own has been asked (and a check that something was not asked can be made).
+ */
+export async function networkQuiet(app: AppBrowser, quietMs = 500, timeoutMs = 15000): Promise<void> {
+  let last = Date.now()
+  const seen = (): void => {
+    last = Date.now()
+  }
+  app.page.on('request', seen)
+  try {
+    await expect.poll(() => Date.now() - last >= quietMs, { timeout: timeoutMs, interval: 100 }).toBe(true)
+  } finally {
+    app.page.off('request', seen)
+  }
 }

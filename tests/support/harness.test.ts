@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import HarnessPage from './fixtures/HarnessPage.vue'
 import { fakeUni, fireHook, ok, openPage, tap, typeInto, hookCount, installFakePlus, fakePlus } from './index'
+import { storageKeys } from '@/common/storage'
 
 describe('page harness', () => {
   it('opens a page with options, answers its request, records the toast and the timed navigation', async () => {
@@ -42,7 +43,7 @@ describe('page harness', () => {
 
   it('starts the store from storage as the app does, with tui on every component', async () => {
     expect((await openPage(HarnessPage, { query: { id: '1' } })).find('.who').text()).toBe('未登录')
-    fakeUni().storage.seed({ UNI_YV_LOCAL_token: 't1', UNI_YV_LOCAL_userInfo: { nickname: '小红' } })
+    fakeUni().storage.seed({ [storageKeys.token]: 't1', [storageKeys.userInfo]: { nickname: '小红' } })
     expect((await openPage(HarnessPage, { query: { id: '1' } })).find('.who').text()).toBe('小红')
   })
 
@@ -69,9 +70,9 @@ describe('fake uni', () => {
 
   it('reads a missing key as the empty text and reports keys and size', () => {
     expect(uni.getStorageSync('nothing')).toBe('')
-    uni.setStorageSync('UNI_YV_LOCAL_token', 't')
+    uni.setStorageSync(storageKeys.token, 't')
     const info = uni.getStorageInfoSync()
-    expect(info.keys).toEqual(['UNI_YV_LOCAL_token'])
+    expect(info.keys).toEqual([storageKeys.token])
     expect(info.currentSize).toBeGreaterThan(0)
   })
 

@@ -1,8 +1,8 @@
 /**
- * Compiler wiring for unit and page tests (used by vitest.config.ts):
+ * Compiler wiring for unit and page tests (the two projects of vitest.workspace.ts):
  * - uni's conditional compilation (`// #ifdef APP-PLUS`, `<!-- #ifdef H5 -->`) applied for
- *   the App, so tests run the code the phone runs (UNI_TEST_PLATFORM=h5 to test the H5
- *   branches instead); the H5 build itself is covered by the browser tests;
+ *   the App, so tests run the code the phone runs; the "h5" project compiles the H5 branches
+ *   of the platform services instead; the H5 build itself is covered by the browser tests;
  * - the uni tags (`view`, `text`, `image`, `button`, `input`, ...) compiled as components,
  *   as uni's compiler does, so that the stubs of uniTags.ts render them.
  */
@@ -64,7 +64,10 @@ function uniConditional(platform: 'app' | 'h5'): Plugin {
     enforce: 'pre',
     transform(code, id) {
       const file = id.split('?')[0] ?? id
-      if (file.includes('/node_modules/') || !/\.(vue|ts|js|mjs|json|scss|css)$/.test(file) || !code.includes('#endif')) return null
+      // the app's sources and test pages; not the tooling (this file names the markers itself)
+      const appSource = file.includes('/src/') || file.endsWith('.vue')
+      if (!appSource || file.includes('/node_modules/') || !/\.(vue|ts|js|mjs|json|scss|css)$/.test(file) || !code.includes('#endif'))
+        return null
       let out = code
       if (file.endsWith('.vue')) out = preprocess(out, context, { type: 'html' })
       out = preprocess(out, context, { type: 'js' })
@@ -75,8 +78,9 @@ function uniConditional(platform: 'app' | 'h5'): Plugin {
 
 const uniTags = new Set(UNI_TAG_NAMES)
 
-export function uniTestPlugins(): Plugin[] {
-  const platform = process.env.UNI_TEST_PLATFORM === 'h5' ? 'h5' : 'app'
+export type TestPlatform = 'app' | 'h5'
+
+export function uniTestPlugins(platform: TestPlatform = process.env.UNI_TEST_PLATFORM === 'h5' ? 'h5' : 'app'): Plugin[] {
   return [
     uniConditional(platform),
     vue({

@@ -1,19 +1,19 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db'
-import { fail } from '../envelope'
-import { MOBILE } from '../fields'
+import type { Db } from '../data/db'
+import { fail } from '../http/envelope'
+import { MOBILE } from '../http/fields'
 import { priceCoupons, releaseCoupons, useCoupons } from './coupons'
 import { grantCourse, ownsCourse } from './courses'
 import { forgetProduct, isOnSale, PRODUCT_TYPE, productOrFail } from './products'
 import { goodsSku, releaseStock, reserveStock } from './stock'
+import { ORDER_STATE } from '../../../src/common/models'
 
 /**
  * The order life cycle. An order is placed unpaid (stock and coupons taken), then paid or
  * cancelled; goods are shipped and received, and a paid goods order may ask for a refund,
  * which the merchant accepts or refuses. Orders of courses only are done when paid.
  */
-export const ORDER_STATE = { unpaid: 1, cancelled: 2, paid: 3, shipped: 4, refundAsked: 5, refunded: 6, refundRefused: 7, done: 8 } as const
-export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE]
+export { ORDER_STATE }
 
 /** 1 courses only, 2 with goods */
 export const ORDER_TYPE = { courses: 1, goods: 2 } as const

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto'
 import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/http/endpointTable'
-import type { Db } from '../db'
-import { ApiError, fail } from '../envelope'
+import type { Db } from '../data/db'
+import { ApiError, fail } from '../http/envelope'
 import { yuan } from '../money'
 import { revokeCourses } from './courses'
 import { expireUnpaidOrders, markRefunded, settleOrder, type OrderRow } from './orders'
+import { PAY_METHOD } from '../../../src/common/models'
 
 /**
  * Money: E-coin payments from the balance (fen), provider payments and their notifications,
@@ -12,7 +13,7 @@ import { expireUnpaidOrders, markRefunded, settleOrder, type OrderRow } from './
  */
 
 /** Payment methods as orders store them. */
-export const PAY_METHOD = { none: 0, alipay: 1, wechat: 2, coins: 4 } as const
+export { PAY_METHOD }
 
 export type LedgerKind = 'recharge' | 'payment' | 'refund'
 
@@ -58,6 +59,13 @@ export function startProviderPayment(db: Db, order: OrderRow, payMethod: number,
     nowSec,
   )
   return prepayId
+}
+
+/** The number of the order a started provider payment is for, by the provider's trade number (the prepay id). */
+export function orderNoOfTrade(db: Db, tradeNo: string): string | undefined {
+  return db.prepare('SELECT o.no FROM payment p JOIN orders o ON o.id = p.orderId WHERE p.prepayId = ?').pluck().get(tradeNo) as
+    | string
+    | undefined
 }
 
 /**

@@ -58,4 +58,24 @@ describe('the sandbox back office', () => {
     expect(s.app.yarvelo.db.prepare('SELECT state FROM orders WHERE no = ?').pluck().get(no)).toBe(1)
     expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { no } })).body).toMatchObject({ code: 0, msg: '支付成功' })
   })
+
+  it('the payment confirmation by trade number settles the payment the app was handed', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const no = ((await s.placeOrder(token, [{ productId: 5, amount: 1 }])).body.data as { no: string }).no
+    const wechat = (await s.call('POST', '/pay/index', { token, body: { no, payMethod: '2' } })).body as unknown as { prepayid: string }
+    // a later Alipay attempt for the same order does not make the WeChat payment the Alipay one
+    await s.call('POST', '/pay/index', { token, body: { no, payMethod: '1' } })
+    const stranger = await s.signInByPhone('13900007778')
+    expect((await s.call('POST', '/sandbox/pay/notify', { token: stranger, body: { tradeNo: wechat.prepayid } })).body.msg).toBe(
+      '订单不存在',
+    )
+    expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { tradeNo: 'sbx-none' } })).body.msg).toBe('订单不存在')
+    expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { tradeNo: wechat.prepayid } })).body).toMatchObject({
+      code: 0,
+      data: { no },
+    })
+    const order = s.app.yarvelo.db.prepare('SELECT state, payMethod FROM orders WHERE no = ?').get(no)
+    expect(order).toEqual({ state: 8, payMethod: 2 })
+  })
 })

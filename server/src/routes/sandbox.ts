@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, fail, MSG_NOT_SIGNED_IN, ok, type Envelope } from '../envelope'
-import { optText, reqInt, reqText, type Source } from '../fields'
+import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, fail, MSG_NOT_SIGNED_IN, ok, type Envelope } from '../http/envelope'
+import { optText, reqInt, reqText, type Source } from '../http/fields'
 import { cancelOrder, ORDER_STATE, orderByNo, refuseRefund, shipOrder, type OrderRow } from '../domain/orders'
 import { replyFeedback } from '../domain/feedback'
-import { acceptRefund, confirmProviderPayment, markPaymentRefunded, refundsDue } from '../domain/payments'
-import { isOperatorKey } from '../secrets'
+import { acceptRefund, confirmProviderPayment, markPaymentRefunded, orderNoOfTrade, refundsDue } from '../domain/payments'
+import { isOperatorKey } from '../startup/secrets'
 
 /** The header that carries the sandbox operator key. */
 export const OPERATOR_KEY_HEADER = 'x-operator-key'
@@ -51,12 +51,20 @@ export function registerSandbox(app: FastifyInstance): void {
     return order
   }
 
-  // The provider's "paid" notification for a payment the signed-in payer started with /pay/index.
+  const tradeOrder = (tradeNo: string, caller: Caller): OrderRow => {
+    const no = orderNoOfTrade(db, tradeNo)
+    const order = no === undefined ? undefined : orderByNo(db, no)
+    if (!order || ('userId' in caller && order.userId !== caller.userId)) fail('订单不存在')
+    return order
+  }
+
+  // The provider's "paid" notification for a payment the signed-in payer started with /pay/index:
+  // by its trade number (`tradeNo`, what the payment app was handed), or by the order number.
   app.post(
     '/sandbox/pay/notify',
     run('payer', (body, caller) => {
-      const order = findOrder(body, caller)
       const tradeNo = optText(body, 'tradeNo', '交易号', { max: 64, trim: true }) || undefined
+      const order = tradeNo !== undefined && body.no === undefined ? tradeOrder(tradeNo, caller) : findOrder(body, caller)
       const outcome = confirmProviderPayment(db, order, tradeNo, nowSec(), limits.orderPayWindowSec)
       if (outcome.kind === 'settled') return ok({ no: order.no, paid: true }, '支付成功')
       if (outcome.kind === 'again' && !outcome.refundDue) return ok({ no: order.no, paid: true }, '订单已支付')

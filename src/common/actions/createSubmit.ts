@@ -14,6 +14,10 @@
  * With `hold` the flag stays up after a success until `release()` runs (a page that changes
  * 2000 ms later stays busy until then, so a used code or an order is not sent twice).
  *
+ * With `releaseAfter` the flag drops that many ms after the submit started even while the request
+ * is still under way (a payment app left open): a second tap may then start again. `hold()`
+ * raises the flag again and ends that wait (the outcome is known, the page is about to move).
+ *
  * With `afterInput` the submit first waits INPUT_SETTLE_MS (busy meanwhile), so that what was
  * typed just before the tap is what `check` and `request` read.
  */
@@ -31,7 +35,7 @@ import { tui } from '../tui'
  */
 export const INPUT_SETTLE_MS = 150
 
-export interface SubmitOptions {
+export interface SubmitOptions<D = unknown> {
   /** An input error text, or "" when the input may be sent; the error is toasted and nothing is sent. */
   check?: () => string
   /** The loading indicator's text, or false for none (default "加载中"). */
@@ -41,11 +45,13 @@ export interface SubmitOptions {
   /** Shows the `msg` of a refused answer (default true). */
   toastRefusal?: boolean
   /** Which answers count as success (default: `code` 0). */
-  accept?: (res: Envelope<unknown>) => boolean
+  accept?: (res: Envelope<D>) => boolean
   /** Whether an accepted answer's `data` has the shape the caller reads; one that has not fails like a garbled answer. */
   shape?: (data: unknown) => boolean
   /** Waits INPUT_SETTLE_MS for the form's last keystrokes before `check` and `request` read it (default false). */
   afterInput?: boolean
+  /** Lowers the busy flag this many ms after the request started, settled or not (default never). */
+  releaseAfter?: number
 }
 
 export type SubmitOutcome<D> =
@@ -57,16 +63,19 @@ export type SubmitOutcome<D> =
 export interface Submit {
   busy: Ref<boolean>
   /** Sends once unless a submit is under way; never rejects. */
-  submit: <D>(request: () => Promise<Envelope<D>>, options?: SubmitOptions) => Promise<SubmitOutcome<D>>
+  submit: <D>(request: () => Promise<Envelope<D>>, options?: SubmitOptions<D>) => Promise<SubmitOutcome<D>>
   /** Lowers the busy flag that `hold` kept up. */
   release: () => void
+  /** Raises the busy flag until `release()`, ending a `releaseAfter` wait. */
+  hold: () => void
 }
 
 /** A submitting button's state; pages take it as `useSubmit` from composables. */
 export function createSubmit(): Submit {
   const busy = ref(false)
+  let releaseTimer: ReturnType<typeof setTimeout> | undefined
 
-  async function submit<D>(request: () => Promise<Envelope<D>>, options: SubmitOptions = {}): Promise<SubmitOutcome<D>> {
+  async function submit<D>(request: () => Promise<Envelope<D>>, options: SubmitOptions<D> = {}): Promise<SubmitOutcome<D>> {
     if (busy.value) return { ok: false, reason: 'busy' }
     if (options.afterInput) {
       busy.value = true
@@ -81,8 +90,11 @@ export function createSubmit(): Submit {
     busy.value = true
     const loading = options.loading ?? '加载中'
     if (loading !== false) tui.loading(loading)
+    const timer = options.releaseAfter === undefined ? undefined : setTimeout(release, options.releaseAfter)
+    releaseTimer = timer
     // The toast hides the indicator first.
     const failed = (told = true): SubmitOutcome<D> => {
+      clearTimeout(timer)
       busy.value = false
       if (told) tui.toast(TRANSPORT_FAILURE_TEXT)
       else if (loading !== false) uni.hideLoading()
@@ -95,11 +107,12 @@ export function createSubmit(): Submit {
       // a platform step inside the request (a cancelled sign-in) has shown what it had to say
       return failed(isTransportFailure(error))
     }
+    clearTimeout(timer)
     if (!isEnvelope(res)) return failed()
     if (options.accept ? options.accept(res) : res.code === 0) {
       if (options.shape && !options.shape(res.data)) return failed()
       if (loading !== false) uni.hideLoading()
-      if (!options.hold) busy.value = false
+      busy.value = options.hold === true
       return { ok: true, data: res.data, res }
     }
     busy.value = false
@@ -113,13 +126,18 @@ export function createSubmit(): Submit {
     busy.value = false
   }
 
-  return { busy, submit, release }
+  function hold(): void {
+    clearTimeout(releaseTimer)
+    busy.value = true
+  }
+
+  return { busy, submit, release, hold }
 }
 
 /**
  * An action a person started that needs no busy flag of its own (taps that may overlap, as the
  * cart's amount steps): the same answer rules as `submit`, without the indicator by default.
  */
-export function sendAction<D>(request: () => Promise<Envelope<D>>, options: SubmitOptions = {}): Promise<SubmitOutcome<D>> {
+export function sendAction<D>(request: () => Promise<Envelope<D>>, options: SubmitOptions<D> = {}): Promise<SubmitOutcome<D>> {
   return createSubmit().submit(request, { loading: false, ...options })
 }

@@ -1,4 +1,4 @@
-// Runs twice: the App branch in the default run, the H5 branches with UNI_TEST_PLATFORM=h5.
+// Runs in both test projects: the App branch in "app", the H5 branches in "h5" (UNI_TEST_PLATFORM).
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni, installFakePlus } from '../../../tests/support'
 import type { ApplePurchaseResult } from '.'

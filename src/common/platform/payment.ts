@@ -5,28 +5,9 @@
 import { isSandbox } from '../config'
 import { cancelled } from './failure'
 import { sandboxPayment } from './sandbox/payment'
+import type { PaymentCallbacks, PaymentParams, PaymentResult } from './types'
 
-/** What `pay` hands the platform (see mPay). */
-export interface PaymentParams {
-  provider: 'wxpay' | 'alipay'
-  orderInfo: string | Record<string, unknown>
-  timeStamp?: string | number
-  nonceStr?: string
-  signType?: string
-  paySign?: string
-  _debug?: string
-}
-
-/** The platform's result object: `errMsg` and whatever else it hands back. */
-export interface PaymentResult {
-  errMsg: string
-  [field: string]: unknown
-}
-
-export interface PaymentCallbacks {
-  success: (res: PaymentResult) => void
-  fail: (err: PaymentResult) => void
-}
+export type { PaymentCallbacks, PaymentParams, PaymentResult } from './types'
 
 export function requestPayment(params: PaymentParams, callbacks: PaymentCallbacks): void {
   // #ifdef H5

@@ -1,4 +1,4 @@
-// H5 branches: run with UNI_TEST_PLATFORM=h5 (the default run takes the App branches, tested through loginnative).
+// H5 branches: the "h5" test project runs them (UNI_TEST_PLATFORM=h5); the "app" project takes the App branches, tested through loginnative.
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../../../tests/support'
 

@@ -2,29 +2,9 @@
 import { isSandbox } from '../config'
 import { cancelled, failure, type PlatformFailure } from './failure'
 import { sandboxLogin, sandboxUserInfo } from './sandbox/signIn'
+import type { AuthProvider, PlatformLoginResult, PlatformProfile } from './types'
 
-export type AuthProvider = 'weixin' | 'apple'
-
-export interface AuthResult {
-  openid: string
-  /** WeChat only; absent when the account has none */
-  unionid?: string
-}
-
-export interface PlatformLoginResult {
-  /** "login:ok" on success */
-  errMsg: string
-  authResult: AuthResult
-  /** WeChat (App): the authorisation code a server exchanges with WeChat to verify the sign-in */
-  code?: string
-  /** Apple (App): the identity token a server verifies against Apple */
-  identityToken?: string
-}
-
-export interface PlatformProfile {
-  nickName: string
-  avatarUrl: string
-}
+export type { AuthProvider, AuthResult, PlatformLoginResult, PlatformProfile } from './types'
 
 /** Signs in through WeChat or Apple. Rejects with the platform's failure record, also when the user cancels. */
 export function platformLogin(provider: AuthProvider): Promise<PlatformLoginResult> {

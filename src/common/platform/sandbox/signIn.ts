@@ -2,7 +2,7 @@
  * The sandbox WeChat and Apple sign-in (H5 sandbox build only): a sheet asks the tester which
  * fabricated account signs in, kept by the sandbox "device" (the browser), not by the app.
  */
-import type { AuthProvider, AuthResult, PlatformLoginResult, PlatformProfile } from '../signIn'
+import type { AuthProvider, AuthResult, PlatformLoginResult, PlatformProfile } from '../types'
 import { cancelled } from '../failure'
 import { randomHex } from './random'
 

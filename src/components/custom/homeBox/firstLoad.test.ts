@@ -7,6 +7,7 @@ import homeCategory from '../homeCategory/index.vue'
 import homeItem from '../homeItem/index.vue'
 import homeBox from './index.vue'
 import { askHomeEarly, earlyBannerEndsSkeleton, opensOnHome } from './firstLoad'
+import { storageKeys, type StorageName } from '@/common/storage'
 
 afterEach(() => {
   forgetEarlyAnswers()
@@ -32,7 +33,7 @@ describe("the home blocks' first requests", () => {
   ] as const)('the app opened at "%s" with %o on %s opens on the home: %s', (hash, stored, platform, expected) => {
     const u = fakeUni()
     u.device.set({ platform })
-    u.storage.seed(Object.fromEntries(Object.entries(stored).map(([k, v]) => [`UNI_YV_LOCAL_${k}`, v])))
+    u.storage.seed(Object.fromEntries(Object.entries(stored).map(([k, v]) => [storageKeys[k as StorageName], v])))
     expect(opensOnHome(hash)).toBe(expected)
   })
 

@@ -4,6 +4,7 @@ import { products } from '../goodsItem/product.fixture'
 import recommended from './index.vue'
 import { keywordsText, pickWords } from './words'
 import type { RecommendedExpose } from './types'
+import { storageKeys } from '@/common/storage'
 
 // The footer is loaded on demand; having its module ready lets settle() see it drawn.
 beforeAll(() => import('../listFooter/index.vue'))
@@ -59,7 +60,7 @@ const titles = (w: ReturnType<typeof mountBlock>['w'], column?: number) =>
 
 describe('recommended', () => {
   it('searches with the pool of histories and hot words, in its order, for its type, ten a page', async () => {
-    fakeUni().storage.seed({ UNI_YV_LOCAL_video_search_history: ['素描'], UNI_YV_LOCAL_goods_search_history: ['画纸'] })
+    fakeUni().storage.seed({ [storageKeys.video_search_history]: ['素描'], [storageKeys.goods_search_history]: ['画纸'] })
     const { u } = mountBlock(pageOf(0), { type: '2' })
     await settle()
     const q = u.net.to('/guest/search/index')[0]!.query
@@ -72,7 +73,7 @@ describe('recommended', () => {
     ['answers without data', answer(500, 'busy'), 3000],
   ])('when the hot-word request %s, counts those words as none and still answers the holder', async (_label, reply, waitMs) => {
     vi.useFakeTimers()
-    fakeUni().storage.seed({ UNI_YV_LOCAL_video_search_history: ['素描'] })
+    fakeUni().storage.seed({ [storageKeys.video_search_history]: ['素描'] })
     const { u, w } = mountBlock(pageOf(3), {}, reply)
     await settle()
     expect(u.net.to('/guest/search/index')).toHaveLength(waitMs ? 0 : 1)

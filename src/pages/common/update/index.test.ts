@@ -5,6 +5,7 @@ import type { ReleaseRecord } from '@/common/models'
 import Page from './index.vue'
 // loaded ahead, so the page's on-demand load of the hash code settles within the test's turns
 import '@/common/device/packageDigest'
+import { storageKeys } from '@/common/storage'
 
 const NOW = 1_700_000_000_000
 const bytes = new TextEncoder().encode('package')
@@ -75,7 +76,7 @@ describe('update page', () => {
     await settle()
     const saved = `_doc/uniapp_save/${NOW}-yarvelo.apk`
     expect(plus.argsOf('runtime.install')[0]!.slice(0, 2)).toEqual([saved, { force: true }])
-    expect(u.storage.get('UNI_YV_LOCAL_updated')).toMatchObject({ completed: true, packgePath: saved, sha256 })
+    expect(u.storage.get(storageKeys.updated)).toMatchObject({ completed: true, packgePath: saved, sha256 })
     expect(page.text()).toContain('立即更新')
 
     // Back from the system installer without installing: offered again, cancel says so.
@@ -105,7 +106,7 @@ describe('update page', () => {
     expect(plus.count('runtime.install')).toBe(0)
     expect(u.ui.lastToast()?.title).toBe('更新包校验失败')
     expect([...u.files.files.keys()].some((p) => p.includes('yarvelo.apk'))).toBe(false)
-    expect(u.storage.has('UNI_YV_LOCAL_updated')).toBe(false)
+    expect(u.storage.has(storageKeys.updated)).toBe(false)
     // The next tap downloads afresh instead of offering the deleted file.
     await tap(page, { text: '立即更新' })
     expect(u.net.to('/packages/yarvelo.apk')).toHaveLength(2)
@@ -160,7 +161,7 @@ describe('update page', () => {
     const saved = '_doc/uniapp_save/earlier.apk'
     u.files.add(saved, 7, true)
     plus.addFile(saved, bytes)
-    u.storage.seed({ UNI_YV_LOCAL_updated: { completed: true, packgePath: saved, sha256 } })
+    u.storage.seed({ [storageKeys.updated]: { completed: true, packgePath: saved, sha256 } })
     const page = await openPage(Page)
     await tap(page, { text: '立即更新' })
     await settle()

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeUni, fireHook, installFakePlus, openPage, pagedOk, settle, tap } from '../../../../tests/support'
 import { UPDATE_AT_START_DELAY_MS, planStart } from './start'
+import { storageKeys, type StorageName } from '@/common/storage'
 
 // The blocks of the home are stood in for by recorders of what the page asks of them.
 const calls = vi.hoisted(() => [] as string[])
@@ -67,12 +68,12 @@ describe('start sequence decisions', () => {
     ['relaunch after logout: nothing', { launchFlag: true, advertImg: ADVERTS }, 'logout', { update: false }, true],
   ])('%s', (_name, stored, loginRouter, plan, copyKept) => {
     const u = fakeUni()
-    u.storage.seed(Object.fromEntries(Object.entries(stored).map(([k, v]) => [`UNI_YV_LOCAL_${k}`, v])))
+    u.storage.seed(Object.fromEntries(Object.entries(stored).map(([k, v]) => [storageKeys[k as StorageName], v])))
     const result = planStart(loginRouter, () => 0.75)
     expect(result).toMatchObject(plan)
     if (!('advert' in plan)) expect(result.advert).toBeUndefined()
     else expect(result.advert?.imageUrl).toMatch(/\/storage\/ad\/b\.jpg$/)
-    if ('launchFlagCopy' in stored) expect(u.storage.has('UNI_YV_LOCAL_launchFlagCopy')).toBe(copyKept)
+    if ('launchFlagCopy' in stored) expect(u.storage.has(storageKeys.launchFlagCopy)).toBe(copyKept)
   })
 })
 
@@ -85,7 +86,7 @@ describe('home page', () => {
   it('at a later start shows the advert 1 ms after the start timer and checks for updates once, after the first screen', async () => {
     vi.useFakeTimers()
     const u = fakeUni()
-    u.storage.seed({ UNI_YV_LOCAL_launchFlag: true, UNI_YV_LOCAL_agreementFlag: true, UNI_YV_LOCAL_advertImg: ADVERTS })
+    u.storage.seed({ [storageKeys.launchFlag]: true, [storageKeys.agreementFlag]: true, [storageKeys.advertImg]: ADVERTS })
     // The release answer takes a moment, as on a real network.
     routeSameVersion(30)
     await openPage(Page)
@@ -116,7 +117,7 @@ describe('home page', () => {
   it('loginRouter "login" opens the sign-in page and starts nothing', async () => {
     vi.useFakeTimers()
     const u = fakeUni()
-    u.storage.seed({ UNI_YV_LOCAL_launchFlag: true, UNI_YV_LOCAL_isNotUp: true, UNI_YV_LOCAL_advertImg: ADVERTS })
+    u.storage.seed({ [storageKeys.launchFlag]: true, [storageKeys.isNotUp]: true, [storageKeys.advertImg]: ADVERTS })
     await openPage(Page, { query: { loginRouter: 'login' } })
     await vi.advanceTimersByTimeAsync(10)
     expect(u.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/login/index' })
@@ -126,12 +127,12 @@ describe('home page', () => {
 
   it('on show: skips the update step after an optional offer, refreshes words, and the badge only when signed in', async () => {
     const u = fakeUni()
-    u.storage.seed({ UNI_YV_LOCAL_launchFlag: true, UNI_YV_LOCAL_isNotUp: true, UNI_YV_LOCAL_agreementFlag: true })
+    u.storage.seed({ [storageKeys.launchFlag]: true, [storageKeys.isNotUp]: true, [storageKeys.agreementFlag]: true })
     await openPage(Page, { query: { loginRouter: 'logout' } })
     expect(u.net.to('/guest/versionlog/list')).toHaveLength(0)
     expect(calls).toContain('homeBox.getHotSearch')
     expect(calls).not.toContain('tabBar.get_cart_list')
-    u.storage.set('UNI_YV_LOCAL_token', 't1')
+    u.storage.set(storageKeys.token, 't1')
     await fireHook('onShow')
     expect(calls).toContain('tabBar.get_cart_list')
     expect(u.count('hideKeyboard')).toBe(2)
@@ -139,7 +140,7 @@ describe('home page', () => {
 
   it('pull-down reloads sections and recommendations, and stops on "fatherMethod"; reach-bottom pages', async () => {
     const u = fakeUni()
-    u.storage.seed({ UNI_YV_LOCAL_isNotUp: true, UNI_YV_LOCAL_agreementFlag: true })
+    u.storage.seed({ [storageKeys.isNotUp]: true, [storageKeys.agreementFlag]: true })
     const page = await openPage(Page, { query: { loginRouter: 'logout' } })
     await fireHook('onPullDownRefresh')
     expect(calls).toEqual(expect.arrayContaining(['homeBox.guest_main_list', 'homeBox.downRefresh']))
@@ -162,14 +163,14 @@ describe('update step', () => {
     const u = fakeUni()
     u.files.add('_doc/uniapp_save/y.wgt', 10, true)
     u.storage.seed({
-      UNI_YV_LOCAL_updated: { completed: false, packgePath: '_doc/uniapp_save/y.wgt', download: 'https://dl.example/y.wgt' },
-      UNI_YV_LOCAL_agreementFlag: true,
+      [storageKeys.updated]: { completed: false, packgePath: '_doc/uniapp_save/y.wgt', download: 'https://dl.example/y.wgt' },
+      [storageKeys.agreementFlag]: true,
     })
     await openPage(Page, { query: { loginRouter: 'logout' } })
     await vi.advanceTimersByTimeAsync(UPDATE_AT_START_DELAY_MS)
     await settle()
     expect(plus.argsOf('runtime.install')[0]!.slice(0, 2)).toEqual(['_doc/uniapp_save/y.wgt', { force: true }])
-    expect(u.storage.get('UNI_YV_LOCAL_updated')).toMatchObject({ completed: true, packgePath: '_doc/uniapp_save/y.wgt' })
+    expect(u.storage.get(storageKeys.updated)).toMatchObject({ completed: true, packgePath: '_doc/uniapp_save/y.wgt' })
     expect(u.ui.modals[0]).toMatchObject({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
     expect(plus.count('runtime.restart')).toBe(1)
     expect(plus.count('screen.lockOrientation')).toBe(1)
@@ -181,14 +182,14 @@ describe('update step', () => {
     const u = fakeUni()
     u.files.add('_doc/uniapp_save/y.apk', 10, true)
     u.storage.seed({
-      UNI_YV_LOCAL_updated: { completed: false, packgePath: '_doc/uniapp_save/y.apk', download: 'http://dl.example/y.apk' },
+      [storageKeys.updated]: { completed: false, packgePath: '_doc/uniapp_save/y.apk', download: 'http://dl.example/y.apk' },
     })
     await openPage(Page, { query: { loginRouter: 'logout' } })
     await vi.advanceTimersByTimeAsync(UPDATE_AT_START_DELAY_MS)
     await settle()
     expect(plus.count('runtime.install')).toBe(0)
     expect(u.files.files.has('_doc/uniapp_save/y.apk')).toBe(false)
-    expect(u.storage.has('UNI_YV_LOCAL_updated')).toBe(false)
+    expect(u.storage.has(storageKeys.updated)).toBe(false)
     expect(u.ui.toasts.map((t) => t.title)).toContain('更新包校验失败')
   })
 
@@ -197,17 +198,17 @@ describe('update step', () => {
     installFakePlus()
     const u = fakeUni()
     u.files.add('_doc/uniapp_save/y.wgt', 10, true)
-    u.storage.seed({ UNI_YV_LOCAL_updated: { completed: true, packgePath: '_doc/uniapp_save/y.wgt' } })
+    u.storage.seed({ [storageKeys.updated]: { completed: true, packgePath: '_doc/uniapp_save/y.wgt' } })
     await openPage(Page, { query: { loginRouter: 'logout' } })
     await vi.advanceTimersByTimeAsync(UPDATE_AT_START_DELAY_MS)
     await settle()
     expect(u.files.files.has('_doc/uniapp_save/y.wgt')).toBe(false)
-    expect(u.storage.has('UNI_YV_LOCAL_updated')).toBe(false)
+    expect(u.storage.has(storageKeys.updated)).toBe(false)
     expect(u.net.to('/guest/versionlog/list')).toHaveLength(0)
 
-    u.storage.set('UNI_YV_LOCAL_updated', { completed: true, packgePath: '_doc/uniapp_save/gone.wgt' })
+    u.storage.set(storageKeys.updated, { completed: true, packgePath: '_doc/uniapp_save/gone.wgt' })
     await fireHook('onShow')
-    expect(u.storage.get('UNI_YV_LOCAL_updated')).toMatchObject({ packgePath: '_doc/uniapp_save/gone.wgt' })
+    expect(u.storage.get(storageKeys.updated)).toMatchObject({ packgePath: '_doc/uniapp_save/gone.wgt' })
   })
 })
 
@@ -219,7 +220,7 @@ describe('consent popup', () => {
 
   it('shows until the user agrees, stores the agreement, and opens the legal pages', async () => {
     const u = fakeUni()
-    u.storage.seed({ UNI_YV_LOCAL_isNotUp: true })
+    u.storage.seed({ [storageKeys.isNotUp]: true })
     const page = await openPage(Page, { query: { loginRouter: 'logout' } })
     expect(page.text()).toContain('服务协议和隐私政策')
     await tap(page, { text: '《隐私政策》' })
@@ -227,19 +228,19 @@ describe('consent popup', () => {
     await tap(page, { text: '《服务协议》' })
     expect(u.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/agreement/index' })
     await tap(page, '.consent__btn--main')
-    expect(u.storage.get('UNI_YV_LOCAL_agreementFlag')).toBe(true)
+    expect(u.storage.get(storageKeys.agreementFlag)).toBe(true)
     expect(page.find('.consent').exists()).toBe(false)
   })
 
   it('declining quits on Android and stores nothing; on iOS the popup stays', async () => {
     const plus = installFakePlus()
     const u = fakeUni()
-    u.storage.seed({ UNI_YV_LOCAL_isNotUp: true })
+    u.storage.seed({ [storageKeys.isNotUp]: true })
     u.device.set({ platform: 'android' })
     let page = await openPage(Page, { query: { loginRouter: 'logout' } })
     await tap(page, '.consent__btn--plain')
     expect(plus.count('runtime.quit')).toBe(1)
-    expect(u.storage.has('UNI_YV_LOCAL_agreementFlag')).toBe(false)
+    expect(u.storage.has(storageKeys.agreementFlag)).toBe(false)
     page.unmount()
 
     u.device.set({ platform: 'ios' })
@@ -251,7 +252,7 @@ describe('consent popup', () => {
 
   it('does not show once agreed', async () => {
     const u = fakeUni()
-    u.storage.seed({ UNI_YV_LOCAL_agreementFlag: true, UNI_YV_LOCAL_isNotUp: true })
+    u.storage.seed({ [storageKeys.agreementFlag]: true, [storageKeys.isNotUp]: true })
     const page = await openPage(Page, { query: { loginRouter: 'logout' } })
     expect(page.find('.consent').exists()).toBe(false)
   })

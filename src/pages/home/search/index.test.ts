@@ -3,9 +3,10 @@ import { emitOn, fakeUni, ok, openPage, tap, typeInto, fireHook } from '../../..
 import { store } from '@/state'
 import { addToHistory, historyKey } from './history'
 import Page from './index.vue'
+import { storageKeys } from '@/common/storage'
 
-const COURSES = 'UNI_YV_LOCAL_video_search_history'
-const GOODS = 'UNI_YV_LOCAL_goods_search_history'
+const COURSES = storageKeys.video_search_history
+const GOODS = storageKeys.goods_search_history
 const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i + 1}`)
 
 describe('search history rules', () => {
@@ -69,20 +70,20 @@ describe('search page', () => {
     const u = fakeUni()
     routeHotWords({ '2': ['颜料', '画布'] })
     await openPage(Page, { query: { type: '2' } })
-    expect(u.storage.get('UNI_YV_LOCAL_hotSearch2')).toMatchObject([{ name: '颜料' }, { name: '画布' }])
+    expect(u.storage.get(storageKeys.hotSearch2)).toMatchObject([{ name: '颜料' }, { name: '画布' }])
     expect(store.state.hotSearch.hotSearch2.map((w) => w.name)).toEqual(['颜料', '画布'])
 
     u.net.route('GET', '/guest/search/getHotSearch', ok(null))
     await fireHook('onShow')
-    expect(u.storage.get('UNI_YV_LOCAL_hotSearch2')).toEqual([])
+    expect(u.storage.get(storageKeys.hotSearch2)).toEqual([])
   })
 
   it('a failed hot-word request leaves the stored words alone', async () => {
     const u = fakeUni()
-    u.storage.seed({ UNI_YV_LOCAL_hotSearch1: [{ name: '旧词' }] })
+    u.storage.seed({ [storageKeys.hotSearch1]: [{ name: '旧词' }] })
     u.net.route('GET', '/guest/search/getHotSearch', { fail: 'timeout' })
     await openPage(Page, { query: { type: '1' } })
-    expect(u.storage.get('UNI_YV_LOCAL_hotSearch1')).toEqual([{ name: '旧词' }])
+    expect(u.storage.get(storageKeys.hotSearch1)).toEqual([{ name: '旧词' }])
   })
 
   it('clears only its own history after the sheet confirms', async () => {

@@ -1,3 +1,6 @@
+import { config } from '@/common/config'
+import type { Sku } from '@/common/models'
+
 /** The goods page's tabs; each id is also the class of the page section it stands for. */
 export const GOODS_TABS = [
   { name: '宝贝', id: 'goods' },
@@ -47,4 +50,9 @@ export function tabBarLook(offset: number, unit: number, previous: TabBarLook): 
 /** Whether a SKU can be chosen: it has units in stock. */
 export function inStock(sku: { stock?: number | null }): boolean {
   return typeof sku.stock === 'number' && sku.stock > 0
+}
+
+/** A model's picture behind the image base URL (`getImg`), or "" when it has none. */
+export function skuImage(sku: Sku | null): string {
+  return sku && sku.images ? config.imgUrl + sku.images : ''
 }

@@ -3,6 +3,7 @@ import { fakeUni, openPage, pagedOk, tap } from '../../../../tests/support'
 import type { SubmitOrderInfo } from '@/common/orders/handOver'
 import { store } from '@/state'
 import Page from './index.vue'
+import { storageKeys } from '@/common/storage'
 
 const NOW = Math.floor(Date.now() / 1000)
 const coupon = (id: number, money: number, useEndTime: number) => ({
@@ -36,7 +37,7 @@ const record: SubmitOrderInfo = {
 
 async function openChoice(query: Record<string, string>) {
   const u = fakeUni()
-  u.storage.set('UNI_YV_LOCAL_submitOrderInfo', record)
+  u.storage.set(storageKeys.submitOrderInfo, record)
   u.net.route('GET', '/coupon/my', pagedOk([coupon(11, 10, NOW + 3600), coupon(12, 20, NOW - 1)]))
   const page = await openPage(Page, { query })
   return { u, page }

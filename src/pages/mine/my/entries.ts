@@ -1,14 +1,14 @@
 /** The fixed entries of the me page: figures, order shortcuts and tools, with their targets. */
-import type { Profile } from '@/common/models'
+import { ORDER_STATE, type OrderState, type Profile } from '@/common/models'
 import { PAGES, courseListUrl, ordersUrl } from '@/common/nav/routes'
 
 export type Counts = { waitPay: number; waitReceiv: number; waitReceiving: number }
 
 /** Order states counted for the badges. */
-export const COUNTED_STATES: readonly { state: '1' | '3' | '4'; key: keyof Counts }[] = [
-  { state: '1', key: 'waitPay' },
-  { state: '3', key: 'waitReceiv' },
-  { state: '4', key: 'waitReceiving' },
+export const COUNTED_STATES: readonly { state: OrderState; key: keyof Counts }[] = [
+  { state: ORDER_STATE.unpaid, key: 'waitPay' },
+  { state: ORDER_STATE.paid, key: 'waitReceiv' },
+  { state: ORDER_STATE.shipped, key: 'waitReceiving' },
 ]
 
 export const ZERO_COUNTS: Counts = { waitPay: 0, waitReceiv: 0, waitReceiving: 0 }
@@ -42,10 +42,10 @@ export interface Shortcut {
 
 export const ORDER_SHORTCUTS: readonly Shortcut[] = [
   { text: '全部订单', icon: '/static/images/my/icon_tuikuan_3x.png', url: ordersUrl() },
-  { text: '待付款', icon: '/static/images/my/icon_daifukuan_3x.png', url: ordersUrl(1), badge: 'waitPay' },
-  { text: '待发货', icon: '/static/images/my/icon_daifahuo_3x.png', url: ordersUrl(3), badge: 'waitReceiv' },
-  { text: '待收货', icon: '/static/images/my/icon_daishouhuo_3x.png', url: ordersUrl(4), badge: 'waitReceiving' },
-  { text: '已完成', icon: '/static/images/my/icon_pingjia_3x.png', url: ordersUrl(8) },
+  { text: '待付款', icon: '/static/images/my/icon_daifukuan_3x.png', url: ordersUrl(ORDER_STATE.unpaid), badge: 'waitPay' },
+  { text: '待发货', icon: '/static/images/my/icon_daifahuo_3x.png', url: ordersUrl(ORDER_STATE.paid), badge: 'waitReceiv' },
+  { text: '待收货', icon: '/static/images/my/icon_daishouhuo_3x.png', url: ordersUrl(ORDER_STATE.shipped), badge: 'waitReceiving' },
+  { text: '已完成', icon: '/static/images/my/icon_pingjia_3x.png', url: ordersUrl(ORDER_STATE.done) },
 ]
 
 export interface Tool {

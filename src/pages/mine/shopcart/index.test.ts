@@ -3,6 +3,7 @@ import { answer, fakeUni, fireHook, ok, openPage, settle, tap } from '../../../.
 import type { CartGroup } from '@/common/models'
 import { store } from '@/state'
 import Page from './index.vue'
+import { storageKeys } from '@/common/storage'
 
 const product = (id: number, type: number, price: number | string) =>
   ({ id, type, title: `品${id}`, images: '["p.jpg"]', price }) as CartGroup['list'][number]['products']
@@ -34,7 +35,7 @@ function cart(): CartGroup[] {
 
 async function openCart(groups = cart()) {
   const u = fakeUni()
-  u.storage.set('UNI_YV_LOCAL_token', 'tk')
+  u.storage.set(storageKeys.token, 'tk')
   u.net.route('GET', '/cart/list', ok(groups))
   const page = await openPage(Page)
   return { u, page }
@@ -123,5 +124,27 @@ describe('cart', () => {
     expect(page.text()).toContain('去登录')
     await tap(page, { text: '去登录' })
     expect(u.nav.last()?.url).toBe('/pages/login/login/index')
+  })
+
+  it('a cart that cannot load offers to load again, and loads by itself when the network is back', async () => {
+    const u = fakeUni()
+    u.storage.set('UNI_YV_LOCAL_token', 'tk')
+    u.net.route('GET', '/cart/list', { fail: 'request:fail' })
+    const page = await openPage(Page)
+    expect(page.text()).toContain('网络不给力，购物车没有加载出来')
+    expect(page.text()).not.toContain('购物车空空如也')
+    await tap(page, { text: '重新加载' })
+    expect(u.net.to('/cart/list')).toHaveLength(2)
+    u.device.networkChange({ isConnected: false, networkType: 'none' })
+    await settle()
+    u.net.route('GET', '/cart/list', ok(cart()))
+    u.device.networkChange({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(page.text()).toContain('购物车共4件商品')
+    // once shown, the network's return leaves the list and its selection alone
+    u.device.networkChange({ isConnected: false, networkType: 'none' })
+    u.device.networkChange({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(u.net.to('/cart/list')).toHaveLength(3)
   })
 })

@@ -3,17 +3,19 @@
  * totals in fen and the body of `order_add`. Kept apart from the page so the rules read (and
  * test) as a table.
  */
-import type { Address } from '@/common/models'
+import { ORDER_KIND, type Address, type OrderKindCode } from '@/common/models'
 import { fenText, toFen } from '@/common/orders/money'
 import { groupSubtotalFen, lineType } from '@/common/orders/orderLines'
 import type { OrderAddFields } from '@/common/http/api'
 import type { SubmitOrderGroup, SubmitOrderInfo } from '@/common/orders/handOver'
 
-/** The kinds of opening from the order list; "" is a new order. */
-export type OrderKind = '' | 'zf' | 'xq' | 'cgtk' | 'jqtk'
+/** The kinds of opening from the order list (ORDER_KIND); "" is a new order. */
+export type OrderKind = '' | OrderKindCode
+
+const KINDS: readonly string[] = Object.values(ORDER_KIND)
 
 export function readKind(value: string | undefined): OrderKind {
-  return value === 'zf' || value === 'xq' || value === 'cgtk' || value === 'jqtk' ? value : ''
+  return value !== undefined && KINDS.includes(value) ? (value as OrderKindCode) : ''
 }
 
 export interface Totals {
@@ -66,9 +68,9 @@ export function openings(kind: OrderKind, record: SubmitOrderInfo, created: bool
   return {
     locked: kind !== '' || present(record.orderId) || created,
     remarkRow: kind === '',
-    payable: kind === '' || kind === 'zf',
-    refusalRow: kind === 'jqtk',
-    title: kind === '' || kind === 'zf' ? '提交订单' : '订单详情',
+    payable: kind === '' || kind === ORDER_KIND.pay,
+    refusalRow: kind === ORDER_KIND.refundRefused,
+    title: kind === '' || kind === ORDER_KIND.pay ? '提交订单' : '订单详情',
   }
 }
 

@@ -1,14 +1,18 @@
 import { order_userList } from '@/common/http/api'
 import { pageRows } from '@/common/http/answer'
-
-/** Order states the server reaches once an order is paid (paid, and a course order's "finished"). */
-const PAID_STATES = new Set([3, 4, 5, 6, 7, 8])
+import { PAID_STATES, type Order } from '@/common/models'
 
 export const CONFIRM_WITHIN_MS = 5000
 const RETRY_AFTER_MS = 500
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** The user's order numbered `no` as the server holds it now; undefined when it has none. Rejects on a transport failure. */
+export async function orderByNo(no: string): Promise<Order | undefined> {
+  const res = await order_userList({ page: 1, perPage: 1, searchParam: [{ searchColumn: 'no', searchOperator: '=', searchValue: no }] })
+  return pageRows(res)?.find((o) => o.no === no)
 }
 
 /**
@@ -20,9 +24,8 @@ export async function confirmPaid(no: string, withinMs = CONFIRM_WITHIN_MS, now:
   const deadline = now() + withinMs
   for (;;) {
     try {
-      const res = await order_userList({ page: 1, perPage: 1, searchParam: [{ searchColumn: 'no', searchOperator: '=', searchValue: no }] })
-      const order = pageRows(res)?.find((o) => o.no === no)
-      if (order && PAID_STATES.has(Number(order.state))) return true
+      const order = await orderByNo(no)
+      if (order && PAID_STATES.includes(Number(order.state))) return true
     } catch {
       // asked again until the time is up
     }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeUni, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
+import { fakeUni, ok, openPage, pagedOk, settle, tap, type FakeHttpReply } from '../../../../tests/support'
 import type { SubmitOrderInfo } from '@/common/orders/handOver'
 import Page from './index.vue'
+import { storageKeys } from '@/common/storage'
 
 const ADDRESS = {
   id: 3,
@@ -55,14 +56,26 @@ function goodsRecord(patch: Partial<SubmitOrderInfo> = {}, yhq?: number): Submit
   }
 }
 
-async function openOrder(record: SubmitOrderInfo, kind?: string) {
+interface Opening {
+  /** the order list's kind of opening; none is a new order */
+  kind?: string
+  /** the address chosen before (none: the page falls back to the address list) */
+  chosen?: typeof ADDRESS | null
+  /** what the address list answers */
+  addresses?: FakeHttpReply
+  platform?: 'ios' | 'android'
+}
+
+async function openOrder(record: SubmitOrderInfo, opening: Opening | string = {}) {
+  const { kind, chosen = ADDRESS, addresses = ok([ADDRESS]), platform } = typeof opening === 'string' ? { kind: opening } : opening
   const u = fakeUni()
-  u.storage.set('UNI_YV_LOCAL_token', 'tk')
-  u.storage.set('UNI_YV_LOCAL_submitOrderInfo', record)
-  u.storage.set('UNI_YV_LOCAL_userSelectAddress', ADDRESS)
+  if (platform) u.device.set({ platform })
+  u.storage.set(storageKeys.token, 'tk')
+  u.storage.set(storageKeys.submitOrderInfo, record)
+  if (chosen) u.storage.set(storageKeys.userSelectAddress, chosen)
   u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
   u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 500 }))
-  u.net.route('GET', '/UserAddress/list', ok([ADDRESS]))
+  u.net.route('GET', '/UserAddress/list', addresses)
   u.net.route('POST', '/guest/runlog/add', ok())
   const page = await openPage(Page, kind ? { query: { type: kind } } : {})
   return { u, page }
@@ -157,14 +170,36 @@ describe('order submission', () => {
     expect(page.find('.order__address [name=arrow-right]').exists()).toBe(false)
   })
 
-  it('asks for a method first, then for an address', async () => {
+  it('an existing order that cannot be paid shows its number, state and times from the server, and no payment choice', async () => {
+    const record = goodsRecord({ payMethod: 4, orderId: 9, orderNo: 'N9', totalPrice: 90, couponPrice: 10 })
     const u = fakeUni()
-    u.storage.set('UNI_YV_LOCAL_token', 'tk')
-    u.storage.set('UNI_YV_LOCAL_submitOrderInfo', goodsRecord())
-    u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
-    u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 500 }))
-    u.net.route('GET', '/UserAddress/list', ok([{ ...ADDRESS, default: 0 }]))
-    const page = await openPage(Page)
+    u.net.route('GET', '/order/userList', pagedOk([{ no: 'N9', state: 6, createAt: 1700000000, payTime: 1700000060, payMethod: 4 }]))
+    const { page } = await openOrder(record, 'cgtk')
+    expect(u.net.to('/order/userList')[0]?.query.get('searchParam[0][searchValue]')).toBe('N9')
+    const facts = page.find('.facts').text()
+    for (const text of ['订单编号', 'N9', '复制', '已退款成功', '下单时间', '支付时间', 'E币支付']) expect(facts).toContain(text)
+    expect(page.text()).not.toContain('(余')
+    expect(page.text()).not.toContain('去充值')
+    await tap(page, { text: '复制' })
+    expect(u.argsOf('setClipboardData')[0]?.[0]).toMatchObject({ data: 'N9' })
+  })
+
+  it('a payment cancelled in the payment app says the order is kept, and the next tap pays the same order', async () => {
+    const { u, page } = await openOrder(goodsRecord())
+    await tap(page, { text: '微信支付' })
+    u.net.route('POST', '/order/add', ok({ no: 'N1' }))
+    u.net.route('POST', '/pay/index', () => ({ body: WECHAT }))
+    u.answer('requestPayment', { fail: 'requestPayment:fail cancel' })
+    await tap(page, '.order__bar [data-wd=button]')
+    expect(u.ui.lastToast()?.title).toBe('订单已保存，可在我的订单中继续支付')
+    expect(payButton(page).text()).toContain('确认支付')
+    await tap(page, '.order__bar [data-wd=button]')
+    expect(u.net.to('/order/add')).toHaveLength(1)
+    expect(u.net.to('/pay/index')).toHaveLength(2)
+  })
+
+  it('asks for a method first, then for an address', async () => {
+    const { u, page } = await openOrder(goodsRecord(), { chosen: null, addresses: ok([{ ...ADDRESS, default: 0 }]) })
     expect(page.text()).toContain('选择收货地址')
     await tap(page, '.order__bar [data-wd=button]')
     expect(u.ui.lastToast()?.title).toBe('请选择支付方式')
@@ -177,26 +212,17 @@ describe('order submission', () => {
   })
 
   it('a goods order without a chosen address starts at the default one', async () => {
-    const u = fakeUni()
-    u.storage.set('UNI_YV_LOCAL_token', 'tk')
-    u.storage.set('UNI_YV_LOCAL_submitOrderInfo', goodsRecord())
-    u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
-    u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 500 }))
-    u.net.route('GET', '/UserAddress/list', ok([{ ...ADDRESS, default: 0, id: 4, contactName: '别人' }, ADDRESS]))
-    const page = await openPage(Page)
+    const { page } = await openOrder(goodsRecord(), {
+      chosen: null,
+      addresses: ok([{ ...ADDRESS, default: 0, id: 4, contactName: '别人' }, ADDRESS]),
+    })
     expect(page.find('.order__address').text()).toContain('林小画')
     expect(page.find('.order__address').text()).toContain('默认')
     expect(page.text()).toContain('免运费')
   })
 
   it('a goods order whose address list is out of reach starts without one and hides the indicator', async () => {
-    const u = fakeUni()
-    u.storage.set('UNI_YV_LOCAL_token', 'tk')
-    u.storage.set('UNI_YV_LOCAL_submitOrderInfo', goodsRecord())
-    u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
-    u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 500 }))
-    u.net.route('GET', '/UserAddress/list', { fail: 'request:fail timeout' })
-    const page = await openPage(Page)
+    const { u, page } = await openOrder(goodsRecord(), { chosen: null, addresses: { fail: 'request:fail timeout' } })
     expect(u.net.to('/UserAddress/list')).toHaveLength(1)
     expect(page.find('.order__address').text()).toContain('选择收货地址')
     expect(u.ui.loading).toBeNull()
@@ -206,13 +232,7 @@ describe('order submission', () => {
     ['ios', 1],
     ['android', '2'],
   ] as const)('on %s the payment methods of a course order are asked with type %s', async (platform, type) => {
-    const u = fakeUni()
-    u.device.set({ platform })
-    u.storage.set('UNI_YV_LOCAL_submitOrderInfo', { ...goodsRecord({ type: 1, needAddress: false }) })
-    u.net.route('GET', '/guest/pay/getlist', ok(METHODS))
-    u.net.route('GET', '/user/getPersonalInfo', ok({ balance: 0 }))
-    u.net.route('GET', '/UserAddress/list', ok([]))
-    await openPage(Page)
+    const { u } = await openOrder(goodsRecord({ type: 1, needAddress: false }), { platform, chosen: null, addresses: ok([]) })
     expect(u.net.to('/guest/pay/getlist')[0]?.data).toEqual({ type })
   })
 })
