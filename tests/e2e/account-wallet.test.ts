@@ -123,9 +123,7 @@ describe('E-coin wallet (iPhone, sandbox App Store)', () => {
       await app.waitForText('如果遇到问题，欢迎及时向我们反馈！')
       await expect
         .poll(() =>
-          app.page
-            .locator('img.guide__picture')
-            .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+          app.page.locator('img.guide__picture').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
         )
         .toBe(5)
       await app.screenshot('recharge-guide')
