@@ -1,6 +1,6 @@
-import { buildServer } from './server'
-import { optionsFromEnv } from './config'
-import { startupLines } from './startup'
+import { buildServer } from './startup/server'
+import { optionsFromEnv } from './startup/config'
+import { startupLines } from './startup/startup'
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env)

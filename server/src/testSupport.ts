@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildServer } from './server'
-import type { ServerOptions } from './config'
-import { TRYOUT_LIMITS } from './limits'
+import { buildServer } from './startup/server'
+import type { ServerOptions } from './startup/config'
+import { TRYOUT_LIMITS } from './startup/limits'
 import { OPERATOR_KEY_HEADER } from './routes/sandbox'
 
 /** A server on a fresh in-memory database, with a clock the test moves, for inject-driven tests. */

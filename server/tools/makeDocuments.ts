@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { launchChromium } from '../../scripts/chromium.mjs'
-import { fixturesDir } from '../src/config'
+import { fixturesDir } from '../src/startup/config'
 
 const MATERIALS: Record<string, { title: string; sections: [string, string[]][] }> = {
   'watercolor-basics.pdf': {

@@ -6,9 +6,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { launchChromium } from '../../scripts/chromium.mjs'
-import { fixturesDir } from '../src/config'
-import { banners, categories, products, reviewers, sections, type SeedProduct } from '../src/seedData'
-import { productImages, productDescription } from '../src/seed'
+import { fixturesDir } from '../src/startup/config'
+import { banners, categories, products, reviewers, sections, type SeedProduct } from '../src/data/seedData'
+import { productImages, productDescription } from '../src/data/seed'
 import { motif, shade } from './motifs'
 
 interface Job {

@@ -7,8 +7,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { launchChromium } from '../../scripts/chromium.mjs'
-import { fixturesDir } from '../src/config'
-import { PICTURE_WIDTHS, SIZED_FOLDERS, widthsDir } from '../src/pictureWidths'
+import { fixturesDir } from '../src/startup/config'
+import { PICTURE_WIDTHS, SIZED_FOLDERS, widthsDir } from '../src/routes/pictureWidths'
 
 const storage = path.join(fixturesDir, 'storage')
 

@@ -14,16 +14,27 @@ function seedAll() {
 const left = (fake: ReturnType<typeof fakeUni>) => storageNames.filter((name) => fake.storage.has(storageKeys[name])).sort()
 
 describe('storage keys', () => {
-  it('has 24 names, each under the prefix', () => {
-    expect(storageNames).toHaveLength(24)
+  it('has 25 names, each under the prefix', () => {
+    expect(storageNames).toHaveLength(25)
     expect(storageKeys.token).toBe('UNI_YV_LOCAL_token')
   })
 
-  it('clearStorage signs out but keeps device, first-run, binding, advert, purchase and update state', () => {
+  it("clearStorage signs out but keeps device, first-run, binding, advert, purchase and update state, and the player's choice", () => {
     const fake = seedAll()
     clearStorage()
     expect(left(fake)).toEqual(
-      ['wxInfo', 'wxOpenId', 'updated', 'launchFlag', 'uuid', 'applePayId', 'advertImg', 'agreementFlag', 'launchFlagCopy'].sort(),
+      [
+        'wxInfo',
+        'wxOpenId',
+        'updated',
+        'launchFlag',
+        'uuid',
+        'applePayId',
+        'advertImg',
+        'agreementFlag',
+        'launchFlagCopy',
+        'playerChoice',
+      ].sort(),
     )
     expect(fake.storage.get('OTHER_OWNER_key')).toBe('stays')
     expect(getToken()).toBe('')
@@ -44,6 +55,7 @@ describe('storage keys', () => {
         'advertImg',
         'agreementFlag',
         'launchFlagCopy',
+        'playerChoice',
         'userInfo',
         'token',
         'feedbackOutbox',

@@ -27,6 +27,8 @@ export const storageNames = [
   'lastAnswers',
   // study progress played offline, sent when the network is back (the course page)
   'studyProgressPending',
+  // the course player's quality and speed, for the next visit
+  'playerChoice',
 ] as const
 
 export type StorageName = (typeof storageNames)[number]
@@ -73,6 +75,7 @@ const KEEP_ON_CLEAR: readonly StorageName[] = [
   'advertImg',
   'agreementFlag',
   'launchFlagCopy',
+  'playerChoice',
 ]
 
 // "Clear cache" keeps the session as well, and what the user wrote or played but could not send yet.

@@ -164,6 +164,7 @@ const ACTIONS: Record<string, ActionCase> = {
     tap: async (page) => {
       // the first send puts the message up; a retry is a tap on its mark
       await tap(page, page.find('.feedback__failed').exists() ? '.feedback__failed' : '.feedback__send')
+      await vi.advanceTimersByTimeAsync(INPUT_SETTLE_MS)
     },
     method: 'GET',
     path: '/feedback/add',

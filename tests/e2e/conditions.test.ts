@@ -157,6 +157,27 @@ describe('long user text', () => {
       },
     )
   })
+  it('a 50-character nickname and a 300-character feedback message stay inside the me, settings, profile and feedback screens', async () => {
+    const token = await freshUserToken()
+    const api = apiAs(token)
+    const nickname = 'N'.repeat(50)
+    await api('POST', '/user/editPersonalInfo', { nickname, usericon: '', email: '' })
+    await dataOf(token, `/feedback/add?contents=${'F'.repeat(300)}`)
+    await withApp('conditions-long-names', { storage: { ...READY, token } }, async (app) => {
+      for (const [route, text] of [
+        ['pages/mine/my/index', 'NNNNNNNNNN'],
+        ['pages/mine/setting/index', 'NNNNNNNNNN'],
+        ['pages/mine/userInfo/index', '昵称'],
+        ['pages/mine/feedback/index', 'FFFFFFFFFF'],
+      ] as const) {
+        await app.open(route)
+        await app.waitForText(text)
+        const width = await app.page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth))
+        expect(width, route).toBeLessThanOrEqual(375)
+      }
+      await app.screenshot('conditions-long-feedback')
+    })
+  })
 })
 
 describe('offline on the train', () => {
@@ -203,6 +224,7 @@ describe('offline on the train', () => {
       await openOffline('pages/mall/home/index')
       await app.waitForText(mallSection)
       await openOffline(CART)
+      await app.waitForText('网络不给力，购物车没有加载出来')
       await app.screenshot('conditions-offline-cart')
       await openOffline('pages/mine/my/index')
       await app.screenshot('conditions-offline-me')

@@ -100,7 +100,7 @@ async function playFirstEpisode(app: AppBrowser): Promise<void> {
 }
 
 describe.each(PATHS)('course player, $name', (path) => {
-  it('a trial episode plays, the speed applies, a quality switch keeps the position, the progress reaches the server, and reopening resumes', async () => {
+  it('a trial episode plays, the speed applies, a quality switch keeps the position, the progress reaches the server, reopening resumes, and the next visit keeps quality and speed', async () => {
     const token = await freshUserToken()
     await withApp(`course-player-${path.hlsChunk ? 'hlsjs' : 'native'}`, { ...path.launch, storage: { ...READY, token } }, async (app) => {
       await app.open(HOME)
@@ -160,6 +160,15 @@ describe.each(PATHS)('course player, $name', (path) => {
       await paid.locator('.episode__cover').click()
       await app.waitForText('请先购买课程')
       expect(route(app)).toBe(COURSE)
+
+      // the next visit plays at the quality and speed chosen
+      await app.open(`${COURSE}?id=1`)
+      await app.page.locator('.cover__play').click()
+      await app.waitForText('播放中')
+      await waitForPosition(app, saved)
+      expect(await app.page.locator('.yv-player__quality').innerText()).toBe('高清')
+      expect((await videoState(app))?.rate).toBe(1.5)
+      expect(app.requests.some((r) => /\/media\/hls\/\d+\/sd\.m3u8/.test(r.url()))).toBe(true)
     })
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { withApp, type AppBrowser } from './browser'
-import { READY, callsTo, waitForPageShown } from './support'
+import { READY, callsTo, route, waitForPageShown, waitForRoute } from './support'
 import { apiAs, freshUserToken } from './shopSupport'
 
 const COURSE = 'pages/home/skudesc/index'
@@ -9,6 +9,21 @@ const ORDER = 'pages/mine/submitOrder/index'
 /** The sandbox payment app's sheet: pay, or cancel. */
 async function payInSandbox(app: AppBrowser, choice: '确认支付（沙箱）' | '取消支付'): Promise<void> {
   await app.tapText(choice)
+}
+
+/** Marks the course page's element, to tell later whether the page shown is the same one. */
+async function markCoursePage(app: AppBrowser): Promise<void> {
+  await app.page.evaluate(
+    (route) => Object.assign(document.querySelector(`uni-page[data-page="${route}"]`) ?? {}, { yvMarked: true }),
+    COURSE,
+  )
+}
+
+function coursePageMarked(app: AppBrowser): Promise<boolean> {
+  return app.page.evaluate(
+    (route) => Reflect.get(document.querySelector(`uni-page[data-page="${route}"]`) ?? {}, 'yvMarked') === true,
+    COURSE,
+  )
 }
 
 async function buyNow(app: AppBrowser, courseId: number, opened = false): Promise<void> {
@@ -20,7 +35,7 @@ async function buyNow(app: AppBrowser, courseId: number, opened = false): Promis
 }
 
 describe('course purchase', () => {
-  it('"立即购买" → sandbox WeChat Pay → success; the course then reads "已购买" and a paid episode plays', async () => {
+  it('"立即购买" → sandbox WeChat Pay → success → "去学习": the course page reads "已购买" at once and a paid episode plays', async () => {
     const token = await freshUserToken()
     await withApp('shop-course-purchase', { storage: { ...READY, token } }, async (app) => {
       // which episode is paid, as the catalogue shows it before the purchase
@@ -30,6 +45,7 @@ describe('course purchase', () => {
       const tags = await app.page.locator('.episode').allInnerTexts()
       const paidIndex = tags.findIndex((t) => t.includes('收费'))
       expect(paidIndex).toBeGreaterThan(0)
+      await markCoursePage(app)
       await buyNow(app, 1, true)
       expect(await app.screenText()).not.toContain('选择收货地址')
       await app.screenshot('shop-order-course')
@@ -39,11 +55,17 @@ describe('course purchase', () => {
       await app.waitForText('订单已支付成功', 15000)
       expect(callsTo(app, '/guest/runlog/add').map((r) => (r.postDataJSON() as { type: string }).type)).toEqual(['app-wxzf-成功'])
 
-      await app.open(`${COURSE}?id=1`)
+      await app.screenshot('shop-course-success')
+      // back on the page the course was bought from (not opened anew), which reads the purchase on its show
+      await app.tapText('去学习')
+      await waitForRoute(app, COURSE)
       await app.waitForText('已购买')
+      expect(route(app)).toBe(COURSE)
+      expect(await coursePageMarked(app)).toBe(true)
       await app.tapText('目录')
       expect(await app.screenText()).not.toContain('收费')
-      await app.page.locator('.episode').nth(paidIndex).locator('.episode__cover').click()
+      // a tap anywhere on the row plays the episode
+      await app.page.locator('.episode').nth(paidIndex).locator('.episode__title').click()
       await app.waitForText('播放中')
       await app.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 1, undefined, { timeout: 30000 })
     })

@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import { fail } from '../envelope'
+import type { Db } from '../data/db'
+import { fail } from '../http/envelope'
 import type { DeliveryAddress } from './orders'
 
 /** Delivery addresses: a few per user, at most one the default, the first one always. */

@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import { fail } from '../envelope'
+import type { Db } from '../data/db'
+import { fail } from '../http/envelope'
 import { ownsCourse } from './courses'
 import { isOnSale, PRODUCT_TYPE, productOrFail } from './products'
 import { goodsSku, MAX_LINE_AMOUNT, stockOf } from './stock'

@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import { fail } from '../envelope'
+import type { Db } from '../data/db'
+import { fail } from '../http/envelope'
 
 /** Course ownership: bought once, then every episode and its material is open to the buyer. */
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db'
-import { fail } from '../envelope'
-import type { Rate } from '../limits'
+import type { Db } from '../data/db'
+import { fail } from '../http/envelope'
+import type { Rate } from '../startup/limits'
 import { hashPassword, hashSecret, sameHash, verifyPassword } from '../passwords'
 import { clearRate, countEvent, rateUsedUp, takeFromRate } from './rateLimits'
 

@@ -1,6 +1,6 @@
-import type { Db } from '../db'
-import { fail } from '../envelope'
-import type { Rate } from '../limits'
+import type { Db } from '../data/db'
+import { fail } from '../http/envelope'
+import type { Rate } from '../startup/limits'
 import { takeFromRate } from './rateLimits'
 
 /** Feedback: a user's messages to the service, a few a day, each answered by the service. */

@@ -1,7 +1,7 @@
-import type { Db } from '../db'
-import { fail } from '../envelope'
-import type { Rate } from '../limits'
-import { seal } from '../secrets'
+import type { Db } from '../data/db'
+import { fail } from '../http/envelope'
+import type { Rate } from '../startup/limits'
+import { seal } from '../startup/secrets'
 import { takeFromRate } from './rateLimits'
 
 /** Merchant applications: one waiting per phone number, a few per client address, the identity and bank numbers sealed. */

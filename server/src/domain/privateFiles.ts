@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
-import type { Db } from '../db'
+import type { Db } from '../data/db'
 
 /**
  * Private uploads (identity photos): kept outside the public /storage/ folder under unguessable

@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import { fail } from '../envelope'
+import type { Db } from '../data/db'
+import { fail } from '../http/envelope'
 import { yuan } from '../money'
 
 /** What the rules about buying need of a product (price in fen). */

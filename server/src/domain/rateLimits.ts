@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import type { Rate } from '../limits'
+import type { Db } from '../data/db'
+import type { Rate } from '../startup/limits'
 
 /**
  * Fixed-window counters: `bucket` names what is counted (SMS sends, failed sign-ins ...), `key`

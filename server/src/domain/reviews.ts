@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import { fail } from '../envelope'
+import type { Db } from '../data/db'
+import { fail } from '../http/envelope'
 import { ORDER_STATE, type OrderRow } from './orders'
 
 /** Reviews: of a finished order's lines, one each; the order is marked reviewed once every line is. */

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db'
+import type { Db } from '../data/db'
 import { USER_COLUMNS, type UserRow } from './users'
 
 /** Login tokens: random, kept only as their SHA-256, revoked at sign-out. */

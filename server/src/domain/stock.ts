@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../data/db'
 import { yuan } from '../money'
 
 /** SKUs of goods and their stock. Stock is taken when an order is placed and given back when it is cancelled. */

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
-import { fixturesDir } from '../config'
-import type { Db } from '../db'
+import { fixturesDir } from '../startup/config'
+import type { Db } from '../data/db'
 import { hashSecret } from '../passwords'
 
 /** Play and download tickets: random, short-lived, kept hashed, each opening one stream or file. */

@@ -1,9 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { fixturesDir } from '../config'
-import type { Db } from '../db'
-import { fail } from '../envelope'
-import type { Rate } from '../limits'
+import { fixturesDir } from '../startup/config'
+import type { Db } from '../data/db'
+import { fail } from '../http/envelope'
+import type { Rate } from '../startup/limits'
 import { forgetPrivateFile, privateDirOf } from './privateFiles'
 import { countEvent, rateUsedUp } from './rateLimits'
 

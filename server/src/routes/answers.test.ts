@@ -8,7 +8,7 @@ import path from 'node:path'
 import ts from 'typescript'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointTable, type EndpointName } from '../../../src/common/http/endpointTable'
-import { repoRoot } from '../config'
+import { repoRoot } from '../startup/config'
 import { listQuery, SMS_CODE, testServer, type TestServer } from '../testSupport'
 
 /** Answers that are not an envelope of a typed answer (provider payment parameters, the material file). */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import crypto from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { TRYOUT_LIMITS } from '../limits'
+import { TRYOUT_LIMITS } from '../startup/limits'
 import { DEMO_PASSWORD, SMS_CODE, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer

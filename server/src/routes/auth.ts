@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
-import { CODE_WECHAT_UNBOUND, fail, ok } from '../envelope'
-import { MOBILE, optText, reqMobile, reqText, withoutBidiControls } from '../fields'
+import { CODE_WECHAT_UNBOUND, fail, ok } from '../http/envelope'
+import { MOBILE, optText, reqMobile, reqText, withoutBidiControls } from '../http/fields'
 import { isAvatarPicture } from '../domain/uploads'
 import {
   bindWechatAccount,

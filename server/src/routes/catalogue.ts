@@ -9,10 +9,10 @@ import type {
   ReleaseRecord,
   Review,
 } from '../../../src/common/models'
-import { ok, paged, fail } from '../envelope'
-import { optInt, optText, reqInt } from '../fields'
+import { ok, paged, fail } from '../http/envelope'
+import { optInt, optText, reqInt } from '../http/fields'
 import { yuan } from '../money'
-import { parseListQuery, readPaging, likeContains, MAX_PER_PAGE, pagedSelect, whereClause, type ColumnMap } from '../query'
+import { parseListQuery, readPaging, likeContains, MAX_PER_PAGE, pagedSelect, whereClause, type ColumnMap } from '../http/query'
 import { countView, PRODUCT_FROM, productList as productsInOrder, productsById } from '../domain/products'
 import { issueCaptcha } from '../domain/credentials'
 import type { Ctx, HandlerTable, UserCtx } from './context'

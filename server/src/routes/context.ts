@@ -2,11 +2,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Readable } from 'node:stream'
 import type { EndpointName, endpointTable } from '../../../src/common/http/endpointTable'
 import type { EndpointAnswers, WechatPayParams } from '../../../src/common/models'
-import type { AppContext } from '../appContext'
+import type { AppContext } from '../startup/appContext'
 import type { UserRow } from '../domain/users'
-import type { Envelope, RawText } from '../envelope'
-import type { Source } from '../fields'
-import type { FlatQuery } from '../http'
+import type { Envelope, RawText } from '../http/envelope'
+import type { Source } from '../http/fields'
+import type { FlatQuery } from '../http/http'
 
 export type { UserRow }
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { TRYOUT_LIMITS } from '../limits'
-import { products } from '../seedData'
-import { sweepExpired } from '../sweeps'
+import { TRYOUT_LIMITS } from '../startup/limits'
+import { products } from '../data/seedData'
+import { sweepExpired } from '../startup/sweeps'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer

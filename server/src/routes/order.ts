@@ -1,5 +1,5 @@
-import { fail, ok, paged } from '../envelope'
-import { optText, reqInt, reqText, type Source } from '../fields'
+import { fail, ok, paged } from '../http/envelope'
+import { optText, reqInt, reqText, type Source } from '../http/fields'
 import { yuan } from '../money'
 import {
   askRefund,
@@ -13,7 +13,7 @@ import {
   type WantedLine,
 } from '../domain/orders'
 import { MAX_LINE_AMOUNT, skuInfos } from '../domain/stock'
-import { pagedSelect, parseListQuery, type ColumnMap } from '../query'
+import { pagedSelect, parseListQuery, type ColumnMap } from '../http/query'
 import { productsById } from '../domain/products'
 import { addReview } from '../domain/reviews'
 import type { HandlerTable, UserCtx } from './context'

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { listQuery, testServer, type TestServer } from '../testSupport'
 import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/http/endpointTable'
-import type { Db } from '../db'
+import type { Db } from '../data/db'
 import { MSG_RECEIPT_NOT_YET } from './pay'
 import { MSG_PAYMENT_REFUND_CANCELLED, MSG_PAYMENT_REFUND_PAID, OPERATOR_KEY_HEADER } from './sandbox'
 

@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { privateDirOf } from '../domain/privateFiles'
-import { TRYOUT_LIMITS, type Limits } from '../limits'
-import { sweepExpired, sweepUnreferencedUploads } from '../sweeps'
+import { TRYOUT_LIMITS, type Limits } from '../startup/limits'
+import { sweepExpired, sweepUnreferencedUploads } from '../startup/sweeps'
 import { testServer, TINY_PNG, type TestServer } from '../testSupport'
 
 let s: TestServer

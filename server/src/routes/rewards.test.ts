@@ -121,6 +121,25 @@ describe('daily sign-in', () => {
       { token },
     )
     expect((week.body.data as { data: { continueTimes: number }[] }).data.map((r) => r.continueTimes)).toEqual([1, 2, 1])
+
+    // the streak is counted from the days signed, not from what a stored record claims
+    s.app.yarvelo.db.prepare("UPDATE user_sign SET continueTimes = 1 WHERE signDay = '2026-01-10'").run()
+    s.app.yarvelo.db
+      .prepare(
+        "INSERT INTO user_sign (userId, signDay, signTime, continueTimes, points) SELECT userId, '2026-01-11', signTime + 86400, 1, 5 FROM user_sign WHERE signDay = '2026-01-10'",
+      )
+      .run()
+    s.clock.now = Date.UTC(2026, 0, 12, 2, 0)
+    expect((await s.call('POST', '/userSign/signIn', { token })).body.data).toMatchObject({ continueTimes: 3 })
+  })
+
+  it('the demo account signed in the last three days in a row, each record with the streak its day reached', async () => {
+    s = await testServer()
+    const token = await s.signInDemo()
+    const mine = await s.call('GET', '/userSign/my?page=1&perPage=10', { token })
+    const rows = (mine.body.data as { data: { continueTimes: number }[] }).data
+    expect(rows.slice(0, 3).map((r) => r.continueTimes)).toEqual([3, 2, 1])
+    expect((await s.call('POST', '/userSign/signIn', { token })).body.data).toMatchObject({ continueTimes: 4 })
   })
 
   it('points buy a coupon only while they cover it', async () => {

@@ -1,9 +1,9 @@
 import type { SignRecord } from '../../../src/common/models'
-import { fail, ok, paged } from '../envelope'
-import { reqInt } from '../fields'
+import { fail, ok, paged } from '../http/envelope'
+import { reqInt } from '../http/fields'
 import { claimCoupon, COUPON_COLUMNS, couponAnswer, grantShareCoupon, type CouponRow } from '../domain/coupons'
 import { dailySignIn, exchangePoints } from '../domain/points'
-import { pagedSelect, parseListQuery, readPaging, type ColumnMap } from '../query'
+import { pagedSelect, parseListQuery, readPaging, type ColumnMap } from '../http/query'
 import type { HandlerTable, UserCtx } from './context'
 
 /** Coupons, points and the daily sign-in. */

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, fail, MSG_NOT_SIGNED_IN, ok, type Envelope } from '../envelope'
-import { optText, reqInt, reqText, type Source } from '../fields'
+import { ApiError, CODE_FAIL, CODE_NOT_SIGNED_IN, fail, MSG_NOT_SIGNED_IN, ok, type Envelope } from '../http/envelope'
+import { optText, reqInt, reqText, type Source } from '../http/fields'
 import { cancelOrder, ORDER_STATE, orderByNo, refuseRefund, shipOrder, type OrderRow } from '../domain/orders'
 import { replyFeedback } from '../domain/feedback'
 import { acceptRefund, confirmProviderPayment, markPaymentRefunded, orderNoOfTrade, refundsDue } from '../domain/payments'
-import { isOperatorKey } from '../secrets'
+import { isOperatorKey } from '../startup/secrets'
 
 /** The header that carries the sandbox operator key. */
 export const OPERATOR_KEY_HEADER = 'x-operator-key'

@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { fail, ok, paged } from '../envelope'
-import { optInt, reqInt } from '../fields'
+import { fail, ok, paged } from '../http/envelope'
+import { optInt, reqInt } from '../http/fields'
 import { episodeOrFail, hideStudyRecord, mayWatchEpisode, recordProgress, type Episode } from '../domain/courses'
 import { issueTicket, MATERIAL_TICKET_TTL, materialsDir, PLAY_TICKET_TTL } from '../domain/tickets'
-import { pagedSelect, readPaging } from '../query'
+import { pagedSelect, readPaging } from '../http/query'
 import { productsById } from '../domain/products'
 import type { HandlerTable, UserCtx } from './context'
 

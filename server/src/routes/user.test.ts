@@ -4,8 +4,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { PRIVATE_URL_TTL_SEC } from '../domain/privateFiles'
-import { TRYOUT_LIMITS } from '../limits'
-import { unseal } from '../secrets'
+import { TRYOUT_LIMITS } from '../startup/limits'
+import { unseal } from '../startup/secrets'
 import { testServer, TINY_PNG, type TestServer } from '../testSupport'
 
 let s: TestServer

@@ -2,8 +2,8 @@ import crypto from 'node:crypto'
 import type { FeedbackMessage } from '../../../src/common/models'
 import fs from 'node:fs'
 import path from 'node:path'
-import { ApiError, fail, ok, paged } from '../envelope'
-import { EMAIL, optText, reqMobile, reqText } from '../fields'
+import { ApiError, fail, ok, paged } from '../http/envelope'
+import { EMAIL, optText, reqMobile, reqText } from '../http/fields'
 import { yuan } from '../money'
 import {
   forgetPrivateFile,
@@ -18,7 +18,7 @@ import { forgetUpload, PUBLIC_UPLOADS, recordUpload, takeUploadQuota } from '../
 import { addFeedback, addRunLog } from '../domain/feedback'
 import { submitMerchantEntry } from '../domain/merchants'
 import { updateProfile } from '../domain/users'
-import { pagedSelect, readPaging } from '../query'
+import { pagedSelect, readPaging } from '../http/query'
 import type { Ctx, HandlerTable, UserCtx, UserRow } from './context'
 
 function profile(ctx: UserCtx) {

@@ -44,6 +44,11 @@ function loadHls(): Promise<typeof Hls> {
   return hlsModule
 }
 
+/** A browser without HLS of its own fetches hls.js while the course page draws, not after the tap. */
+export function warmUpPlayer(): void {
+  if (!document.createElement('video').canPlayType('application/vnd.apple.mpegurl')) loadHls().catch(() => undefined)
+}
+
 /** How often a player held up by the network tries again, ms. */
 export const RECOVER_EVERY_MS = 2000
 

@@ -42,6 +42,27 @@ describe('course player (App)', () => {
     expect(player.emitted('playEpi')).toEqual([[{ val: 3, type: false, action: 'click' }]])
   })
 
+  it('the quality and speed chosen are those of the next visit; an episode without that quality plays the first it has', async () => {
+    const u = fakeUni()
+    const first = mountPage(videoPlayer, { props: { srcList: sources(1), index: 1, episode: 2 } })
+    await tap(first, { text: '标清' })
+    await tap(first, { text: '高清' })
+    await tap(first, { text: '1×' })
+    await tap(first, { text: '2×' })
+    first.unmount()
+
+    const next = mountPage(videoPlayer, { props: { srcList: sources(2), index: 1, episode: 2 } })
+    await settle()
+    expect(videoProps(next)).toMatchObject({ src: sources(2)[1]?.src })
+    expect(next.text()).toContain('2×')
+    await emitOn(next, 'video', 'play', {})
+    expect(u.calls.filter((c) => c.name.endsWith('.playbackRate')).at(-1)?.args).toEqual([2])
+    await next.setProps({ srcList: [sources(3)[0], undefined, sources(3)[2]] })
+    expect(videoProps(next)).toMatchObject({ src: sources(3)[0]?.src })
+    await next.setProps({ srcList: sources(4) })
+    expect(videoProps(next)).toMatchObject({ src: sources(4)[1]?.src })
+  })
+
   it('a failed source says so and a retry asks the page for a fresh address, resuming where it stopped', async () => {
     const player = mountPage(videoPlayer, { props: { srcList: sources(1), initialTime: 0, index: 1, episode: 1 } })
     await emitOn(player, 'video', 'timeupdate', { detail: { currentTime: 12 } })

@@ -53,10 +53,11 @@ export function percentWatched(episode: Sku): number {
 }
 
 export const FINISHED = '已看完'
+export const NOT_WATCHED = '未观看'
 
 export function getTimeStr(episode: Sku): string {
   const p = percentWatched(episode)
-  if (p === 0) return '未观看'
+  if (p === 0) return NOT_WATCHED
   if (p > 98) return FINISHED
   return `观看至${p}%`
 }

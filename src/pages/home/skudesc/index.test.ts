@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answer, emitOn, fakeUni, installFakePlus, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
+import { answer, emitOn, fakeUni, fireHook, installFakePlus, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
 import type { Sku } from '@/common/models'
 import { product } from '@/components/custom/goodsItem/product.fixture'
 import { storageKeys } from '@/common/storage'
@@ -65,6 +65,48 @@ describe('course detail page', () => {
     await tap(page, '.episode:nth-child(1) .episode__cover')
     // a second play of the first episode gets a fresh ticket
     expect(u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(['100', '101', '100'])
+  })
+
+  it('shown again after the course was bought: it reads "已购买", the tags go and a paid episode plays at once', async () => {
+    const { u, page } = await open()
+    await tap(page, { text: '目录' })
+    expect(page.text()).toContain('立即购买')
+    expect(page.text()).toContain('收费')
+    // back from checkout
+    const list = episodes(5).map((e, i) => (i === 0 ? { ...e, study_progress: { playerLength: 300 } } : e))
+    u.net.route('GET', '/guest/product/getSkulist', ok({ list: { data: list, total: 5, to: 5 }, isBuy: true, lastPlaySkuId: 100 }))
+    await fireHook('onShow', undefined, page)
+    expect(u.net.to('/guest/product/getSkulist')).toHaveLength(2)
+    expect(page.text()).toContain('已购买')
+    expect(page.text()).not.toContain('收费')
+    expect(page.text()).toContain('观看至50%')
+    // the badge says what it shows: how far the user got, else the length
+    expect(page.find('.episode:nth-child(1) .episode__time').text()).toBe('看到 05:00')
+    expect(page.find('.episode:nth-child(3) .episode__time').text()).toBe('10:00')
+    expect(page.find('.episode:nth-child(3)').text()).toContain('未观看')
+    // the whole row plays, not only its picture
+    await tap(page, '.episode:nth-child(3)')
+    expect(u.net.to('/product/getPlayUrl').at(-1)?.query.get('id')).toBe('102')
+    expect(page.find('.episode:nth-child(3)').text()).toContain('播放中')
+    expect(page.find('.episode:nth-child(3)').text()).not.toContain('未观看')
+  })
+
+  it("the tabs' pictures wait for the first video frame of a play tapped at once, else a moment", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const cover = (page: Awaited<ReturnType<typeof openPage>>) => page.find('.episode:nth-child(1) .episode__img').attributes('src') ?? ''
+    const idle = await open()
+    expect(cover(idle.page)).toBe('')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(cover(idle.page)).toContain('e.jpg')
+
+    const { page } = await open()
+    await tap(page, '.cover__play')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(cover(page)).toBe('')
+    await emitOn(page, 'video', 'timeupdate', { detail: { currentTime: 0.4 } })
+    expect(cover(page)).toContain('e.jpg')
+    // the reporter is shared by course pages: let its timer go before the next test
+    await vi.advanceTimersByTimeAsync(1000)
   })
 
   it('signed out: nothing is prepared, and the play button opens the SMS sign-in', async () => {
@@ -149,5 +191,17 @@ describe('course detail page', () => {
     expect(offline.text()).toContain('水彩入门')
     await tap(offline, { text: '目录' })
     expect(offline.findAll('.episode')).toHaveLength(2)
+
+    // opened offline again: the network's return loads it without a tap
+    u.net.route('GET', '/guest/product/list', { fail: 'request:fail' })
+    const again = await openPage(coursePage, { route: 'pages/home/skudesc/index', query: { id: '1' } })
+    expect(again.text()).toContain('网络不给力，课程没有加载出来')
+    u.net.route('GET', '/guest/product/list', pagedOk([product({ id: 1, title: '水彩入门' })]))
+    u.device.networkChange({ isConnected: false, networkType: 'none' })
+    await settle()
+    u.device.networkChange({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(again.text()).not.toContain('网络不给力')
+    expect(again.text()).toContain('水彩入门')
   })
 })

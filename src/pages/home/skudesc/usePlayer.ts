@@ -95,34 +95,70 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
     player.value?.pageShow()
   }
 
+  function askEpisodes() {
+    return guest_product_getSkulist({ page: 1, perPage: EPISODES_PER_COURSE, productId: productId.value, state: 2, getLastPlaySkuId: 1 })
+  }
+
+  /** The list of an answer, or null when the answer has none (a success may still come without it). */
+  function listOf(res: Awaited<ReturnType<typeof askEpisodes>>): { list: Sku[]; answer: SkuListAnswer } | null {
+    const answer = res.code === 0 ? (res.data as Partial<SkuListAnswer> | null) : null
+    const list = answer?.list?.data
+    return Array.isArray(list) ? { list, answer: answer as SkuListAnswer } : null
+  }
+
+  const ownedIn = (answer: SkuListAnswer): '' | 'isBuy' => (answer.isBuy === true || answer.isBuy === 1 ? 'isBuy' : '')
+
+  /** Prepares the last played episode, else the first. */
+  function prepareLastPlayed(list: Sku[], lastPlaySkuId: unknown): void {
+    const last = list.findIndex((e) => String(e.id) === String(lastPlaySkuId))
+    val.value = last >= 0 ? last + 1 : 1
+    void prepareEpisode(last >= 0 ? last : 0)
+  }
+
   /** Loads the episodes with the last played one and prepares it (`guest_product_getSkulist`). */
   function loadEpisodes(): void {
     episodesFailed.value = false
-    guest_product_getSkulist({ page: 1, perPage: EPISODES_PER_COURSE, productId: productId.value, state: 2, getLastPlaySkuId: 1 }).then(
+    askEpisodes().then(
       (res) => {
         episodesAnswered.value = true
-        // a success may still come without its list
-        const answer = res.code === 0 ? (res.data as Partial<SkuListAnswer> | null) : null
-        const list = answer?.list?.data
-        if (!Array.isArray(list)) {
+        const got = listOf(res)
+        if (!got) {
           isBuy.value = ''
           skuImg.value = banner.value[0] ?? ''
           return
         }
-        isBuy.value = res.data.isBuy === true || res.data.isBuy === 1 ? 'isBuy' : ''
+        const { list, answer } = got
+        isBuy.value = ownedIn(answer)
         currentData.value = list
-        total.value = Number(res.data.list.total) || 0
+        total.value = Number(answer.list.total) || 0
         showVideo.value = false
         if (list[0]?.images) skuImg.value = config.imgUrl + list[0].images
-        if (!tui.isLogin()) return
-        const last = list.findIndex((e) => String(e.id) === String(res.data.lastPlaySkuId))
-        val.value = last >= 0 ? last + 1 : 1
-        void prepareEpisode(last >= 0 ? last : 0)
+        if (tui.isLogin()) prepareLastPlayed(list, answer.lastPlaySkuId)
       },
       () => {
         episodesAnswered.value = true
         episodesFailed.value = true
       },
+    )
+  }
+
+  /**
+   * The page is shown again: back from a purchase or a sign-in, ownership and progress may have
+   * changed. Paid episodes of a course just bought play at once; what plays is left alone.
+   */
+  function refreshOwnership(): void {
+    if (!tui.isLogin() || !episodesAnswered.value || episodesFailed.value) return
+    askEpisodes().then(
+      (res) => {
+        const got = listOf(res)
+        if (!got) return
+        isBuy.value = ownedIn(got.answer)
+        if (showVideo.value) return
+        currentData.value = got.list
+        total.value = Number(got.answer.list.total) || 0
+        if (!item.value) prepareLastPlayed(got.list, got.answer.lastPlaySkuId)
+      },
+      () => undefined,
     )
   }
 
@@ -223,6 +259,7 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
     cover,
     loadedEntry,
     loadEpisodes,
+    refreshOwnership,
     playEpi,
     refreshSource,
     timeupdate,

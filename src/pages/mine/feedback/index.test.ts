@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, fakeUni, fireHook, ok, openPage, pagedOk, settle, tap, typeInto } from '../../../../tests/support'
 import type { FeedbackMessage } from '@/common/models'
 import Page from './index.vue'
+import { INPUT_SETTLE_MS } from '@/common/actions/createSubmit'
 
 const message = (id: number, patch: Partial<FeedbackMessage> = {}): FeedbackMessage => ({
   id,
@@ -29,6 +30,13 @@ async function open(u: ReturnType<typeof fakeUni>) {
 }
 
 const tip = (page: Awaited<ReturnType<typeof openPage>>) => page.find('.feedback__tip')
+
+/** Taps "发送" and lets it wait out the field's last keystrokes. */
+async function send(page: Awaited<ReturnType<typeof openPage>>): Promise<void> {
+  await tap(page, { text: '发送' })
+  await vi.advanceTimersByTimeAsync(INPUT_SETTLE_MS)
+  await settle()
+}
 
 describe('the feedback conversation', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -100,20 +108,20 @@ describe('the feedback conversation', () => {
     u.net.route('GET', '/feedback/my', pagedOk([], 0))
     const page = await open(u)
 
-    await tap(page, { text: '发送' })
+    await send(page)
     expect(u.ui.lastToast()).toMatchObject({ title: '请输入有效的内容', icon: 'none' })
     expect(u.net.to('/feedback/add')).toHaveLength(0)
 
     u.net.route('GET', '/feedback/add', ok(null, '反馈成功'))
     await typeInto(page, '.feedback__input', '  ')
-    await tap(page, { text: '发送' })
+    await send(page)
     expect(u.net.to('/feedback/add')[0]?.query.get('contents')).toBe('  ')
     expect(page.findAll('.feedback__bubble--mine')).toHaveLength(1)
     expect(page.find('.feedback__failed').exists()).toBe(false)
 
     u.net.route('GET', '/feedback/add', { fail: 'request:fail' })
     await typeInto(page, '.feedback__input', '课程打不开')
-    await tap(page, { text: '发送' })
+    await send(page)
     expect(page.findAll('.feedback__bubble--mine').map((b) => b.text())).toEqual(['', '课程打不开'])
     expect(page.find('.feedback__failed').exists()).toBe(true)
     expect(u.ui.loading).toBeNull()
@@ -135,7 +143,7 @@ describe('the feedback conversation', () => {
     u.net.route('GET', '/feedback/add', { fail: 'request:fail' })
     const first = await open(u)
     await typeInto(first, '.feedback__input', '离线时写的')
-    await tap(first, { text: '发送' })
+    await send(first)
     expect(first.find('.feedback__failed').exists()).toBe(true)
     first.unmount()
 
@@ -149,5 +157,21 @@ describe('the feedback conversation', () => {
 
     const third = await open(u)
     expect(third.findAll('.feedback__bubble--mine').map((b) => b.text())).toEqual(['问题1'])
+  })
+
+  it('reads the field only after its last keystrokes are in, and a second tap meanwhile sends nothing more', async () => {
+    const u = fakeUni()
+    u.net.route('GET', '/feedback/my', pagedOk([], 0))
+    u.net.route('GET', '/feedback/add', ok())
+    const page = await open(u)
+    await typeInto(page, '.feedback__input', '课程打不')
+    await tap(page, { text: '发送' })
+    // the last character reaches the page after the tap
+    await typeInto(page, '.feedback__input', '课程打不开')
+    await tap(page, { text: '发送' })
+    await vi.advanceTimersByTimeAsync(INPUT_SETTLE_MS)
+    await settle()
+    expect(u.net.to('/feedback/add').map((r) => r.query.get('contents'))).toEqual(['课程打不开'])
+    expect((page.find('.feedback__input').element as HTMLInputElement).value).toBe('')
   })
 })

@@ -76,6 +76,22 @@ describe('the merchant application page', () => {
     expect(page.findAll('.joinus__remove')).toHaveLength(0)
   })
 
+  it('a filled slot says so in its caption; an application under review stands in place of the form', async () => {
+    const u = fakeUni()
+    uploads(u)
+    const page = await openPage(Page)
+    await tap(page, '.joinus__slot:nth-child(1) .joinus__photo-img')
+    await settle()
+    expect(page.findAll('.joinus__caption').map((c) => c.text())).toEqual(['已上传身份证正面照', '请上传身份证反面照'])
+
+    u.net.route('GET', '/user/getPersonalInfo', ok({ id: 1, businessEntry: { businessName: '画材有限公司', createAt: 1767225600 } }))
+    const again = await openPage(Page)
+    await settle()
+    expect(again.text()).toContain('入驻申请审核中')
+    expect(again.text()).toContain('商户名：画材有限公司')
+    expect(again.text()).not.toContain('申请加入')
+  })
+
   it.each([
     ['refused', { body: JSON.stringify({ code: 1, msg: '只能上传图片' }) }, '只能上传图片'],
     ['failed in transport', { fail: 'uploadFile:fail' }, '网络不给力，请稍后重试'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { storageKeys } from '@/common/storage'
-import { fakeUni, fireHook, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
+import { clearStorage, storageKeys } from '@/common/storage'
+import { answer, fakeUni, fireHook, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
 import mePage from './index.vue'
 
 const LOGIN = '/pages/login/login/index'
@@ -130,7 +130,7 @@ describe('me page', () => {
     expect(page.text()).toContain('小林')
 
     // The expired-login handling clears the storage without a relaunch.
-    u.storage.remove(storageKeys.token)
+    clearStorage()
     await fireHook('onShow')
     await settle()
     expect(page.text()).toContain('登录注册')
@@ -144,5 +144,21 @@ describe('me page', () => {
     await settle()
     expect(page.text()).toContain('登录注册')
     expect(u.ui.loading).toBeNull()
+  })
+
+  it('offline, the profile stored by this sign-in stays in the header; a refused fetch shows nobody', async () => {
+    const u = fakeUni()
+    u.storage.seed({ [storageKeys.token]: 't1' })
+    routeShop({ nickname: '小林', favoriteNum: 4 })
+    const page = await openPage(mePage, { route: 'pages/mine/my/index' })
+    expect(page.text()).toContain('小林')
+    u.net.route('GET', '/user/getPersonalInfo', { fail: 'request:fail' })
+    await fireHook('onShow')
+    await settle()
+    expect(page.text()).toContain('小林')
+    u.net.route('GET', '/user/getPersonalInfo', answer(2, '请稍后'))
+    await fireHook('onShow')
+    await settle()
+    expect(page.text()).toContain('登录注册')
   })
 })

@@ -4,7 +4,18 @@ import { store } from '@/state'
 import { answer, emitOn, fakeUni, ok, openPage, settle, tap } from '../../../../tests/support'
 import settingPage from './index.vue'
 
-const SURVIVORS = ['wxInfo', 'wxOpenId', 'updated', 'launchFlag', 'launchFlagCopy', 'uuid', 'applePayId', 'advertImg', 'agreementFlag']
+const SURVIVORS = [
+  'wxInfo',
+  'wxOpenId',
+  'updated',
+  'launchFlag',
+  'launchFlagCopy',
+  'uuid',
+  'applePayId',
+  'advertImg',
+  'agreementFlag',
+  'playerChoice',
+]
 
 function seedEverything(): void {
   fakeUni().storage.seed(

@@ -1,9 +1,9 @@
 import type { AppContext } from './appContext'
-import { purgeExpiredCredentials } from './domain/credentials'
-import { expireUnpaidOrders } from './domain/orders'
-import { purgeRates } from './domain/rateLimits'
-import { purgeExpiredTickets } from './domain/tickets'
-import { sweepUploads } from './domain/uploads'
+import { purgeExpiredCredentials } from '../domain/credentials'
+import { expireUnpaidOrders } from '../domain/orders'
+import { purgeRates } from '../domain/rateLimits'
+import { purgeExpiredTickets } from '../domain/tickets'
+import { sweepUploads } from '../domain/uploads'
 
 const EXPIRY_SWEEP_MS = 60 * 1000
 const UPLOAD_SWEEP_MS = 60 * 60 * 1000

@@ -1,6 +1,6 @@
 import { DEFAULT_DEMO_PASSWORD, type ServerOptions } from './config'
 import type { Keys } from './secrets'
-import { DEMO_PHONE } from './seed'
+import { DEMO_PHONE } from '../data/seed'
 
 /**
  * What the console shows once the server listens: where (the address to open in a browser when

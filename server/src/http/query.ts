@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Db } from '../data/db'
 import { fail } from './envelope'
 import type { FlatQuery, QueryValue } from './http'
 

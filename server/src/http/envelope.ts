@@ -1,5 +1,5 @@
 // The answer envelope every endpoint uses, and the paged list inside it: the app's own types.
-import type { Envelope, Paged } from '../../src/common/models'
+import type { Envelope, Paged } from '../../../src/common/models'
 
 export type { Envelope, Paged }
 

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { listQuery, testServer, type TestServer } from './testSupport'
+import { listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
 let token: string

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { TRYOUT_LIMITS, type Limits } from './limits'
-import { testServer, type TestServer } from './testSupport'
+import { TRYOUT_LIMITS, type Limits } from '../startup/limits'
+import { testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
 afterEach(() => s.app.close())

@@ -1,6 +1,6 @@
 import type { ServerOptions } from './config'
-import type { Db } from './db'
-import type { Sessions } from './domain/sessions'
+import type { Db } from '../data/db'
+import type { Sessions } from '../domain/sessions'
 import type { Limits } from './limits'
 import type { Keys } from './secrets'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fixturesDir } from './config'
+import { fixturesDir } from '../startup/config'
 
 /**
  * Demo pictures in the widths the app's cards and banners show them at, made ahead of time by

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testSupport'
-import { COPY_ID_STEP } from './productCopies'
+import { testServer, type TestServer } from '../testSupport'
+import { COPY_ID_STEP } from '../data/productCopies'
 
 let s: TestServer | undefined
 afterEach(async () => {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { createApp } from './app'
 import type { ServerOptions } from './config'
-import { registerMedia } from './media'
-import { registerPackages } from './releases'
-import { registerEndpoints } from './routes'
-import { registerPrivateFiles } from './routes/privateFiles'
-import { registerSandbox } from './routes/sandbox'
+import { registerMedia } from '../routes/media'
+import { registerPackages } from '../routes/releases'
+import { registerEndpoints } from '../routes'
+import { registerPrivateFiles } from '../routes/privateFiles'
+import { registerSandbox } from '../routes/sandbox'
 
 /** Builds the API server with all its routes (not listening yet); tests drive it with inject. */
 export function buildServer(options: ServerOptions): FastifyInstance {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { serverRoot } from './config'
+import { serverRoot } from '../startup/config'
 
 export type Db = Database.Database
 

@@ -2,8 +2,8 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fixturesDir, type ServerOptions } from './config'
-import type { Db } from './db'
+import { fixturesDir, type ServerOptions } from '../startup/config'
+import type { Db } from '../data/db'
 
 export const demoPackage = path.join(fixturesDir, 'packages', 'yarvelo-update.wgt')
 

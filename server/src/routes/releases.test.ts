@@ -1,7 +1,7 @@
 // @vitest-environment node
 import crypto from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
-import { listQuery, testServer, type TestServer } from './testSupport'
+import { listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
 afterEach(() => s.app.close())

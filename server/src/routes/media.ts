@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fixturesDir } from './config'
-import { materialsDir, openTicket, ticketOpens, type OpenTicket } from './domain/tickets'
+import { fixturesDir } from '../startup/config'
+import { materialsDir, openTicket, ticketOpens, type OpenTicket } from '../domain/tickets'
 
 export const hlsDir = path.join(fixturesDir, 'hls')
 

@@ -52,7 +52,7 @@ export const DEFAULT_HOST = '127.0.0.1'
 export const DEFAULT_DEMO_USER = 'demo'
 export const DEFAULT_DEMO_PASSWORD = 'yarvelo123'
 
-export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const repoRoot = path.resolve(serverRoot, '..')
 export const fixturesDir = path.join(serverRoot, 'fixtures')
 
