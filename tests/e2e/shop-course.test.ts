@@ -71,7 +71,7 @@ describe('course purchase', () => {
     })
   })
 
-  it('a cancelled sandbox payment says the order is kept; the second "确认支付" pays the same order', async () => {
+  it('a cancelled sandbox payment says the order is kept unpaid; the second "确认支付" pays the same order', async () => {
     const token = await freshUserToken()
     await withApp('shop-course-retry', { storage: { ...READY, token } }, async (app) => {
       await buyNow(app, 2)
