@@ -71,13 +71,13 @@ describe('course purchase', () => {
     })
   })
 
-  it('a cancelled sandbox payment shows "支付失败"; the second "确认支付" pays the same order', async () => {
+  it('a cancelled sandbox payment says the order is kept unpaid; the second "确认支付" pays the same order', async () => {
     const token = await freshUserToken()
     await withApp('shop-course-retry', { storage: { ...READY, token } }, async (app) => {
       await buyNow(app, 2)
       await app.tapText('确认支付')
       await payInSandbox(app, '取消支付')
-      await app.waitForText('支付失败')
+      await app.waitForText('订单已保存，可在我的订单中继续支付')
       await app.waitForText('确认支付')
       await app.tapText('确认支付')
       await payInSandbox(app, '确认支付（沙箱）')
