@@ -218,10 +218,17 @@ describe('consent popup', () => {
     installFakePlus()
   })
 
+  /** The home of a start without consent, once its popup (loaded on demand) shows. */
+  async function openAsking(): Promise<Awaited<ReturnType<typeof openPage>>> {
+    const page = await openPage(Page, { query: { loginRouter: 'logout' } })
+    await vi.waitFor(() => expect(page.find('.consent').exists()).toBe(true))
+    return page
+  }
+
   it('shows until the user agrees, stores the agreement, and opens the legal pages', async () => {
     const u = fakeUni()
     u.storage.seed({ [storageKeys.isNotUp]: true })
-    const page = await openPage(Page, { query: { loginRouter: 'logout' } })
+    const page = await openAsking()
     expect(page.text()).toContain('服务协议和隐私政策')
     await tap(page, { text: '《隐私政策》' })
     expect(u.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/privacy/index' })
@@ -237,14 +244,14 @@ describe('consent popup', () => {
     const u = fakeUni()
     u.storage.seed({ [storageKeys.isNotUp]: true })
     u.device.set({ platform: 'android' })
-    let page = await openPage(Page, { query: { loginRouter: 'logout' } })
+    let page = await openAsking()
     await tap(page, '.consent__btn--plain')
     expect(plus.count('runtime.quit')).toBe(1)
     expect(u.storage.has(storageKeys.agreementFlag)).toBe(false)
     page.unmount()
 
     u.device.set({ platform: 'ios' })
-    page = await openPage(Page, { query: { loginRouter: 'logout' } })
+    page = await openAsking()
     await tap(page, '.consent__btn--plain')
     expect(plus.count('runtime.quit')).toBe(1)
     expect(page.find('.consent').exists()).toBe(true)
