@@ -171,7 +171,8 @@ describe('update step', () => {
     await settle()
     expect(plus.argsOf('runtime.install')[0]!.slice(0, 2)).toEqual(['_doc/uniapp_save/y.wgt', { force: true }])
     expect(u.storage.get(storageKeys.updated)).toMatchObject({ completed: true, packgePath: '_doc/uniapp_save/y.wgt' })
-    expect(u.ui.modals[0]).toMatchObject({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
+    // the dialog's code loads when it has something to say
+    await vi.waitFor(() => expect(u.ui.modals[0]).toMatchObject({ title: '提示', content: '应用将重启以完成更新', showCancel: false }))
     expect(plus.count('runtime.restart')).toBe(1)
     expect(plus.count('screen.lockOrientation')).toBe(1)
   })
