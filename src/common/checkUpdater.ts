@@ -7,7 +7,6 @@ import { config } from './config'
 import type { ReleaseRecord } from './models'
 import { installPackage, openSystemUrl, restartApp } from './device/native'
 import type { ListQuery } from './http/query'
-import { confirmDialog, noticeDialog } from './dialog'
 import { joinedTask } from './actions/joinedTask'
 import { PAGES } from './nav/routes'
 import { setStorage } from './storage'
@@ -19,6 +18,9 @@ import { fileDigest as appFileDigest } from './device/packageDigest'
 // #endif
 
 export const UPDATE_PAGE_URL = PAGES.update
+
+// The dialogs load when there is something to say, not with every start's check.
+const dialogs = () => import('./dialog')
 export const PACKAGE_CHECK_FAILED = '更新包校验失败'
 export const PACKAGE_INSTALL_FAILED = '更新包安装失败'
 
@@ -120,11 +122,11 @@ async function runCheck(): Promise<void> {
   if (offer.kind === 'none') return
   if (offer.kind === 'optional') {
     setStorage('isNotUp', true)
-    if (await confirmDialog(offer.content, { title: '发现新版本' })) void uni.navigateTo({ url: UPDATE_PAGE_URL })
+    if (await (await dialogs()).confirmDialog(offer.content, { title: '发现新版本' })) void uni.navigateTo({ url: UPDATE_PAGE_URL })
     return
   }
   // Forced: `isNotUp` stays false, so the home asks again every time it shows.
-  await noticeDialog({ title: '发现新版本', content: offer.content })
+  await (await dialogs()).noticeDialog({ title: '发现新版本', content: offer.content })
   if (offer.then === 'page') void uni.navigateTo({ url: UPDATE_PAGE_URL })
   else if (offer.url) openSystemUrl(offer.url)
 }
@@ -162,7 +164,7 @@ export async function verifyPackage(path: string, source: PackageSource): Promis
 
 /** After a wgt package has installed: says so, then restarts the App to run it. */
 export async function restartForUpdate(): Promise<void> {
-  await noticeDialog({ title: '提示', content: '应用将重启以完成更新' })
+  await (await dialogs()).noticeDialog({ title: '提示', content: '应用将重启以完成更新' })
   restartApp()
 }
 

@@ -171,7 +171,8 @@ describe('update step', () => {
     await settle()
     expect(plus.argsOf('runtime.install')[0]!.slice(0, 2)).toEqual(['_doc/uniapp_save/y.wgt', { force: true }])
     expect(u.storage.get(storageKeys.updated)).toMatchObject({ completed: true, packgePath: '_doc/uniapp_save/y.wgt' })
-    expect(u.ui.modals[0]).toMatchObject({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
+    // the dialog's code loads when it has something to say
+    await vi.waitFor(() => expect(u.ui.modals[0]).toMatchObject({ title: '提示', content: '应用将重启以完成更新', showCancel: false }))
     expect(plus.count('runtime.restart')).toBe(1)
     expect(plus.count('screen.lockOrientation')).toBe(1)
   })
@@ -218,10 +219,17 @@ describe('consent popup', () => {
     installFakePlus()
   })
 
+  /** The home of a start without consent, once its popup (loaded on demand) shows. */
+  async function openAsking(): Promise<Awaited<ReturnType<typeof openPage>>> {
+    const page = await openPage(Page, { query: { loginRouter: 'logout' } })
+    await vi.waitFor(() => expect(page.find('.consent').exists()).toBe(true))
+    return page
+  }
+
   it('shows until the user agrees, stores the agreement, and opens the legal pages', async () => {
     const u = fakeUni()
     u.storage.seed({ [storageKeys.isNotUp]: true })
-    const page = await openPage(Page, { query: { loginRouter: 'logout' } })
+    const page = await openAsking()
     expect(page.text()).toContain('服务协议和隐私政策')
     await tap(page, { text: '《隐私政策》' })
     expect(u.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/privacy/index' })
@@ -237,14 +245,14 @@ describe('consent popup', () => {
     const u = fakeUni()
     u.storage.seed({ [storageKeys.isNotUp]: true })
     u.device.set({ platform: 'android' })
-    let page = await openPage(Page, { query: { loginRouter: 'logout' } })
+    let page = await openAsking()
     await tap(page, '.consent__btn--plain')
     expect(plus.count('runtime.quit')).toBe(1)
     expect(u.storage.has(storageKeys.agreementFlag)).toBe(false)
     page.unmount()
 
     u.device.set({ platform: 'ios' })
-    page = await openPage(Page, { query: { loginRouter: 'logout' } })
+    page = await openAsking()
     await tap(page, '.consent__btn--plain')
     expect(plus.count('runtime.quit')).toBe(1)
     expect(page.find('.consent').exists()).toBe(true)
