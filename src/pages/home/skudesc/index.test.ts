@@ -67,6 +67,20 @@ describe('course detail page', () => {
     expect(u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(['100', '101', '100'])
   })
 
+  it('a paid episode refused closes the player: no row says "播放中", and the trial plays again on its tap', async () => {
+    const { u, page } = await open()
+    await tap(page, { text: '目录' })
+    await tap(page, '.episode:nth-child(1)')
+    expect(page.find('.episode:nth-child(1)').text()).toContain('播放中')
+    await tap(page, '.episode:nth-child(2)')
+    expect(u.ui.lastToast()?.title).toBe('请先购买课程')
+    expect(page.text()).not.toContain('播放中')
+    const asked = u.net.to('/product/getPlayUrl').length
+    await tap(page, '.episode:nth-child(1)')
+    expect(u.net.to('/product/getPlayUrl')).toHaveLength(asked + 1)
+    expect(page.find('.episode:nth-child(1)').text()).toContain('播放中')
+  })
+
   it('shown again after the course was bought: it reads "已购买", the tags go and a paid episode plays at once', async () => {
     const { u, page } = await open()
     await tap(page, { text: '目录' })

@@ -52,6 +52,8 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
   const cover = computed(() => skuImg.value || banner.value[0] || '')
   const loadedEntry = computed(() => videoList.value[index.value - 1])
   const loadedEpisode = computed(() => currentData.value[index.value - 1])
+  /** The episode in the player on screen: a player closed (a paid episode refused) has none, so a tap plays afresh. */
+  const playing = computed(() => (showVideo.value ? index.value : NO_EPISODE))
 
   /**
    * The play sources of an episode, one per quality (`getPayUrl`); null when the address could not
@@ -170,7 +172,7 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
       episodes: currentData.value,
       prepared: item.value,
       preparedVal: val.value,
-      loaded: index.value,
+      loaded: playing.value,
       owned: owned.value,
     })
     switch (decision.kind) {
@@ -249,6 +251,7 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
     currentData,
     total,
     index,
+    playing,
     videoList,
     showVideo,
     action,
