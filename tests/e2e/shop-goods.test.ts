@@ -53,6 +53,8 @@ describe('goods purchase', () => {
       expect(lastCall(app, '/cart/editAmount')?.postDataJSON()).toMatchObject({ type: 'ins' })
       await app.screenshot('shop-cart')
 
+      // the number box draws its new value a moment after the sums: tap once both agree
+      await expect.poll(async () => (await app.screenText()).includes(`去结算(${await pieces()})`)).toBe(true)
       await app.tapText(`去结算(${await pieces()})`)
       await waitForPageShown(app, ORDER)
       await app.waitForText('商品总额')
