@@ -1,6 +1,6 @@
+import { dataOf } from '@/common/http/answer'
 import { guest_userlogin_apple } from '@/common/http/api'
 import { ensureDeviceId } from '@/common/loginnative'
-import type { TokenAnswer } from '@/common/models'
 import { setToken } from '@/common/token'
 import { userInfoStore } from './index'
 
@@ -12,7 +12,7 @@ export function signInDevice(): Promise<boolean> {
   return guest_userlogin_apple({ username: ensureDeviceId() }).then(
     (res) => {
       // a refusal carries no token
-      const token = (res.data as TokenAnswer | null)?.token
+      const token = dataOf(res)?.token
       if (typeof token !== 'string' || token === '') return false
       setToken(token)
       userInfoStore.commit.loginMutations()

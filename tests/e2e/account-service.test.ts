@@ -20,6 +20,9 @@ describe('feedback', () => {
       await app.waitForText('课程视频在流量下加载很慢')
       await expect.poll(() => app.page.locator('.feedback__input input').inputValue()).toBe('')
       expect(await app.page.locator('.feedback__failed').count()).toBe(0)
+      // a conversation shorter than the screen is not scrolled: the first message stays below the title bar
+      const titleBottom = (await app.page.locator('uni-page-head').boundingBox())?.height ?? 0
+      expect((await app.page.locator('.feedback__bubble--mine').boundingBox())?.y).toBeGreaterThanOrEqual(titleBottom)
 
       const mine = await api<{ data: { id: number; contents: string }[] }>('/feedback/my?page=1&perPage=10', { token })
       const sent = mine.data.data.find((m) => m.contents === '课程视频在流量下加载很慢')

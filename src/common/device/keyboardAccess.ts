@@ -51,9 +51,16 @@ function all(root: Element, selector: string): Element[] {
   return found
 }
 
+const HELPER_IMG = 'uni-image > img:not([alt])'
+
+/** uni's image draws its picture as a background; its helper img is decorative. */
+function markHelperImages(root: Element): void {
+  all(root, HELPER_IMG).forEach((img) => img.setAttribute('alt', ''))
+}
+
 /** What uni's and the kit's H5 markup lacks, added to the elements under `root`. */
 export function mendMarkup(root: Element): void {
-  all(root, 'uni-image > img:not([alt])').forEach((img) => img.setAttribute('alt', ''))
+  markHelperImages(root)
   // uni's input and textarea (and the kit's fields around them) carry the attributes a page
   // writes on their outer element; the name belongs on the field itself
   all(root, '[aria-label]:not([role]):not(input):not(textarea):not(img)').forEach((wrapper) => {
@@ -216,6 +223,10 @@ export function installKeyboardAccess(doc: Document = document): void {
   }
   new MutationObserver((records) => {
     for (const r of records) r.addedNodes.forEach((n) => n instanceof Element && added.add(n))
+    // at once, not in the next frame: a screen reader (or a check) that reads the page before
+    // that frame would meet an img without a text alternative
+    if (added.size <= 40) added.forEach(markHelperImages)
+    else markHelperImages(doc.body)
     later()
   }).observe(doc.body, { subtree: true, childList: true })
   // a popup opens or closes, a checkbox turns: after a tap or a key, or as a transition starts or ends

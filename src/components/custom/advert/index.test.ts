@@ -69,4 +69,14 @@ describe('advert', () => {
     expect(fakeUni().nav.log).toEqual([])
     expect(overlay(w).classes()).toContain('is-leaving')
   })
+
+  it('a picture that cannot load hides the overlay at once instead of counting down over a blank screen', async () => {
+    const { w } = start()
+    await advance(10)
+    await overlay(w).find('img').trigger('error')
+    expect(overlay(w).classes()).toContain('is-leaving')
+    await advance(800)
+    expect(overlay(w).exists()).toBe(false)
+    expect(w.emitted('hidden')).toHaveLength(1)
+  })
 })

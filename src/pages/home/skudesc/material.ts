@@ -1,6 +1,6 @@
+import { dataOf } from '@/common/http/answer'
 import type { product_getDownloadUrl } from '@/common/http/api'
 import { tui } from '@/common/tui'
-import type { DownloadUrlAnswer } from '@/common/models'
 
 type AskAddress = typeof product_getDownloadUrl
 
@@ -17,7 +17,7 @@ export function downloadMaterial(id: number | string, ask: AskAddress): void {
         tui.toast(res.msg)
         return
       }
-      const url = (res.data as DownloadUrlAnswer | null)?.url
+      const url = dataOf(res)?.url
       if (!url) {
         tui.toast('下载文件异常，请稍后重试！')
         return

@@ -3,6 +3,7 @@
  * in the player, its sources, playing (with the sign-in, readiness and ownership checks), a
  * fresh address after a failed source, and the study progress of what plays.
  */
+import { dataOf } from '@/common/http/answer'
 import { computed, ref, type Ref } from 'vue'
 import { guest_product_getSkulist, product_getPlayUrl } from '@/common/http/api'
 import { config } from '@/common/config'
@@ -101,7 +102,7 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
 
   /** The list of an answer, or null when the answer has none (a success may still come without it). */
   function listOf(res: Awaited<ReturnType<typeof askEpisodes>>): { list: Sku[]; answer: SkuListAnswer } | null {
-    const answer = res.code === 0 ? (res.data as Partial<SkuListAnswer> | null) : null
+    const answer = res.code === 0 ? dataOf(res) : undefined
     const list = answer?.list?.data
     return Array.isArray(list) ? { list, answer: answer as SkuListAnswer } : null
   }

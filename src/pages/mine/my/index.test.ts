@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { clearStorage, storageKeys } from '@/common/storage'
 import { answer, fakeUni, fireHook, ok, openPage, pagedOk, settle, tap } from '../../../../tests/support'
+import { DEFAULT_AVATAR } from '@/common/format/avatar'
 import mePage from './index.vue'
 
 const LOGIN = '/pages/login/login/index'
@@ -110,6 +111,15 @@ describe('me page', () => {
     expect(u.nav.last()).toMatchObject({ url: '/pages/mine/setting/index' })
     await tap(page, '.me__avatar')
     expect(u.argsOf('previewImage')[0]?.[0]).toMatchObject({ urls: [expect.stringMatching(/\/storage\/avatar\/a\.png$/)] })
+  })
+
+  it('an avatar picture that cannot load gives way to the default face', async () => {
+    fakeUni().storage.seed({ [storageKeys.token]: 't1' })
+    routeShop({ nickname: '小林', usericon: 'avatar/a.png' })
+    const page = await openPage(mePage, { route: 'pages/mine/my/index' })
+    expect(page.find('.me__avatar').attributes('src')).toMatch(/\/storage\/avatar\/a\.png$/)
+    await page.find('.me__avatar').trigger('error')
+    expect(page.find('.me__avatar').attributes('src')).toBe(DEFAULT_AVATAR)
   })
 
   it.each([
