@@ -21,8 +21,13 @@ export const SERVICE_WORKER_FILE = 'sw.js'
 /** The kept copy of the page, for starts without the network (the server ignores the query). */
 const SHELL_PAGE = 'index.html?shell'
 
-/** Pictures the shell shows before any answer: the tab bar, the offline page and the default face of the me page. */
-const SHELL_PICTURES = ['static/images/tabbar/*.png', 'static/images/boot/offline.png', 'static/images/mine/my_touxiang@3x.png']
+/** Pictures the shell shows before any answer: the tab bar, the offline page and banner, and the default face of the me page. */
+const SHELL_PICTURES = [
+  'static/images/tabbar/*.png',
+  'static/images/boot/offline.png',
+  'static/images/icon/offline.png',
+  'static/images/mine/my_touxiang@3x.png',
+]
 
 function tabPages(inputDir: string): string[] {
   const pages = JSON.parse(readFileSync(resolvePath(inputDir, 'pages.json'), 'utf8')) as { tabBar?: { list?: { pagePath?: string }[] } }

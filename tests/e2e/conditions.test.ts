@@ -187,7 +187,7 @@ describe('offline on the train', () => {
     return sections.filter((s) => s.products.length > 0).sort((a, b) => a.sort - b.sort)[0]!.name
   }
 
-  it('the home, mall and learning tab opened offline show their last answers under the banner; cart and me show the banner; back online they refresh', async () => {
+  it('the home, mall and learning tab opened offline show their last answers under the banner; cart, me and the order list show the banner; back online they refresh', async () => {
     const token = await demoToken()
     const [homeSection, mallSection] = await Promise.all([firstSection('1'), firstSection('2')])
     const recent = (await dataOf<{ data: StudyRecord[] }>(token, '/StudyProgress/list?page=1&perPage=10&type=3')).data
@@ -228,6 +228,8 @@ describe('offline on the train', () => {
       await app.screenshot('conditions-offline-cart')
       await openOffline('pages/mine/my/index')
       await app.screenshot('conditions-offline-me')
+      await openOffline('pages/mine/order/index')
+      await app.screenshot('conditions-offline-orders')
       await openOffline('pages/learning/learning/index')
       await app.waitForText(course)
       await app.screenshot('conditions-offline-learning')
