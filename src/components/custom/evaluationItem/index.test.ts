@@ -40,6 +40,16 @@ describe('review blocks', () => {
     expect(list.text()).toContain('空空如也~')
   })
 
+  it('reviews that could not be fetched say so, in the block and the full list, instead of reading as none', async () => {
+    fakeUni().net.route('GET', '/guest/evaluate/list', { fail: 'request:fail' })
+    const block = mountPage(evaluationItem, { props: { productId: '25', category: '2' } })
+    const list = mountPage(evaluation, { props: { productId: '25', category: '1' } })
+    await settle()
+    expect(block.text()).toContain('网络不给力，评价没有加载出来')
+    expect(block.text()).not.toContain('评价空空如也~~')
+    expect(list.text()).toContain('网络不给力，评价没有加载出来')
+  })
+
   it('the full list shows every review and the end line', async () => {
     fakeUni().net.route('GET', '/guest/evaluate/list', ok(reviews(5)))
     const list = mountPage(evaluation, { props: { productId: '25', category: '2' } })
