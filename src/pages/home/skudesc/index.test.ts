@@ -198,11 +198,14 @@ describe('course detail page', () => {
     u.net.route('GET', '/guest/product/list', { fail: 'request:fail' })
     const offline = await openPage(coursePage, { route: 'pages/home/skudesc/index', query: { id: '1' } })
     expect(offline.text()).toContain('网络不给力，课程没有加载出来')
+    // no made-up price or counts under the failure
+    expect(offline.find('.intro').attributes('style')).toContain('display: none')
     u.net.route('GET', '/guest/product/getSkulist', ok({ list: { data: episodes(2), total: 2, to: 2 }, isBuy: false, lastPlaySkuId: '' }))
     u.net.route('GET', '/guest/product/list', pagedOk([product({ id: 1, title: '水彩入门' })]))
     await tap(offline, { text: '重新加载' })
     expect(offline.text()).not.toContain('网络不给力')
     expect(offline.text()).toContain('水彩入门')
+    expect(offline.find('.intro').attributes('style') ?? '').not.toContain('display: none')
     await tap(offline, { text: '目录' })
     expect(offline.findAll('.episode')).toHaveLength(2)
 
