@@ -1,3 +1,4 @@
+import type { BusinessEntryFields } from '../../../src/common/models'
 import type { Db } from '../data/db'
 import { fail } from '../http/envelope'
 import type { Rate } from '../startup/limits'
@@ -6,19 +7,8 @@ import { takeFromRate } from './rateLimits'
 
 /** Merchant applications: one waiting per phone number, a few per client address, the identity and bank numbers sealed. */
 
-export interface MerchantEntry {
+export interface MerchantEntry extends BusinessEntryFields {
   userId: number | null
-  email: string
-  name: string
-  phone: string
-  businessName: string
-  identityCode: string
-  /** stored references of the applicant's own private identity photos */
-  identityA: string
-  identityB: string
-  address: string
-  bankAccountNo: string
-  bank: string
 }
 
 export function submitMerchantEntry(

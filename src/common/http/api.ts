@@ -5,7 +5,7 @@
 import { endpointTable, type EndpointDef, type EndpointName } from './endpointTable'
 import { getUrl, type ListQuery } from './query'
 import { request, type RequestOptions } from './request'
-import type { Address, EndpointReply } from '../models'
+import type { Address, BusinessEntryFields, EndpointReply } from '../models'
 
 const byName = new Map<string, EndpointDef>(endpointTable.map((def) => [def.name, def]))
 
@@ -115,19 +115,6 @@ export const feedback_my = (arg: PageArgs): Reply<'feedback_my'> => call('feedba
 export const guest_auth_appWechatLogin = (arg: { data: string; code?: string }): Reply<'guest_auth_appWechatLogin'> =>
   call('guest_auth_appWechatLogin', arg)
 export const coupon_share = (arg?: NoFields): Reply<'coupon_share'> => call('coupon_share', arg)
-
-export interface BusinessEntryFields {
-  email: string
-  name: string
-  phone: string
-  businessName: string
-  identityCode: string
-  identityA: string
-  identityB: string
-  address: string
-  bankAccountNo: string
-  bank: string
-}
 
 export const guest_business_entry = (arg: BusinessEntryFields): Reply<'guest_business_entry'> => call('guest_business_entry', arg)
 export const businessnotice_list = (arg?: PageArgs): Reply<'businessnotice_list'> => call('businessnotice_list', arg)

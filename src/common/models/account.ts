@@ -84,3 +84,18 @@ export interface CaptchaAnswer {
   /** a data: address of the picture */
   img: string
 }
+
+/** What a merchant application sends; the server keeps the same fields with the applicant. */
+export interface BusinessEntryFields {
+  email: string
+  name: string
+  phone: string
+  businessName: string
+  identityCode: string
+  /** stored references of the applicant's own private identity photos */
+  identityA: string
+  identityB: string
+  address: string
+  bankAccountNo: string
+  bank: string
+}
