@@ -10,7 +10,7 @@
  *   the demo products many times over), longest task per page and heap on the way;
  * - every page opened by its route: the JavaScript it loads (the heaviest is budgeted);
  * - order submission reached from the cart tab: its answers in → its pay button usable;
- * - the course page opened by route: the first decoded frame of its trial episode, with the
+ * - the course page opened by route: the first frame of its trial episode on screen, with the
  *   browser's own HLS and through hls.js (native HLS switched off in the page);
  * - the budgets those figures must meet, each marked OK or OVER.
  * The app runs against the local API server (loopback only) with `launchFlag` and
@@ -206,8 +206,8 @@ async function main() {
         ? 'not measured'
         : `${ms(sinceAnswers)} (median; usable ${ms(median(runs.checkout.map((r) => r.usable)))} after the tap)`,
     ],
-    courseBudget('course page → first decoded frame, native HLS, ≤ 4×', courseNative, 4),
-    courseBudget('course page → first decoded frame, hls.js, ≤ 5×', courseHlsJs, 5),
+    courseBudget('course page → first video frame on screen, native HLS, ≤ 4×', courseNative, 4),
+    courseBudget('course page → first video frame on screen, hls.js, ≤ 5×', courseHlsJs, 5),
     [
       "nothing of other pages, devtools or the package hash in the home's files",
       foreign.length === 0,

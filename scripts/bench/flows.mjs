@@ -148,10 +148,19 @@ export async function measureCheckout(browser, url, demo) {
   }
 }
 
-/** In the page before its scripts: the moment the first video frame is decoded (the first `loadeddata`). */
+/**
+ * In the page before its scripts: the moment a first video frame is on screen, a <video> with a
+ * decoded frame that no cover hides (a player may load under the cover before the tap).
+ */
 export function frameProbe() {
   window.__frameAt = null
-  document.addEventListener('loadeddata', () => (window.__frameAt ??= performance.now()), true)
+  const covered = () => [...document.querySelectorAll('[aria-label="播放"]')].some((e) => e.getBoundingClientRect().width > 0)
+  const check = () => {
+    const video = [...document.querySelectorAll('video')].find((v) => v.getBoundingClientRect().width > 0)
+    if (video && video.readyState >= 2 && !covered()) window.__frameAt = performance.now()
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
 }
 
 /** In the page before its scripts: the browser says it cannot play HLS itself, so the player takes hls.js. */
@@ -167,8 +176,8 @@ export const PLAY_BUTTON = `[...document.querySelectorAll('[aria-label="播放"]
 
 /**
  * The course page opened by route as the demo account (a guest's tap asks to sign in), its play
- * button tapped as soon as it shows (and again, should the page not take the tap yet):
- * navigation to the first decoded frame of the episode it plays; the tap's moment beside it.
+ * button tapped as soon as it shows (and again, should the page not take the tap yet): navigation
+ * to the first frame on screen of the episode it plays; the tap's moment beside it.
  */
 export async function measureCourse(browser, url, demo, { nativeHls }) {
   const scripts = nativeHls ? [frameProbe] : [withoutNativeHls, frameProbe]
@@ -176,18 +185,18 @@ export async function measureCourse(browser, url, demo, { nativeHls }) {
   try {
     await page.goto(`${url}/#/${COURSE_ROUTE}?id=${demo.course}`)
     const end = Date.now() + 20000
-    let tapAt = null
     while (Date.now() < end) {
-      if (!(await waitInPage(cdp, `!!${PLAY_BUTTON} || !!document.querySelector('video')`, Math.max(0, end - Date.now())))) break
+      if (!(await waitInPage(cdp, `!!${PLAY_BUTTON} || window.__frameAt !== null`, Math.max(0, end - Date.now())))) break
       const { result } = await cdp.send('Runtime.evaluate', {
-        expression: `(() => { if (document.querySelector('video')) return null; const r = ${PLAY_BUTTON}.getBoundingClientRect(); window.__tapAt ??= performance.now(); return [r.left + r.width / 2, r.top + r.height / 2] })()`,
+        expression: `(() => { const b = ${PLAY_BUTTON}; if (!b || b.getAttribute('aria-busy') === 'true') return null; const r = b.getBoundingClientRect(); window.__tapAt ??= performance.now(); return [r.left + r.width / 2, r.top + r.height / 2] })()`,
         returnByValue: true,
       })
       if (!result.value) break
       await page.mouse.click(result.value[0], result.value[1])
-      if (await waitInPage(cdp, "!!document.querySelector('video')", 250)) break
+      // taken: the cover goes, or the button says it waits for the episodes
+      if (await waitInPage(cdp, `!${PLAY_BUTTON} || ${PLAY_BUTTON}.getAttribute('aria-busy') === 'true'`, 250)) break
     }
-    tapAt = await page.evaluate(() => window.__tapAt ?? null)
+    const tapAt = await page.evaluate(() => window.__tapAt ?? null)
     if (!(await waitInPage(cdp, 'window.__frameAt !== null', Math.max(1000, end - Date.now())))) return { frameAt: null, tapAt }
     return { frameAt: await page.evaluate(() => window.__frameAt), tapAt }
   } finally {

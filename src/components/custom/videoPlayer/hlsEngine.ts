@@ -14,6 +14,8 @@ export interface EngineEvents {
   seeked(): void
   playing(): void
   waiting(): void
+  /** the first frame of the source is decoded */
+  ready(): void
   /** the source cannot be played (expired ticket, network, bad stream) */
   error(): void
   fullscreenchange(full: boolean): void
@@ -123,6 +125,7 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
     on.playing()
   })
   video.addEventListener('waiting', () => on.waiting())
+  video.addEventListener('loadeddata', () => on.ready())
   video.addEventListener('error', () => {
     if (!video.getAttribute('src')) return
     if (hls) on.error()

@@ -175,8 +175,9 @@ describe('course detail page', () => {
   it('recommendations search with the comma-first keywords and leave the course out', async () => {
     const { u, page } = await open()
     await tap(page, { text: '相关推荐' })
+    // the tab's code comes with its first visit
+    await vi.waitFor(() => expect(page.findAll('.tpl')).toHaveLength(1))
     expect(u.net.to('/guest/search/index')[0]?.query.get('name')).toBe(',水彩,入门')
-    expect(page.findAll('.tpl')).toHaveLength(1)
     expect(page.find('.tpl').text()).toContain('商品')
   })
 

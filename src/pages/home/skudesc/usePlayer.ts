@@ -16,8 +16,21 @@ import { courseProgress } from './studyProgress'
 
 type Sources = (VideoSource | undefined)[]
 
+/** The held player's entry before an episode is prepared for it. */
+const NO_ENTRY: PlayerEntry = { srcList: [], title: '', id: 0, initialTime: 0, gDuration: 0 }
+
 /** Sources asked for when the list arrived stay good for the tap that plays them this long (well inside the ticket's life). */
 const PREPARED_FOR_MS = 10 * 60 * 1000
+
+/**
+ * In the browser the prepared episode loads in a player held under the cover, so that the play
+ * button shows its first frame at once. The App's video is a native layer above the page that
+ * no cover can hide: there it is created by the tap.
+ */
+let holdsUnderCover = false
+// #ifdef H5
+holdsUnderCover = true
+// #endif
 
 export interface PlayerOptions {
   productId: Ref<string>
@@ -54,6 +67,33 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
   const loadedEpisode = computed(() => currentData.value[index.value - 1])
   /** The episode in the player on screen: a player closed (a paid episode refused) has none, so a tap plays afresh. */
   const playing = computed(() => (showVideo.value ? index.value : NO_EPISODE))
+  /** The prepared episode's entry while the cover is up, when this user may play it: loaded, not shown. */
+  const heldEntry = computed(() => {
+    const episode = item.value
+    if (!holdsUnderCover || showVideo.value || !episode || episode.vod_info?.status !== 2) return undefined
+    if (!owned.value && episode.free === 1) return undefined
+    const entry = videoList.value.find((e) => e.id === episode.id)
+    return entry?.srcList.some((s) => !!s?.src) ? entry : undefined
+  })
+  /**
+   * What the player on the page has: the loaded entry on screen, else the held one under the
+   * cover. A signed-in user's page makes its player at once, empty, while the answers are out.
+   */
+  const playerEntry = computed(() => {
+    if (showVideo.value) return loadedEntry.value
+    return heldEntry.value ?? (holdsUnderCover && tui.isLogin() ? NO_ENTRY : undefined)
+  })
+  /** the prepared episode's address is on its way */
+  const preparing = ref(false)
+  /** A player is, or is about to be, loaded with the prepared episode under the cover (or just out from under it). */
+  const holding = computed(
+    () =>
+      holdsUnderCover &&
+      tui.isLogin() &&
+      (!episodesAnswered.value || preparing.value || !!heldEntry.value || (showVideo.value && loadedEntry.value?.id === item.value?.id)),
+  )
+  /** A play tapped before the episodes were in: it runs when they come. */
+  const queuedPlay = ref<PlayRequest | PlayEpiRecord | null>(null)
 
   /**
    * The play sources of an episode, one per quality (`getPayUrl`); null when the address could not
@@ -91,7 +131,9 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
     item.value = episode
     const asked = fetchSources(episode.id)
     prepared = { id: episode.id, at: Date.now(), sources: asked }
+    preparing.value = true
     const sources = await asked
+    preparing.value = false
     if (!sources) return
     showVideo.value = false
     videoList.value = entriesFor(currentData.value, position, sources)
@@ -121,6 +163,7 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
   /** Loads the episodes with the last played one and prepares it (`guest_product_getSkulist`). */
   function loadEpisodes(): void {
     episodesFailed.value = false
+    episodesAnswered.value = false
     askEpisodes().then(
       (res) => {
         episodesAnswered.value = true
@@ -137,10 +180,13 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
         showVideo.value = false
         if (list[0]?.images) skuImg.value = config.imgUrl + list[0].images
         if (tui.isLogin()) prepareLastPlayed(list, answer.lastPlaySkuId)
+        runQueuedPlay()
       },
       () => {
         episodesAnswered.value = true
         episodesFailed.value = true
+        // the failure is on screen with its reload; the tap is not kept for later
+        queuedPlay.value = null
       },
     )
   }
@@ -165,8 +211,19 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
     )
   }
 
+  function runQueuedPlay(): void {
+    const req = queuedPlay.value
+    queuedPlay.value = null
+    if (req) void playEpi(req)
+  }
+
   /** Plays an episode: from the cover's button, a tap in the list, or the player's next episode (`playEpi`). */
   async function playEpi(req: PlayRequest | PlayEpiRecord): Promise<void> {
+    // until the episodes are in, "no episodes" would be a wrong answer: the tap waits for them
+    if (!episodesAnswered.value && tui.isLogin()) {
+      queuedPlay.value = req
+      return
+    }
     const decision = decidePlay(req as PlayRequest, {
       signedIn: tui.isLogin(),
       episodes: currentData.value,
@@ -262,6 +319,9 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
     owned,
     cover,
     loadedEntry,
+    playerEntry,
+    holding,
+    queuedPlay,
     loadEpisodes,
     refreshOwnership,
     playEpi,
