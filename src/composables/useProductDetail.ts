@@ -21,6 +21,7 @@ import { PAGES, couponCentreUrl, productShareUrl, submitOrderUrl } from '@/commo
 import { tui } from '@/common/tui'
 import { shopcartStore } from '@/state'
 import { answerList, pageRows } from '@/common/http/answer'
+import { preloadPictures } from '@/common/device/preloadPictures'
 import { useSubmit } from './useSubmit'
 
 export interface ShareData {
@@ -115,6 +116,8 @@ export function useProductDetail(options: ProductDetailOptions) {
 
   function getBanner(paths: string[]): void {
     banner.value = paths.map((p) => config.imgUrl + p)
+    // the first banner is the largest picture of the page's first screen: fetched before it is drawn
+    preloadPictures(banner.value.slice(0, 1))
     const product = productData.value
     shareData.title = product.title ?? ''
     shareData.href = productShareUrl(config.appUrl, { id: productId.value, type: options.shareType })

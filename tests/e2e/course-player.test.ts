@@ -172,6 +172,46 @@ describe.each(PATHS)('course player, $name', (path) => {
     })
   })
 
+  it('the play button plays at once what the page loaded under its cover; a tap before the episodes are in waits for them', async () => {
+    const token = await freshUserToken()
+    await withApp(
+      `course-player-early-${path.hlsChunk ? 'hlsjs' : 'native'}`,
+      { ...path.launch, storage: { ...READY, token } },
+      async (app) => {
+        const EPISODES = /\/guest\/product\/getSkulist/
+        let answerEpisodes: () => void = () => undefined
+        const episodesHeld = new Promise<void>((done) => (answerEpisodes = done))
+        await app.page.route(EPISODES, async (r) => {
+          await episodesHeld
+          await r.fallback()
+        })
+        await app.open(`${COURSE}?id=1`)
+        const play = app.page.getByRole('button', { name: '播放', exact: true })
+        await play.click()
+        await expect.poll(() => play.getAttribute('aria-busy')).toBe('true')
+        answerEpisodes()
+        await app.waitForText('播放中')
+        await waitForPosition(app, 0.5)
+        expect(await app.screenText()).not.toContain('该课程还未上架课程')
+
+        // opened again: before any tap the prepared episode is loaded, paused, under the cover
+        await app.page.unroute(EPISODES)
+        await app.open(`${COURSE}?id=1`)
+        await app.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, undefined, { timeout: 30000 })
+        expect(await play.isVisible()).toBe(true)
+        const held = await videoState(app)
+        expect(held?.paused).toBe(true)
+        const playlists = () => app.requests.filter((r) => /\.m3u8/.test(r.url())).length
+        const asked = playlists()
+        await play.click()
+        await app.waitForText('播放中')
+        // it plays on from where it was loaded, without asking for the stream again
+        await waitForPosition(app, (held?.time ?? 0) + 0.3)
+        expect(playlists()).toBe(asked)
+      },
+    )
+  })
+
   it('a stream that fails to load says so on the player, and "重试" plays with a fresh address', async () => {
     const token = await freshUserToken()
     await withApp(

@@ -145,8 +145,9 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
 
   function startAt(seconds: number, autoplay: boolean): void {
     const begin = () => {
-      if (seconds > 0 && Number.isFinite(video.duration)) video.currentTime = Math.min(seconds, Math.max(video.duration - 0.5, 0))
-      else if (seconds > 0) video.currentTime = seconds
+      const at = Number.isFinite(video.duration) ? Math.min(seconds, Math.max(video.duration - 0.5, 0)) : seconds
+      // a start the address's fragment already gave is not sought again
+      if (seconds > 0 && Math.abs(video.currentTime - at) > 0.1) video.currentTime = at
       video.playbackRate = rate
       if (autoplay) void video.play().catch(() => undefined)
     }
@@ -212,7 +213,8 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
     detach()
     video.removeAttribute('src')
     if (video.canPlayType('application/vnd.apple.mpegurl')) {
-      video.src = src
+      // the browser starts at the fragment's time: no first frame at 0 and a seek after it
+      video.src = seconds > 0 ? `${src}#t=${seconds}` : src
       startAt(seconds, autoplay)
       return
     }

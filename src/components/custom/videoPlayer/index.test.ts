@@ -76,6 +76,28 @@ describe('course player (App)', () => {
     expect(player.text()).not.toContain('下一节')
   })
 
+  it('held under a cover it loads without playing or reporting; let go, it plays what it loaded without loading it again', async () => {
+    const u = fakeUni()
+    const player = mountPage(videoPlayer, { props: { srcList: sources(1), initialTime: 30, index: 1, episode: 2, hold: true } })
+    await settle()
+    expect(videoProps(player)).toMatchObject({ src: sources(1)[0]?.src, initialTime: 30 })
+    await emitOn(player, 'video', 'timeupdate', { detail: { currentTime: 30 } })
+    await emitOn(player, 'video', 'pause', {})
+    expect(player.emitted('timeupdate')).toBeUndefined()
+    expect(player.emitted('pause')).toBeUndefined()
+    const plays = () => u.calls.filter((c) => c.name.endsWith('.play')).length
+    expect(plays()).toBe(0)
+    // the page rebuilds its entries with the same addresses as it lets go
+    await player.setProps({ hold: false, srcList: sources(1), initialTime: 0 })
+    expect(plays()).toBe(1)
+    expect(videoProps(player)).toMatchObject({ src: sources(1)[0]?.src, initialTime: 30 })
+    await emitOn(player, 'video', 'timeupdate', { detail: { currentTime: 31 } })
+    expect(player.emitted('timeupdate')?.at(-1)).toEqual([31])
+    // held again (a paid episode refused): it stops
+    await player.setProps({ hold: true })
+    expect(u.calls.at(-1)?.name).toMatch(/\.pause$/)
+  })
+
   it('a source that fails while the network is gone waits for it, then loads again where it stopped', async () => {
     const u = fakeUni()
     const player = mountPage(videoPlayer, { props: { srcList: sources(1), initialTime: 0, index: 1, episode: 1 } })

@@ -20,18 +20,30 @@ function episodes(count: number): Sku[] {
 
 const PLAY = { url: [{ Definition: 'LD', FileUrl: 'http://127.0.0.1/media/hls/100/ld.m3u8' }], ticket: 'tk' }
 
+type Reply = ReturnType<typeof ok>
+
 async function open(
-  opts: { signedIn?: boolean; lastPlaySkuId?: number | string; isBuy?: boolean; list?: Sku[]; play?: ReturnType<typeof ok> } = {},
+  opts: {
+    signedIn?: boolean
+    lastPlaySkuId?: number | string
+    isBuy?: boolean
+    list?: Sku[]
+    play?: Reply
+    /** the episodes answer when this settles */
+    listLater?: Promise<void>
+  } = {},
 ) {
   installFakePlus()
   const u = fakeUni()
   if (opts.signedIn !== false) u.storage.seed({ [storageKeys.token]: 'tok' })
   const list = opts.list ?? episodes(5)
-  u.net.route(
-    'GET',
-    '/guest/product/getSkulist',
-    ok({ list: { data: list, total: list.length, to: list.length }, isBuy: opts.isBuy ?? false, lastPlaySkuId: opts.lastPlaySkuId ?? '' }),
-  )
+  const listReply = ok({
+    list: { data: list, total: list.length, to: list.length },
+    isBuy: opts.isBuy ?? false,
+    lastPlaySkuId: opts.lastPlaySkuId ?? '',
+  })
+  const later = opts.listLater
+  u.net.route('GET', '/guest/product/getSkulist', later ? () => later.then(() => listReply) : listReply)
   u.net.route('GET', '/guest/product/list', pagedOk([product({ id: 1, price: 12.5, keywords: '水彩-入门' })]))
   u.net.route('GET', '/guest/evaluate/list', ok([{ id: 1, usericon: 'a.png', nickname: '', contents: '好', praise: 3, createAt: 0 }]))
   u.net.route('GET', '/favorite/list', pagedOk([]))
@@ -65,6 +77,19 @@ describe('course detail page', () => {
     await tap(page, '.episode:nth-child(1) .episode__cover')
     // a second play of the first episode gets a fresh ticket
     expect(u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(['100', '101', '100'])
+  })
+
+  it('a play tapped before the episodes are in waits for them (the button says so), then plays the episode prepared', async () => {
+    let answer: () => void = () => undefined
+    const { u, page } = await open({ isBuy: true, lastPlaySkuId: 101, listLater: new Promise((done) => (answer = done)) })
+    await tap(page, '.cover__play')
+    expect(page.find('.cover__play').attributes('aria-busy')).toBe('true')
+    expect(u.ui.toasts).toHaveLength(0)
+    answer()
+    await settle()
+    expect(u.ui.toasts).toHaveLength(0)
+    expect(u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(['101'])
+    expect(page.find('.episode:nth-child(2)').text()).toContain('播放中')
   })
 
   it('a paid episode refused closes the player: no row says "播放中", and the trial plays again on its tap', async () => {

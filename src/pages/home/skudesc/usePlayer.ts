@@ -7,6 +7,7 @@ import { dataOf } from '@/common/http/answer'
 import { computed, ref, type Ref } from 'vue'
 import { guest_product_getSkulist, product_getPlayUrl } from '@/common/http/api'
 import { config } from '@/common/config'
+import { preloadPictures } from '@/common/device/preloadPictures'
 import type { PlayUrlAnswer, Sku, SkuListAnswer } from '@/common/models'
 import { PAGES } from '@/common/nav/routes'
 import { tui } from '@/common/tui'
@@ -178,7 +179,11 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
         currentData.value = list
         total.value = Number(answer.list.total) || 0
         showVideo.value = false
-        if (list[0]?.images) skuImg.value = config.imgUrl + list[0].images
+        if (list[0]?.images) {
+          skuImg.value = config.imgUrl + list[0].images
+          // the cover is the first screen's largest picture: fetched before it is drawn
+          preloadPictures([skuImg.value])
+        }
         if (tui.isLogin()) prepareLastPlayed(list, answer.lastPlaySkuId)
         runQueuedPlay()
       },
