@@ -105,9 +105,13 @@ describe("the home blocks' first requests", () => {
         section({ id: 3, sort: 3, viewType: 1, icon: 's/3.png', products: products(5, 30) }),
       ]),
     )
-    const named: string[] = []
-    askHomeEarly('1', (urls) => named.push(...urls))
+    const batches: string[][] = []
+    askHomeEarly('1', (urls) => batches.push(urls))
     await vi.runAllTimersAsync()
+    // the app's own pictures go first, before any answer is in
+    const [own = [], ...answers] = batches
+    expect(own).toEqual(expect.arrayContaining(['/static/images/icon/search.png', '/static/images/tabbar/home_ac@3x.png']))
+    const named = answers.flat()
 
     const banner = mountPage(homeBanner, { props: { type: '1', skeletonShow: false } })
     const categories = mountPage(homeCategory, { props: { type: '1', skeletonShow: false } })

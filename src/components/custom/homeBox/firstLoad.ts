@@ -14,6 +14,7 @@ import { PAGES } from '@/common/nav/routes'
 import { getStorage } from '@/common/storage'
 import { needsDeviceSignIn } from '@/common/token'
 import { cardPicture } from '../goodsItem/card'
+import { TAB_ENTRIES } from '../tabBar/entries'
 import { bannerPicture } from '../homeBanner/banners'
 import { filterSections, firstScreenCards, sectionCard, shownSections } from '../homeItem/sections'
 
@@ -63,11 +64,20 @@ function askOneEarly<N extends HomeRequest>(name: N, type: string, fetchPictures
   })
 }
 
+/** The app's own pictures on the home's first screen: the search bar's, the section arrow, the tab bar's. */
+const FIRST_SCREEN_ICONS = [
+  '/static/images/icon/search.png',
+  '/static/images/icon/shop.png',
+  '/static/images/icon/arrow-right.png',
+  ...TAB_ENTRIES.map((e, i) => (i === 0 ? e.selectedIconPath : e.iconPath)),
+]
+
 /**
  * Sends the first requests of the home blocks of `type` now; `fetchPictures` receives the
- * first screen's pictures of each answer as soon as it is in.
+ * first screen's own pictures at once, and those of each answer as soon as it is in.
  */
 export function askHomeEarly(type: string, fetchPictures?: (urls: string[]) => void): void {
+  fetchPictures?.(FIRST_SCREEN_ICONS)
   askOneEarly('banner', type, fetchPictures)
   askOneEarly('categories', type, fetchPictures)
   askOneEarly('sections', type, fetchPictures)
