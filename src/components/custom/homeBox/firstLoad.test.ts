@@ -128,7 +128,8 @@ describe("the home blocks' first requests", () => {
         .flatMap((s) => [src(s.find('.yv-title__icon')), ...s.findAll('.yv-card img').slice(0, 2).map(src)]),
     ]
     expect(named.slice().sort()).toEqual(drawn.slice().sort())
-    expect(new Set(named).size).toBe(2 + 1 + 2 + 2)
+    // the first banner only: the other slides' pictures wait for it
+    expect(new Set(named).size).toBe(1 + 1 + 2 + 2)
     expect(named.filter((url) => url.includes('p/list.jpg?w=')).length + named.filter((url) => url.includes('p/wide.jpg?w=')).length).toBe(
       4,
     )

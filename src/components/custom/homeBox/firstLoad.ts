@@ -15,7 +15,7 @@ import { getStorage } from '@/common/storage'
 import { needsDeviceSignIn } from '@/common/token'
 import { cardPicture } from '../goodsItem/card'
 import { TAB_ENTRIES } from '../tabBar/entries'
-import { bannerPicture } from '../homeBanner/banners'
+import { bannerOrder, bannerPicture } from '../homeBanner/banners'
 import { filterSections, firstScreenCards, sectionCard, shownSections } from '../homeItem/sections'
 
 // Each answer is kept on the device, so that the home and the mall opened offline show the last ones.
@@ -41,7 +41,11 @@ type Answer<N extends HomeRequest> = Awaited<ReturnType<(typeof asks)[N]>>
 
 /** The addresses of the pictures an answer puts on the first screen, as the blocks ask for them. */
 const firstPictures: { [N in HomeRequest]: (answer: Answer<N>) => string[] } = {
-  banner: (res) => (pageRows(res) ?? []).map(bannerPicture),
+  // the first slide's: the others are asked for once it is there
+  banner: (res) =>
+    bannerOrder(pageRows(res) ?? [])
+      .slice(0, 1)
+      .map(bannerPicture),
   categories: (res) => (pageRows(res) ?? []).map((c) => imageUrl(c.icon)),
   sections: (res) => {
     if (res.code !== 0) return []

@@ -75,6 +75,9 @@ describe('homeBox', () => {
     ]
     const { u, w } = await mountBox('1', pagedOk(banners))
     const slides = w.findAll('.yv-banner__slide')
+    // the first slide's picture comes first, the others once it is there
+    expect(slides.map((s) => s.find('img').exists())).toEqual([true, false, false, false])
+    await slides[0]!.find('img').trigger('load')
     // the server's pictures are asked for in the banner's width
     expect(
       slides.map((s) =>
