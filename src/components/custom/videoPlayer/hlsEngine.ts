@@ -75,6 +75,10 @@ function rideOutDrops(retries: number): LoadPolicy {
   return { default: { maxTimeToFirstByteMs: 10000, maxLoadTimeMs: 120000, timeoutRetry: retry, errorRetry: retry } }
 }
 
+/** Seconds buffered ahead while playing (hls.js's own default), and while held before a tap. */
+const PLAYING_BUFFER_S = 30
+const HELD_BUFFER_S = 4
+
 /** Reloads after which a stream the server still hands out keeps failing count as a broken stream. */
 const MAX_RELOADS = 3
 
@@ -232,6 +236,8 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
     }
     const instance = new HlsClass({
       startPosition: seconds > 0 ? seconds : -1,
+      // loaded ahead of a tap, it fetches about what its first frame needs, not half a minute
+      maxBufferLength: autoplay ? PLAYING_BUFFER_S : HELD_BUFFER_S,
       manifestLoadPolicy: rideOutDrops(1),
       playlistLoadPolicy: rideOutDrops(1),
       fragLoadPolicy: rideOutDrops(2),
@@ -259,7 +265,10 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
       video.removeAttribute('src')
       video.load()
     },
-    play: () => void video.play().catch(() => undefined),
+    play() {
+      if (hls) hls.config.maxBufferLength = PLAYING_BUFFER_S
+      void video.play().catch(() => undefined)
+    },
     pause: () => video.pause(),
     seek: (seconds) => (video.currentTime = seconds),
     setRate(next) {
