@@ -98,12 +98,10 @@ async function migrate(db: Db, target: DbTarget, data: DataHooks, notice: (line:
     })
     if (!fresh) notice(`Database: applied migration ${String(m.version).padStart(3, '0')}_${m.name}.`)
   }
-  if (fresh) {
-    await db.transaction(() => data.seed(db))
-    await db.syncIds()
-  } else {
-    await data.reopen(db)
-  }
+  if (fresh) await db.transaction(() => data.seed(db))
+  else await data.reopen(db)
+  // the seed and the demo data's copies insert rows with ids of their own
+  await db.syncIds()
 }
 
 /**

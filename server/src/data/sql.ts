@@ -204,7 +204,7 @@ class SqliteDb implements Db {
 
 /** What PostgreSQL reports for a transaction that a concurrent one got in the way of. */
 const RETRYABLE = new Set(['40001', '40P01'])
-const MAX_ATTEMPTS = 12
+const MAX_ATTEMPTS = 40
 /** the advisory lock key of `exclusive` */
 const STARTUP_LOCK = 74_101_723
 
@@ -382,7 +382,7 @@ class PostgresDb implements Db {
         client.release(broken)
       }
       // spread the retries of transactions that collided
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)))
     }
   }
 
