@@ -51,7 +51,7 @@ export const SMS_CODE = '246810'
 export async function testServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: Date.UTC(2026, 0, 7, 4, 0, 0) }
   const printed: string[] = []
-  const app = buildServer({
+  const app = await buildServer({
     dbPath: ':memory:',
     demoUser: 'demo',
     demoPassword: DEMO_PASSWORD,
