@@ -14,7 +14,7 @@ afterEach(async () => {
 })
 
 describe('refused storage paths', () => {
-  it.each(['/storage/.env', '/storage/avatar/.hidden.png', '/storage/..%2f..%2fschema.sql', '/storage/no-such.png'])(
+  it.each(['/storage/.env', '/storage/avatar/.hidden.png', '/storage/..%2f..%2fmigrations%2f001_base.sql', '/storage/no-such.png'])(
     '%s: a plain 404, nothing logged',
     async (url) => {
       s = await testServer()

@@ -100,7 +100,7 @@ describe('avatars', () => {
     ['//tracker.example/pixel.png', false],
     ['http://127.0.0.1:8787/storage/avatar/demo.png', false],
     ['upload/202601/0123456789abcdef01234567.png', false],
-    ['avatar/../../schema.sql', false],
+    ['avatar/../../migrations/001_base.sql', false],
     ['product/p1.jpg', false],
     ['avatar/r1.png', true],
     ['', true],
