@@ -107,7 +107,7 @@ describe('merchant applications', () => {
   it('keep identity and bank numbers sealed with a key generated into the data folder, the same after a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-keys-'))
     try {
-      const options = { dbPath: path.join(dir, 'yarvelo.db') }
+      const options = { dbPath: path.join(dir, 'yarvelo.db'), dataKey: undefined, operatorKey: undefined }
       s = await testServer(options)
       const { token, photos } = await applicant()
       expect((await s.call('POST', '/guest/business/entry', { token, body: { ...ENTRY, ...photos } })).body.code).toBe(0)
