@@ -4,7 +4,7 @@ import { startupLines } from './startup/startup'
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env)
-  const app = buildServer(options)
+  const app = await buildServer(options)
   await app.listen({ port: options.port, host: options.host })
   const bound = app.server.address()
   const port = typeof bound === 'object' && bound ? bound.port : options.port

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer } from './startup/server'
 import type { ServerOptions } from './startup/config'
@@ -51,7 +52,7 @@ export const SMS_CODE = '246810'
 export async function testServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: Date.UTC(2026, 0, 7, 4, 0, 0) }
   const printed: string[] = []
-  const app = buildServer({
+  const app = await buildServer({
     dbPath: ':memory:',
     demoUser: 'demo',
     demoPassword: DEMO_PASSWORD,
@@ -61,6 +62,9 @@ export async function testServer(overrides: Partial<ServerOptions> = {}): Promis
     now: () => clock.now,
     print: (line) => printed.push(line),
     limits: TRYOUT_LIMITS,
+    // keys of its own, as every instance of a deployment is given them
+    dataKey: crypto.randomBytes(32).toString('hex'),
+    operatorKey: crypto.randomBytes(32).toString('hex'),
     ...overrides,
   })
   await app.ready()

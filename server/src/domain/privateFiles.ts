@@ -37,12 +37,12 @@ export function newPrivateName(ext: string): string {
   return `${crypto.randomBytes(16).toString('hex')}.${ext}`
 }
 
-export function recordPrivateFile(db: Db, userId: number, name: string, nowSec: number): void {
-  db.prepare('INSERT INTO private_file (name, userId, createTime) VALUES (?, ?, ?)').run(name, userId, nowSec)
+export async function recordPrivateFile(db: Db, userId: number, name: string, nowSec: number): Promise<void> {
+  await db.run('INSERT INTO private_file (name, userId, createTime) VALUES (?, ?, ?)', name, userId, nowSec)
 }
 
-export function forgetPrivateFile(db: Db, name: string): void {
-  db.prepare('DELETE FROM private_file WHERE name = ?').run(name)
+export async function forgetPrivateFile(db: Db, name: string): Promise<void> {
+  await db.run('DELETE FROM private_file WHERE name = ?', name)
 }
 
 /** An address that opens the file until PRIVATE_URL_TTL_SEC from now. */
@@ -65,11 +65,11 @@ export function isValidSignature(name: string, expires: unknown, sig: unknown, n
  * The stored reference ("private/<name>") of a private file that `userId` uploaded, from its
  * signed address (expired or not) or its reference; null for anything else.
  */
-export function ownPrivateFile(db: Db, userId: number | null | undefined, address: string): string | null {
+export async function ownPrivateFile(db: Db, userId: number | null | undefined, address: string): Promise<string | null> {
   if (!userId) return null
   const name = REFERENCE.exec(address.trim())?.[1]
   if (!name) return null
-  const owner = db.prepare('SELECT userId FROM private_file WHERE name = ?').pluck().get(name) as number | undefined
+  const owner = await db.value<number>('SELECT userId FROM private_file WHERE name = ?', name)
   return owner === userId ? `private/${name}` : null
 }
 

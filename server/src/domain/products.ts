@@ -15,14 +15,15 @@ export interface ProductBasics {
 
 export const PRODUCT_TYPE = { course: 1, goods: 2 } as const
 
-export function findProduct(db: Db, productId: number): ProductBasics | undefined {
-  return db.prepare('SELECT id, type, title, price, businessId, onSale, "delete" AS deleted FROM product WHERE id = ?').get(productId) as
-    | ProductBasics
-    | undefined
+export async function findProduct(db: Db, productId: number): Promise<ProductBasics | undefined> {
+  return db.get<ProductBasics>(
+    'SELECT id, type, title, price, businessId, onSale, "delete" AS deleted FROM product WHERE id = ?',
+    productId,
+  )
 }
 
-export function productOrFail(db: Db, productId: number): ProductBasics {
-  const p = findProduct(db, productId)
+export async function productOrFail(db: Db, productId: number): Promise<ProductBasics> {
+  const p = await findProduct(db, productId)
   if (!p) fail('商品不存在')
   return p
 }
@@ -101,7 +102,7 @@ export function forgetProduct(db: Db, id: number): void {
 }
 
 /** Products by id for answers that embed them (shared objects: never change them). */
-export function productsById(db: Db, ids: number[]): Map<number, ProductAnswer> {
+export async function productsById(db: Db, ids: number[]): Promise<Map<number, ProductAnswer>> {
   const cache = cacheOf(db)
   const out = new Map<number, ProductAnswer>()
   const missing: number[] = []
@@ -111,9 +112,10 @@ export function productsById(db: Db, ids: number[]): Map<number, ProductAnswer> 
     else if (!missing.includes(id)) missing.push(id)
   }
   if (missing.length > 0) {
-    const rows = db
-      .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (${missing.map(() => '?').join(',')})`)
-      .all(...missing) as ProductRow[]
+    const rows = await db.all<ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (${missing.map(() => '?').join(',')})`,
+      ...missing,
+    )
     for (const r of rows) {
       const answer = productAnswer(r)
       cache.set(r.id, answer)
@@ -124,13 +126,13 @@ export function productsById(db: Db, ids: number[]): Map<number, ProductAnswer> 
 }
 
 /** The products of ids in that order (ids without a product are left out). */
-export function productList(db: Db, ids: number[]): ProductAnswer[] {
-  const found = productsById(db, ids)
+export async function productList(db: Db, ids: number[]): Promise<ProductAnswer[]> {
+  const found = await productsById(db, ids)
   return ids.flatMap((id) => found.get(id) ?? [])
 }
 
 /** Opening a product's page counts as a view of it. */
-export function countView(db: Db, id: number): void {
-  db.prepare('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?').run(id)
+export async function countView(db: Db, id: number): Promise<void> {
+  await db.run('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?', id)
   forgetProduct(db, id)
 }

@@ -171,18 +171,23 @@ const NO_FILTER: Filter = { where: [], params: [] }
  * One page of a list and the count of all its rows: the route's own conditions and those of the
  * list query (when it has any), every value bound.
  */
-export function pagedSelect<R>(db: Db, sql: PagedSql, q: Paging & Partial<Filter>, own: Filter = NO_FILTER): { rows: R[]; total: number } {
+export async function pagedSelect<R>(
+  db: Db,
+  sql: PagedSql,
+  q: Paging & Partial<Filter>,
+  own: Filter = NO_FILTER,
+): Promise<{ rows: R[]; total: number }> {
   const where = whereClause([...own.where, ...(q.where ?? [])])
   const params = [...own.params, ...(q.params ?? [])]
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM ${sql.from} ${where}`)
-    .pluck()
-    .get(...params) as number
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM ${sql.from} ${where}`, ...params)) ?? 0
   const rows =
     total === 0
       ? []
-      : (db
-          .prepare(`SELECT ${sql.select} FROM ${sql.from} ${where} ORDER BY ${sql.order} ${limitClause(q)}`)
-          .all(...(sql.selectParams ?? []), ...params, ...(sql.orderParams ?? [])) as R[])
+      : await db.all<R>(
+          `SELECT ${sql.select} FROM ${sql.from} ${where} ORDER BY ${sql.order} ${limitClause(q)}`,
+          ...(sql.selectParams ?? []),
+          ...params,
+          ...(sql.orderParams ?? []),
+        )
   return { rows, total }
 }

@@ -4,8 +4,10 @@ import { limitsFromEnv, type Limits } from './limits'
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface ServerOptions {
-  /** SQLite file, or ":memory:" */
+  /** SQLite file, or ":memory:" (its folder also holds the generated keys and, by default, the uploads) */
   dbPath: string
+  /** a postgres:// address: the database is PostgreSQL there, not the SQLite file */
+  databaseUrl?: string
   /** every SMS code is this value when set; otherwise random codes go to the console */
   devSmsCode?: string
   demoUser: string
@@ -76,6 +78,15 @@ function originSetting(name: string, value: string | undefined): string | undefi
   return url.origin
 }
 
+/** A PostgreSQL address, or undefined when unset; the message never repeats the value, which may hold a password. */
+function databaseUrlSetting(value: string | undefined): string | undefined {
+  const text = nonEmpty(value?.trim())
+  if (text === undefined) return undefined
+  if (!/^postgres(ql)?:\/\//.test(text))
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)')
+  return text
+}
+
 /** Reads the server's settings from an environment record (process.env in the CLI). */
 export function optionsFromEnv(env: Record<string, string | undefined>): ServerOptions & { port: number; host: string } {
   const portText = nonEmpty(env.PORT)
@@ -94,6 +105,7 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     port,
     host: nonEmpty(env.HOST) ?? DEFAULT_HOST,
     dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     devSmsCode: nonEmpty(env.DEV_SMS_CODE),
     demoUser: nonEmpty(env.DEMO_USER) ?? DEFAULT_DEMO_USER,
     demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,

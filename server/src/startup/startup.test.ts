@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { ServerOptions } from './config'
+import { optionsFromEnv, type ServerOptions } from './config'
 import { startupLines } from './startup'
 
 const options: ServerOptions = {
@@ -30,5 +30,20 @@ describe('the start-up lines', () => {
       'Open the app in a browser: http://127.0.0.1:8787/',
     ])
     expect(lines[2]).toMatch(/^Demo account: /)
+  })
+})
+
+describe('the database setting', () => {
+  it.each([
+    ['postgres://yarvelo@127.0.0.1:5432/yarvelo', 'postgres://yarvelo@127.0.0.1:5432/yarvelo'],
+    ['postgresql://yarvelo@db.internal/yarvelo?sslmode=require', 'postgresql://yarvelo@db.internal/yarvelo?sslmode=require'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('DATABASE_URL %s selects %s', (url, expected) => {
+    expect(optionsFromEnv({ DATABASE_URL: url }).databaseUrl).toBe(expected)
+  })
+
+  it.each(['mysql://yarvelo@127.0.0.1/yarvelo', 'data/yarvelo.db', 'POSTGRES//127.0.0.1'])('refuses DATABASE_URL %s at start', (url) => {
+    expect(() => optionsFromEnv({ DATABASE_URL: url })).toThrow(/DATABASE_URL/)
   })
 })
