@@ -21,7 +21,9 @@ function hooks(): DataHooks & { seeded: number; reopened: number } {
 
 /** Users, an order and its ledger rows, as a running server would have made them. */
 async function addCustomerData(db: Db): Promise<void> {
-  await db.run("INSERT INTO user (id, username, phone, balance, createTime) VALUES (41, 'ada', '13800000041', 500, 1), (42, 'bo', '', 0, 2)")
+  await db.run(
+    "INSERT INTO user (id, username, phone, balance, createTime) VALUES (41, 'ada', '13800000041', 500, 1), (42, 'bo', '', 0, 2)",
+  )
   await db.run(
     "INSERT INTO orders (id, no, userId, type, state, totalPrice, payPrice, payMethod, createTime) VALUES (7, '20260101000000000007', 41, 1, 2, 1000, 1000, 3, 3)",
   )

@@ -10,7 +10,10 @@ describe('portable SQL on PostgreSQL', () => {
     ['SELECT "delete", "userId" FROM product', 'SELECT "delete", "userId" FROM product'],
     ["WHERE title LIKE ? ESCAPE '\\'", "WHERE title ILIKE $1 ESCAPE '\\'"],
     ["SELECT 'it''s ?', ?", "SELECT 'it''s ?', $1"],
-    ['INSERT INTO t (a, b) VALUES (@b, @a) ON CONFLICT DO UPDATE SET a = @b', 'INSERT INTO t (a, b) VALUES ($1, $2) ON CONFLICT DO UPDATE SET a = $1'],
+    [
+      'INSERT INTO t (a, b) VALUES (@b, @a) ON CONFLICT DO UPDATE SET a = @b',
+      'INSERT INTO t (a, b) VALUES ($1, $2) ON CONFLICT DO UPDATE SET a = $1',
+    ],
     ['SELECT users, userx, username FROM x', 'SELECT users, userx, username FROM x'],
   ])('%s', (portable, expected) => {
     expect(toPostgres(portable).text).toBe(expected)

@@ -31,6 +31,10 @@ export interface RunResult {
   changes: number
 }
 
+export interface TransactionOptions {
+  queue?: string
+}
+
 export interface Db {
   readonly engine: Engine
   /** the first row, or undefined */
@@ -48,8 +52,10 @@ export interface Db {
    * context) belongs to it, and a transaction begun inside joins it. Transactions behave as if run one
    * after the other: SQLite takes the write lock at the start; PostgreSQL runs them serializable and
    * runs `fn` again when a concurrent one got in its way, so `fn` changes nothing but the database.
+   * Transactions of one `queue` (say, one user's orders) wait for each other on every instance
+   * instead of colliding and running again.
    */
-  transaction<T>(fn: () => Promise<T>): Promise<T>
+  transaction<T>(fn: () => Promise<T>, options?: TransactionOptions): Promise<T>
   /** Runs `fn` while no other server instance runs one (starting up: migrations and the first seed). */
   exclusive<T>(fn: () => Promise<T>): Promise<T>
   /** After rows were inserted with ids of their own: new rows' ids continue after the highest. */
@@ -362,12 +368,18 @@ class PostgresDb implements Db {
     await (this.context.getStore() ?? this.pool).query(schemaToPostgres(script))
   }
 
-  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+  async transaction<T>(fn: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     if (this.context.getStore()) return fn()
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect()
       let broken = false
+      let queued = false
       try {
+        // taken before the transaction begins, so that its snapshot follows the one before it in the queue
+        if (options.queue !== undefined) {
+          await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [options.queue])
+          queued = true
+        }
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
         const result = await this.context.run(client, fn)
         await client.query('COMMIT')
@@ -379,6 +391,11 @@ class PostgresDb implements Db {
         const code = (err as { code?: unknown } | null)?.code
         if (attempt >= MAX_ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw err
       } finally {
+        if (queued && !broken) {
+          await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [options.queue]).catch(() => {
+            broken = true
+          })
+        }
         client.release(broken)
       }
       // spread the retries of transactions that collided

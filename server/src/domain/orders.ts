@@ -245,8 +245,7 @@ function stampOf(nowSec: number): string {
 /**
  * The second's stamp and a per-second sequence (from a random start), skipping numbers taken
  * already (a sequence started anew within the same second): unique without relying on chance.
- * The sequence is kept in the database, so every server instance draws from the same one; call
- * inside the order's transaction.
+ * The sequence is kept in the database, so every server instance draws from the same one.
  */
 async function newOrderNo(db: Db, nowSec: number): Promise<string> {
   const stamp = stampOf(nowSec)
@@ -323,67 +322,71 @@ export async function placeOrder(
   nowSec: number,
   rules: OrderRules,
 ): Promise<{ no: string; id: number; payPrice: number }> {
-  return db.transaction(async () => {
-    // stock held by anybody's stale orders is free again
-    await expireUnpaidOrders(db, null, nowSec, rules.payWindowSec)
-    const lines = await priceLines(db, userId, req.lines)
-    await cancelOlderCourseOrders(
-      db,
-      userId,
-      lines.filter((l) => l.type === PRODUCT_TYPE.course).map((l) => l.productId),
-    )
-    const unpaid = (await db.value<number>(`SELECT COUNT(*) FROM orders WHERE userId = ? AND state = ${S.unpaid}`, userId)) ?? 0
-    if (unpaid >= rules.unpaidOrdersPerUser) fail(`您有${unpaid}个待付款订单，请先支付或取消后再下单`)
-    const type = lines.some((l) => l.type === PRODUCT_TYPE.goods) ? ORDER_TYPE.goods : ORDER_TYPE.courses
-    const { address } = req
-    if (type === ORDER_TYPE.goods && (!address || !MOBILE.test(address.contactPhone) || !address.contactName || !address.province))
-      fail('请选择收货地址')
-    if (req.phone && !MOBILE.test(req.phone)) fail('联系电话不正确')
+  // stock held by anybody's stale orders is free again
+  await expireUnpaidOrders(db, null, nowSec, rules.payWindowSec)
+  // drawn on its own: a number left unused by a refused order is only a gap
+  const no = await newOrderNo(db, nowSec)
+  return db.transaction(
+    async () => {
+      const lines = await priceLines(db, userId, req.lines)
+      await cancelOlderCourseOrders(
+        db,
+        userId,
+        lines.filter((l) => l.type === PRODUCT_TYPE.course).map((l) => l.productId),
+      )
+      const unpaid = (await db.value<number>(`SELECT COUNT(*) FROM orders WHERE userId = ? AND state = ${S.unpaid}`, userId)) ?? 0
+      if (unpaid >= rules.unpaidOrdersPerUser) fail(`您有${unpaid}个待付款订单，请先支付或取消后再下单`)
+      const type = lines.some((l) => l.type === PRODUCT_TYPE.goods) ? ORDER_TYPE.goods : ORDER_TYPE.courses
+      const { address } = req
+      if (type === ORDER_TYPE.goods && (!address || !MOBILE.test(address.contactPhone) || !address.contactName || !address.province))
+        fail('请选择收货地址')
+      if (req.phone && !MOBILE.test(req.phone)) fail('联系电话不正确')
 
-    const subtotals = new Map<number, number>()
-    for (const l of lines) subtotals.set(l.businessId, (subtotals.get(l.businessId) ?? 0) + l.price * l.amount)
-    const total = [...subtotals.values()].reduce((a, b) => a + b, 0)
-    const { discount, userCouponIds } = await priceCoupons(db, userId, req.coupons, subtotals, nowSec)
-    const payPrice = Math.max(0, total - discount)
-    const no = await newOrderNo(db, nowSec)
-    const orderId = Number(
-      await db.value<number>(
-        `INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, contact, phone, address, remark, createTime) VALUES (?, ?, ?, ${S.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        no,
-        userId,
-        type,
-        total,
-        discount,
-        payPrice,
-        req.contact,
-        req.phone,
-        address ? JSON.stringify({ ...address, default: 0 }) : '',
-        req.remark,
-        nowSec,
-      ),
-    )
-    for (const l of lines) {
-      await db.run(
-        'INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        orderId,
-        l.productId,
-        l.skuId,
-        l.businessId,
-        l.type,
-        l.amount,
-        l.price,
+      const subtotals = new Map<number, number>()
+      for (const l of lines) subtotals.set(l.businessId, (subtotals.get(l.businessId) ?? 0) + l.price * l.amount)
+      const total = [...subtotals.values()].reduce((a, b) => a + b, 0)
+      const { discount, userCouponIds } = await priceCoupons(db, userId, req.coupons, subtotals, nowSec)
+      const payPrice = Math.max(0, total - discount)
+      const orderId = Number(
+        await db.value<number>(
+          `INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, contact, phone, address, remark, createTime) VALUES (?, ?, ?, ${S.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          no,
+          userId,
+          type,
+          total,
+          discount,
+          payPrice,
+          req.contact,
+          req.phone,
+          address ? JSON.stringify({ ...address, default: 0 }) : '',
+          req.remark,
+          nowSec,
+        ),
       )
-      if (l.type === PRODUCT_TYPE.goods && !(await reserveStock(db, l.skuId, l.amount))) fail(`「${l.title}」库存不足`)
-      await db.run(
-        'DELETE FROM cart WHERE userId = ? AND productId = ? AND skuId = ?',
-        userId,
-        l.productId,
-        l.type === PRODUCT_TYPE.goods ? l.skuId : 0,
-      )
-    }
-    await useCoupons(db, orderId, userCouponIds, nowSec)
-    // nothing left to pay: the coupons settled it
-    if (payPrice === 0) await settleOrder(db, orderId, 0, nowSec)
-    return { no, id: orderId, payPrice }
-  })
+      for (const l of lines) {
+        await db.run(
+          'INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          orderId,
+          l.productId,
+          l.skuId,
+          l.businessId,
+          l.type,
+          l.amount,
+          l.price,
+        )
+        if (l.type === PRODUCT_TYPE.goods && !(await reserveStock(db, l.skuId, l.amount))) fail(`「${l.title}」库存不足`)
+        await db.run(
+          'DELETE FROM cart WHERE userId = ? AND productId = ? AND skuId = ?',
+          userId,
+          l.productId,
+          l.type === PRODUCT_TYPE.goods ? l.skuId : 0,
+        )
+      }
+      await useCoupons(db, orderId, userCouponIds, nowSec)
+      // nothing left to pay: the coupons settled it
+      if (payPrice === 0) await settleOrder(db, orderId, 0, nowSec)
+      return { no, id: orderId, payPrice }
+    },
+    { queue: `orders:${userId}` },
+  )
 }

@@ -84,11 +84,14 @@ export function productAnswer({ deleted, createTime, businessName, typeName, ...
 
 /**
  * Product answers are read far more often than products change, so they are kept in memory per
- * database; the few writes to a product (views, sales) drop its entry.
+ * database; the few writes to a product (views, sales) drop its entry here, and an entry lives at
+ * most PRODUCT_CACHE_MS, so a write through another instance on the database shows by then.
  */
-const productCache = new WeakMap<Db, Map<number, ProductAnswer>>()
+export const PRODUCT_CACHE_MS = 1000
 
-function cacheOf(db: Db): Map<number, ProductAnswer> {
+const productCache = new WeakMap<Db, Map<number, { answer: ProductAnswer; at: number }>>()
+
+function cacheOf(db: Db): Map<number, { answer: ProductAnswer; at: number }> {
   let cache = productCache.get(db)
   if (!cache) {
     cache = new Map()
@@ -104,11 +107,12 @@ export function forgetProduct(db: Db, id: number): void {
 /** Products by id for answers that embed them (shared objects: never change them). */
 export async function productsById(db: Db, ids: number[]): Promise<Map<number, ProductAnswer>> {
   const cache = cacheOf(db)
+  const now = performance.now()
   const out = new Map<number, ProductAnswer>()
   const missing: number[] = []
   for (const id of ids) {
     const hit = cache.get(id)
-    if (hit) out.set(id, hit)
+    if (hit && now - hit.at < PRODUCT_CACHE_MS) out.set(id, hit.answer)
     else if (!missing.includes(id)) missing.push(id)
   }
   if (missing.length > 0) {
@@ -118,7 +122,7 @@ export async function productsById(db: Db, ids: number[]): Promise<Map<number, P
     )
     for (const r of rows) {
       const answer = productAnswer(r)
-      cache.set(r.id, answer)
+      cache.set(r.id, { answer, at: now })
       out.set(r.id, answer)
     }
   }

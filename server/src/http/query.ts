@@ -1,3 +1,4 @@
+import { withoutBidiControls } from './fields'
 import type { Db } from '../data/db'
 import { fail } from './envelope'
 import type { FlatQuery, QueryValue } from './http'
@@ -105,7 +106,7 @@ export function parseListQuery(query: FlatQuery, columns: ColumnMap, defaultPerP
     const cond = conditions.get(index) as Record<string, string>
     const column = cond.searchColumn
     const op = OPERATORS.get(cond.searchOperator ?? '')
-    const value = (cond.searchValue ?? '').trim()
+    const value = withoutBidiControls(cond.searchValue ?? '').trim()
     if (!column || !op) fail(MSG_BAD_QUERY)
     const def = Object.prototype.hasOwnProperty.call(columns, column) ? columns[column] : undefined
     if (!def) fail(`不支持的查询条件：${column.slice(0, 30)}`)

@@ -104,7 +104,7 @@ async function upload(ctx: UserCtx) {
       await recordPrivateFile(ctx.db, ctx.user.id, name, ctx.nowSec)
     })
     await writeRecorded(path.join(privateDirOf(ctx.uploadDir), name), data, 0o600, () => forgetPrivateFile(ctx.db, name))
-    return ok({ path: `private/${name}`, url: signedAddress(ctx.origin, name, ctx.nowSec) }, '上传成功')
+    return ok({ path: `private/${name}`, url: signedAddress(ctx.keys.signingKey, ctx.origin, name, ctx.nowSec) }, '上传成功')
   }
   const month = new Date(ctx.nowSec * 1000).toISOString().slice(0, 7).replace('-', '')
   const rel = `${PUBLIC_UPLOADS}/${month}/${crypto.randomBytes(12).toString('hex')}.${kind.ext}`

@@ -63,6 +63,8 @@ export async function createApp(options: ServerOptions): Promise<FastifyInstance
     ...timeoutOptions(limits),
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // behind a load balancer the client's address comes from the proxies named here, never from anyone else
+    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
   })
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
@@ -107,6 +109,14 @@ export async function createApp(options: ServerOptions): Promise<FastifyInstance
   })
 
   // A trivial route: liveness checks, and the baseline of the server benchmark.
-  app.get('/healthz', async () => ({ code: 0, msg: 'ok', data: { status: 'ok' } }))
+  // a load balancer's health check: an instance whose database does not answer takes no traffic
+  app.get('/healthz', async (_req, reply) => {
+    try {
+      await db.value('SELECT 1')
+      return { code: 0, msg: 'ok', data: { status: 'ok', database: 'reachable' } }
+    } catch {
+      return reply.code(503).send({ code: 1, msg: 'database unreachable', data: { status: 'unavailable', database: 'unreachable' } })
+    }
+  })
   return app
 }

@@ -39,6 +39,10 @@ export interface ServerOptions {
   operatorKey?: string
   /** the key (64 hex digits) that encrypts stored personal data; read from (or generated into) the data folder when absent */
   dataKey?: string
+  /** the key (64 hex digits) that signs the addresses of private files; as dataKey when absent */
+  signingKey?: string
+  /** which proxies in front of the server tell the client's address (Fastify's trustProxy): a hop count, or addresses and ranges */
+  trustProxy?: number | string[]
   /** the origin clients reach this server under, for the absolute addresses of answers (default: the address it listens on) */
   publicOrigin?: string
   /** the picture host of the H5 build served, when not this server (its VITE_IMG_URL): allowed by the pages' security policy */
@@ -87,6 +91,18 @@ function databaseUrlSetting(value: string | undefined): string | undefined {
   return text
 }
 
+/** TRUST_PROXY: a number of proxy hops, or proxy addresses and CIDR ranges separated by commas. */
+function trustProxySetting(value: string | undefined): number | string[] | undefined {
+  const text = nonEmpty(value?.trim())
+  if (text === undefined) return undefined
+  if (/^\d{1,2}$/.test(text)) return Number(text)
+  const entries = text.split(',').map((e) => e.trim())
+  if (entries.some((e) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(e))) {
+    throw new Error(`TRUST_PROXY must be a number of proxy hops or proxy addresses (ranges allowed) separated by commas, got "${text}"`)
+  }
+  return entries
+}
+
 /** Reads the server's settings from an environment record (process.env in the CLI). */
 export function optionsFromEnv(env: Record<string, string | undefined>): ServerOptions & { port: number; host: string } {
   const portText = nonEmpty(env.PORT)
@@ -121,6 +137,8 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     limits: limitsFromEnv(env),
     operatorKey: nonEmpty(env.SANDBOX_OPERATOR_KEY),
     dataKey: nonEmpty(env.DATA_KEY),
+    signingKey: nonEmpty(env.SIGNING_KEY),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     publicOrigin: originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
     pictureOrigin: originSetting('PICTURE_ORIGIN', env.PICTURE_ORIGIN),
   }
