@@ -3,8 +3,8 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { freshDatabase, testDatabaseUrl, type TestDatabase } from './data/testDatabases'
+import { afterEach, describe, expect, it } from 'vitest'
+import { freshDatabase, testEngine, type TestDatabase } from './data/testDatabases'
 import { TRYOUT_LIMITS } from './startup/limits'
 import { testServer, TINY_PNG, type TestServer } from './testSupport'
 
@@ -12,7 +12,7 @@ import { testServer, TINY_PNG, type TestServer } from './testSupport'
  * Three server instances on one PostgreSQL database, as a deployment behind one address runs
  * them: whatever one instance does, the others must honour.
  */
-describe.skipIf(!testDatabaseUrl)('three instances on one database', () => {
+describe.skipIf(testEngine() !== 'postgres')('three instances on one database', () => {
   let database: TestDatabase
   let uploadDir: string
   let servers: TestServer[] = []
@@ -22,26 +22,17 @@ describe.skipIf(!testDatabaseUrl)('three instances on one database', () => {
     signingKey: crypto.randomBytes(32).toString('hex'),
   }
 
-  beforeEach(async () => {
+  /** Three instances started together: one applies the migrations and seeds, the others wait for it. */
+  async function startInstances(limits = TRYOUT_LIMITS): Promise<void> {
     database = await freshDatabase('postgres')
     uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yv-shared-uploads-'))
-    // started together: one applies the migrations and seeds, the others wait for it
-    servers = await Promise.all(
-      [0, 1, 2].map(() =>
-        testServer({
-          databaseUrl: database.url,
-          uploadDir,
-          ...keys,
-          limits: { ...TRYOUT_LIMITS, smsPerClient: { count: 4, windowSec: 3600 } },
-        }),
-      ),
-    )
-  })
+    servers = await Promise.all([0, 1, 2].map(() => testServer({ databaseUrl: database.url, uploadDir, ...keys, limits })))
+  }
 
   afterEach(async () => {
     await Promise.all(servers.map((s) => s.app.close()))
     servers = []
-    await database.drop()
+    await database?.drop()
     fs.rmSync(uploadDir, { recursive: true, force: true })
     fs.rmSync(`${uploadDir}-private`, { recursive: true, force: true })
   })
@@ -51,11 +42,13 @@ describe.skipIf(!testDatabaseUrl)('three instances on one database', () => {
   const c = (): TestServer => servers[2]!
 
   it('seeded the demo data once', async () => {
+    await startInstances()
     expect(await a().app.yarvelo.db.value("SELECT COUNT(*) FROM user WHERE username = 'demo'")).toBe(1)
     expect(await b().app.yarvelo.db.value('SELECT COUNT(*) FROM schema_migration')).toBeGreaterThan(0)
   })
 
   it('an order paid from all three at once is paid and debited once', async () => {
+    await startInstances()
     const token = await a().signInDemo()
     const before = await a().balance(token)
     const order = await a().placeOrder(token, [{ productId: 28, skuId: await a().firstSku(28), amount: 1 }])
@@ -73,6 +66,7 @@ describe.skipIf(!testDatabaseUrl)('three instances on one database', () => {
   })
 
   it('a coupon taken through all three is taken once', async () => {
+    await startInstances()
     const token = await a().signInByPhone('13500002222')
     const id = await a().app.yarvelo.db.value<number>("SELECT id FROM coupon WHERE name = '满200减30' AND businessId = 2")
     const results = await Promise.all(servers.map((s) => s.call('POST', '/coupon/gets', { token, body: { id } })))
@@ -87,6 +81,7 @@ describe.skipIf(!testDatabaseUrl)('three instances on one database', () => {
   })
 
   it('the daily sign-in counts once a day across instances', async () => {
+    await startInstances()
     const token = await a().signInByPhone('13400002222')
     const results = await Promise.all(servers.flatMap((s) => [0, 1].map(() => s.call('POST', '/userSign/signIn', { token }))))
     expect(results.filter((r) => r.body.code === 0)).toHaveLength(1)
@@ -95,6 +90,7 @@ describe.skipIf(!testDatabaseUrl)('three instances on one database', () => {
   })
 
   it('the stock of a SKU bought from all three never goes below zero', async () => {
+    await startInstances()
     const skuId = await a().firstSku(28)
     await a().app.yarvelo.db.run('UPDATE product_sku SET stock = 4 WHERE id = ?', skuId)
     const buyers = await Promise.all(
@@ -108,6 +104,7 @@ describe.skipIf(!testDatabaseUrl)('three instances on one database', () => {
   })
 
   it('SMS sends are limited per client address across instances', async () => {
+    await startInstances({ ...TRYOUT_LIMITS, smsPerClient: { count: 4, windowSec: 3600 } })
     const results = await Promise.all(
       Array.from({ length: 9 }, (_, i) =>
         servers[i % 3]!.call('POST', '/guest/sms/send', { body: { phone: `1370000${String(4000 + i)}`, type: 1 }, client: '203.0.113.9' }),
@@ -117,7 +114,22 @@ describe.skipIf(!testDatabaseUrl)('three instances on one database', () => {
     expect(results.filter((r) => r.body.msg === '验证码发送次数过多，请稍后再试')).toHaveLength(5)
   })
 
+  it('a product changed through one instance shows through another within a second', async () => {
+    await startInstances()
+    const url = '/guest/main/getMainProduct?page=1&perPage=10&mainId=1'
+    const first = async (s: TestServer) =>
+      ((await s.call('GET', url)).body.data as { data: { productId: number; products: { title: string } }[] }).data[0]!
+    const before = await first(b())
+    await a().app.yarvelo.db.run('UPDATE product SET title = ? WHERE id = ?', '改过的标题', before.productId)
+    const changed = Date.now()
+    let seen = before.products.title
+    while (seen !== '改过的标题' && Date.now() - changed < 3000) seen = (await first(b())).products.title
+    expect(seen).toBe('改过的标题')
+    expect(Date.now() - changed).toBeLessThan(1500)
+  })
+
   it('a private file uploaded through one instance opens through another by its signed address', async () => {
+    await startInstances()
     const token = await a().signInByPhone('13300002222')
     const uploaded = await a().upload(token, TINY_PNG, '2')
     expect(uploaded.code).toBe(0)

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer } from './startup/server'
+import { freshDatabase, testEngine } from './data/testDatabases'
 import type { ServerOptions } from './startup/config'
 import { TRYOUT_LIMITS } from './startup/limits'
 import { OPERATOR_KEY_HEADER } from './routes/sandbox'
@@ -52,6 +53,12 @@ export const SMS_CODE = '246810'
 export async function testServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: Date.UTC(2026, 0, 7, 4, 0, 0) }
   const printed: string[] = []
+  // on the PostgreSQL test project every test server gets a database of its own (a test that
+  // names its SQLite file keeps it)
+  const database =
+    overrides.databaseUrl === undefined && overrides.dbPath === undefined && testEngine() === 'postgres'
+      ? await freshDatabase('postgres')
+      : null
   const app = await buildServer({
     dbPath: ':memory:',
     demoUser: 'demo',
@@ -65,8 +72,14 @@ export async function testServer(overrides: Partial<ServerOptions> = {}): Promis
     // keys of its own, as every instance of a deployment is given them
     dataKey: crypto.randomBytes(32).toString('hex'),
     operatorKey: crypto.randomBytes(32).toString('hex'),
+    signingKey: crypto.randomBytes(32).toString('hex'),
+    ...(database ? { databaseUrl: database.url } : {}),
     ...overrides,
+  }).catch(async (err: unknown) => {
+    await database?.drop()
+    throw err
   })
+  if (database) app.addHook('onClose', () => database.drop())
   await app.ready()
   const call: TestServer['call'] = async (method, url, opts = {}) => {
     const req: InjectOptions = {

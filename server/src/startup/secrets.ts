@@ -28,7 +28,8 @@ function resolveKey(options: ServerOptions, name: string, setting: string | unde
       `${settingName} must be set with DATABASE_URL (64 hexadecimal digits): every instance on the database needs the same key`,
     )
   }
-  if (options.dbPath === ':memory:') return crypto.randomBytes(32).toString('hex')
+  // no file of its own on a shared database: a key nobody shares is this instance's alone
+  if (options.dbPath === ':memory:' || options.databaseUrl) return crypto.randomBytes(32).toString('hex')
   const file = path.join(path.dirname(options.dbPath), name)
   try {
     fs.writeFileSync(file, `${crypto.randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 })
