@@ -36,7 +36,8 @@ function startServer(env) {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX: '', WEB_ROOT: '', DATABASE_URL: '', ...KEYS, ...env },
+      // tryout limits: every client of the benchmark comes from one address
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX: '', WEB_ROOT: '', DATABASE_URL: '', LIMITS: 'tryout', ...KEYS, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     let out = ''
