@@ -13,7 +13,7 @@ import { testServer, TINY_PNG, type TestServer } from './testSupport'
  * them: whatever one instance does, the others must honour.
  */
 describe.skipIf(testEngine() !== 'postgres')('three instances on one database', () => {
-  let database: TestDatabase
+  let database: TestDatabase | null = null
   let uploadDir: string
   let servers: TestServer[] = []
   const keys = {
@@ -24,15 +24,17 @@ describe.skipIf(testEngine() !== 'postgres')('three instances on one database', 
 
   /** Three instances started together: one applies the migrations and seeds, the others wait for it. */
   async function startInstances(limits = TRYOUT_LIMITS): Promise<void> {
-    database = await freshDatabase('postgres')
+    const fresh = await freshDatabase('postgres')
+    database = fresh
     uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yv-shared-uploads-'))
-    servers = await Promise.all([0, 1, 2].map(() => testServer({ databaseUrl: database.url, uploadDir, ...keys, limits })))
+    servers = await Promise.all([0, 1, 2].map(() => testServer({ databaseUrl: fresh.url, uploadDir, ...keys, limits })))
   }
 
   afterEach(async () => {
     await Promise.all(servers.map((s) => s.app.close()))
     servers = []
     await database?.drop()
+    database = null
     fs.rmSync(uploadDir, { recursive: true, force: true })
     fs.rmSync(`${uploadDir}-private`, { recursive: true, force: true })
   })

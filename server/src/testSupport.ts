@@ -79,7 +79,11 @@ export async function testServer(overrides: Partial<ServerOptions> = {}): Promis
     await database?.drop()
     throw err
   })
-  if (database) app.addHook('onClose', () => database.drop())
+  if (database) {
+    // dropped once the app has closed, its requests in flight finished and its pool ended
+    const close = app.close.bind(app)
+    app.close = (() => close().then(() => database.drop())) as typeof app.close
+  }
   await app.ready()
   const call: TestServer['call'] = async (method, url, opts = {}) => {
     const req: InjectOptions = {

@@ -38,8 +38,8 @@ describe.each(testEngines)('the database layer on %s', (engine) => {
   })
 
   afterAll(async () => {
-    await db?.close()
-    await database?.drop()
+    await db.close()
+    await database.drop()
   })
 
   it('reads whole numbers, counts, sums and truth values as numbers', async () => {

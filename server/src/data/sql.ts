@@ -77,9 +77,7 @@ export async function connect(target: DbTarget): Promise<Db> {
 
 function namedParams(params: Params): Record<string, Param> | null {
   const [first] = params
-  return params.length === 1 && first !== null && typeof first === 'object' && !Buffer.isBuffer(first)
-    ? (first as Record<string, Param>)
-    : null
+  return params.length === 1 && first !== null && typeof first === 'object' && !Buffer.isBuffer(first) ? first : null
 }
 
 // ---------------------------------------------------------------------------------------------- SQLite
@@ -293,13 +291,15 @@ export function schemaToPostgres(script: string): string {
     .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
 }
 
+const OID = { bool: 16, int8: 20, numeric: 1700 }
 const number = (text: string): number => Number(text)
+const truth = (text: string): number => (text === 't' ? 1 : 0)
 /** BIGINT and NUMERIC (counts, sums) read as numbers, truth values as 1 or 0, as on SQLite. */
 const TYPES = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return number
-    if (oid === pg.types.builtins.BOOL) return (text: string) => (text === 't' ? 1 : 0)
-    return pg.types.getTypeParser(oid, format ?? 'text')
+  getTypeParser: (oid: number, format?: 'text' | 'binary'): ((text: string) => unknown) => {
+    if (oid === OID.int8 || oid === OID.numeric) return number
+    if (oid === OID.bool) return truth
+    return pg.types.getTypeParser(oid, format ?? 'text') as (text: string) => unknown
   },
 } as pg.CustomTypesConfig
 
@@ -372,7 +372,8 @@ class PostgresDb implements Db {
     if (this.context.getStore()) return fn()
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect()
-      let broken = false
+      // a connection whose state is unknown is closed, not given back to the pool
+      const conn = { broken: false }
       let queued = false
       try {
         // taken before the transaction begins, so that its snapshot follows the one before it in the queue
@@ -386,17 +387,17 @@ class PostgresDb implements Db {
         return result
       } catch (err) {
         await client.query('ROLLBACK').catch(() => {
-          broken = true
+          conn.broken = true
         })
         const code = (err as { code?: unknown } | null)?.code
         if (attempt >= MAX_ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw err
       } finally {
-        if (queued && !broken) {
+        if (queued && !conn.broken) {
           await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [options.queue]).catch(() => {
-            broken = true
+            conn.broken = true
           })
         }
-        client.release(broken)
+        client.release(conn.broken)
       }
       // spread the retries of transactions that collided
       await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)))
@@ -434,7 +435,11 @@ class PostgresDb implements Db {
     return (err as { code?: unknown } | null)?.code === '23505'
   }
 
+  private closed = false
+
   async close(): Promise<void> {
+    if (this.closed) return
+    this.closed = true
     await this.pool.end()
   }
 }

@@ -7,6 +7,7 @@ import path from 'node:path'
 import type { AppContext } from './appContext'
 import { fixturesDir, MAX_UPLOAD_BYTES, repoRoot, type ServerOptions } from './config'
 import { capConnectionsPerClient, timeoutOptions } from '../http/connections'
+import { trackRequestsInFlight } from '../http/inFlight'
 import { openDatabase, type Db, type DbTarget } from '../data/db'
 import { privateDirOf } from '../domain/privateFiles'
 import { createSessions } from '../domain/sessions'
@@ -73,8 +74,10 @@ export async function createApp(options: ServerOptions): Promise<FastifyInstance
   const context: AppContext = { db, options, now, print, uploadDir, sessions, limits, keys }
   app.decorate('yarvelo', context)
   const stopSweeps = startSweeps(context)
+  const requests = trackRequestsInFlight(app)
   app.addHook('onClose', async () => {
     await stopSweeps()
+    await requests.idle()
     await db.close()
     if (throwaway) for (const dir of [uploadDir, privateDirOf(uploadDir)]) fs.rmSync(dir, { recursive: true, force: true })
   })

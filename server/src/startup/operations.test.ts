@@ -74,22 +74,31 @@ describe('health and stopping', () => {
   })
 
   it('a stop finishes the request in flight and takes no new one', async () => {
-    s = await testServer()
-    await s.app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = s.app.server.address() as net.AddressInfo
-    const body = JSON.stringify({ username: 'demo', password: DEMO_PASSWORD })
-    const socket = net.connect(port, '127.0.0.1')
-    let answer = ''
-    socket.on('data', (chunk) => (answer += chunk.toString()))
-    const ended = new Promise((resolve) => socket.on('close', resolve))
-    await new Promise((resolve) => socket.once('connect', resolve))
-    // the request is under way once the server has read its headers and half its body
-    const received = new Promise((resolve) => s!.app.server.once('request', resolve))
-    socket.write(
-      `POST /guest/auth/usernameLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
-    )
+    const server = await testServer()
+    s = server
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as net.AddressInfo
+    const { db } = server.app.yarvelo
+    // a transaction elsewhere holds the demo account, so the sign-in below waits in the middle of its work
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const holding = db.transaction(async () => {
+      await db.run(
+        db.engine === 'postgres'
+          ? 'SELECT id FROM user WHERE username = ? FOR UPDATE'
+          : 'UPDATE user SET points = points WHERE username = ?',
+        'demo',
+      )
+      await held
+    })
+    const received = new Promise((resolve) => server.app.server.once('request', resolve))
+    const signIn = fetch(`http://127.0.0.1:${port}/guest/auth/usernameLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: DEMO_PASSWORD }),
+    })
     await received
-    const closing = s.app.close()
+    const closing = server.app.close()
     const refused = await new Promise<boolean>((resolve) => {
       const late = net.connect(port, '127.0.0.1')
       late.once('error', () => resolve(true))
@@ -98,12 +107,14 @@ describe('health and stopping', () => {
         resolve(false)
       })
     })
-    socket.end(body.slice(10))
-    await ended
+    release()
+    await holding
+    const answer = await signIn
+    const body = (await answer.json()) as { code: number }
     await closing
     s = null
     expect(refused).toBe(true)
-    expect(answer).toMatch(/^HTTP\/1\.1 200/)
-    expect(answer).toContain('"code":0')
+    expect(answer.status).toBe(200)
+    expect(body.code).toBe(0)
   })
 })
