@@ -71,9 +71,7 @@ export async function connect(target: DbTarget): Promise<Db> {
 
 function namedParams(params: Params): Record<string, Param> | null {
   const [first] = params
-  return params.length === 1 && first !== null && typeof first === 'object' && !Buffer.isBuffer(first)
-    ? (first as Record<string, Param>)
-    : null
+  return params.length === 1 && first !== null && typeof first === 'object' && !Buffer.isBuffer(first) ? first : null
 }
 
 // ---------------------------------------------------------------------------------------------- SQLite
@@ -288,14 +286,16 @@ export function schemaToPostgres(script: string): string {
 }
 
 const number = (text: string): number => Number(text)
+type TypeId = Parameters<typeof pg.types.getTypeParser>[0]
 /** BIGINT and NUMERIC (counts, sums) read as numbers, truth values as 1 or 0, as on SQLite. */
-const TYPES = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return number
-    if (oid === pg.types.builtins.BOOL) return (text: string) => (text === 't' ? 1 : 0)
-    return pg.types.getTypeParser(oid, format ?? 'text')
+const TYPES: pg.CustomTypesConfig = {
+  getTypeParser(oid: TypeId, format?: 'text' | 'binary'): unknown {
+    const { INT8, NUMERIC, BOOL } = pg.types.builtins
+    if (oid === INT8 || oid === NUMERIC) return number
+    if (oid === BOOL) return (text: string) => (text === 't' ? 1 : 0)
+    return pg.types.getTypeParser(oid, format ?? 'text') as unknown
   },
-} as pg.CustomTypesConfig
+}
 
 class PostgresDb implements Db {
   readonly engine = 'postgres'
