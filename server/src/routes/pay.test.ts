@@ -219,6 +219,34 @@ describe('provider money for an order settled some other way', () => {
     expect(await refunds()).toEqual([])
     await expectPaymentsAccounted(db)
   })
+
+  it('the course bought through another order meanwhile: this order stays unpaid, its WeChat payment is listed for refund', async () => {
+    s = await testServer()
+    const token = await s.signInByPhone('13100004444')
+    const db = s.app.yarvelo.db
+    await db.run("UPDATE user SET balance = 1000000 WHERE phone = '13100004444'")
+    const bought = ((await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body.data as { no: string }).no
+    // a second unpaid order of the same course, as a direct write could leave one
+    const no = `${bought.slice(0, 14)}900001`
+    const id = await db.value<number>(
+      "INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, createTime) SELECT CAST(? AS TEXT), id, 1, 1, 9900, 0, 9900, CAST(? AS BIGINT) FROM user WHERE phone = '13100004444' RETURNING id",
+      no,
+      Math.floor(s.clock.now / 1000),
+    )
+    await db.run(
+      'INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) SELECT CAST(? AS BIGINT), id, 0, businessId, 1, 1, 9900 FROM product WHERE id = 3',
+      id!,
+    )
+    const tradeNo = (await s.call('POST', '/pay/index', { token, body: { no, payMethod: '2', openid: 'x' } })).body.prepayid as string
+    expect((await s.call('POST', '/pay/index', { token, body: { no: bought, payMethod: '4' } })).body.code).toBe(0)
+    expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { no, tradeNo } })).body).toMatchObject({
+      code: 0,
+      data: { refundDue: true },
+    })
+    expect(await db.value('SELECT state FROM orders WHERE no = ?', no)).toBe(1)
+    expect(await refunds()).toEqual([{ id: expect.any(Number), no, payMethod: 2, amount: 99, paidTime: expect.any(Number) }])
+    await expectPaymentsAccounted(db)
+  })
 })
 
 describe('the E-coin ledger', () => {
