@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
+import { freshPostgresDatabase } from '../../server/src/data/testDatabases'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const LISTENING = /Yarvelo API listening on (http:\/\/\S+)/
@@ -27,23 +27,11 @@ export interface LocalServer {
 async function postgresSettings(): Promise<{ env: Record<string, string>; drop: () => Promise<void> } | null> {
   const server = process.env.DATABASE_URL
   if (!server) return null
-  const name = `yv_e2e_${process.pid}_${crypto.randomBytes(4).toString('hex')}`
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: server })
-    await client.connect()
-    try {
-      await client.query(sql)
-    } finally {
-      await client.end()
-    }
-  }
-  await admin(`CREATE DATABASE ${name}`)
-  const url = new URL(server)
-  url.pathname = `/${name}`
+  const database = await freshPostgresDatabase(server, 'yv_e2e')
   const key = () => crypto.randomBytes(32).toString('hex')
   return {
-    env: { DATABASE_URL: url.toString(), DATA_KEY: key(), SIGNING_KEY: key(), SANDBOX_OPERATOR_KEY: key() },
-    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    env: { DATABASE_URL: database.url, DATA_KEY: key(), SIGNING_KEY: key(), SANDBOX_OPERATOR_KEY: key() },
+    drop: database.drop,
   }
 }
 

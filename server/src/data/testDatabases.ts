@@ -23,9 +23,8 @@ export interface TestDatabase {
   drop(): Promise<void>
 }
 
-async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
-  if (!testDatabaseUrl) throw new Error('TEST_DATABASE_URL is not set')
-  const client = new pg.Client({ connectionString: testDatabaseUrl })
+async function admin<T>(serverUrl: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: serverUrl })
   await client.connect()
   try {
     return await fn(client)
@@ -34,16 +33,22 @@ async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-/** A new, empty database of the engine. */
-export async function freshDatabase(engine: 'sqlite' | 'postgres' = testEngine()): Promise<TestDatabase> {
-  if (engine === 'sqlite') return { target: { engine: 'sqlite', path: ':memory:' }, drop: async () => undefined }
-  const name = `yv_test_${process.pid}_${crypto.randomBytes(5).toString('hex')}`
-  await admin((c) => c.query(`CREATE DATABASE ${name}`))
-  const url = new URL(testDatabaseUrl!)
+/** A new, empty database on the PostgreSQL server of `serverUrl` (whose role may create databases). */
+export async function freshPostgresDatabase(serverUrl: string, prefix = 'yv_test'): Promise<TestDatabase & { url: string }> {
+  const name = `${prefix}_${process.pid}_${crypto.randomBytes(5).toString('hex')}`
+  await admin(serverUrl, (c) => c.query(`CREATE DATABASE ${name}`))
+  const url = new URL(serverUrl)
   url.pathname = `/${name}`
   return {
     target: { engine: 'postgres', url: url.toString(), poolSize: 4 },
     url: url.toString(),
-    drop: () => admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+    drop: () => admin(serverUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
   }
+}
+
+/** A new, empty database of the engine. */
+export async function freshDatabase(engine: 'sqlite' | 'postgres' = testEngine()): Promise<TestDatabase> {
+  if (engine === 'sqlite') return { target: { engine: 'sqlite', path: ':memory:' }, drop: async () => undefined }
+  if (!testDatabaseUrl) throw new Error('TEST_DATABASE_URL is not set')
+  return freshPostgresDatabase(testDatabaseUrl)
 }
