@@ -3,6 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer } from './startup/server'
 import { freshDatabase, testEngine } from './data/testDatabases'
 import type { ServerOptions } from './startup/config'
+import type { Db } from './data/db'
 import { TRYOUT_LIMITS } from './startup/limits'
 import { OPERATOR_KEY_HEADER } from './routes/sandbox'
 
@@ -162,4 +163,24 @@ export function listQuery(conditions: [string, string, string | number][], page?
   ])
   if (page) parts.push(`page=${page}`, `perPage=${perPage ?? 10}`)
   return parts.join('&')
+}
+
+/**
+ * Writes an unpaid order of one course directly, as data from before the one-unpaid-order rule
+ * (or another writer) can hold it: no stock, coupon or limit is checked. Its id.
+ */
+export async function insertUnpaidCourseOrder(db: Db, phone: string, no: string, productId: number, nowSec: number): Promise<number> {
+  const id = await db.value<number>(
+    'INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, createTime) SELECT CAST(? AS TEXT), id, 1, 1, 9900, 0, 9900, CAST(? AS BIGINT) FROM user WHERE phone = ? RETURNING id',
+    no,
+    nowSec,
+    phone,
+  )
+  if (id === undefined) throw new Error(`no user with the phone ${phone}`)
+  await db.run(
+    'INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) SELECT CAST(? AS BIGINT), id, 0, businessId, 1, 1, 9900 FROM product WHERE id = ?',
+    id,
+    productId,
+  )
+  return id
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { TRYOUT_LIMITS } from '../startup/limits'
 import { products } from '../data/seedData'
 import { sweepExpired } from '../startup/sweeps'
-import { listQuery, testServer, type TestServer } from '../testSupport'
+import { insertUnpaidCourseOrder, listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
 afterEach(() => s.app.close())
@@ -158,17 +158,7 @@ describe('a course is bought once', () => {
     // two unpaid orders of one course made before this rule (or by a direct write): only one is paid
     const db = s.app.yarvelo.db
     const [a, b] = ['900001', '900002'].map((tail) => `${second.no.slice(0, 14)}${tail}`)
-    for (const no of [a!, b!]) {
-      const id = await db.value<number>(
-        "INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, createTime) SELECT CAST(? AS TEXT), id, 1, 1, 9900, 0, 9900, CAST(? AS BIGINT) FROM user WHERE phone = '13100003333' RETURNING id",
-        no,
-        Math.floor(s.clock.now / 1000),
-      )
-      await db.run(
-        'INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) SELECT CAST(? AS BIGINT), id, 0, businessId, 1, 1, 9900 FROM product WHERE id = 2',
-        id!,
-      )
-    }
+    for (const no of [a!, b!]) await insertUnpaidCourseOrder(db, '13100003333', no, 2, Math.floor(s.clock.now / 1000))
     const racing = await Promise.all([a, b].map((no) => s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })))
     expect(racing.map((r) => r.body.code).sort()).toEqual([0, 1])
     expect(racing.map((r) => r.body.msg)).toContain('您已购买该课程，无需重复购买')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { listQuery, testServer, type TestServer } from '../testSupport'
+import { insertUnpaidCourseOrder, listQuery, testServer, type TestServer } from '../testSupport'
 import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/http/endpointTable'
 import type { Db } from '../data/db'
 import { MSG_RECEIPT_NOT_YET } from './pay'
@@ -228,15 +228,7 @@ describe('provider money for an order settled some other way', () => {
     const bought = ((await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body.data as { no: string }).no
     // a second unpaid order of the same course, as a direct write could leave one
     const no = `${bought.slice(0, 14)}900001`
-    const id = await db.value<number>(
-      "INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, createTime) SELECT CAST(? AS TEXT), id, 1, 1, 9900, 0, 9900, CAST(? AS BIGINT) FROM user WHERE phone = '13100004444' RETURNING id",
-      no,
-      Math.floor(s.clock.now / 1000),
-    )
-    await db.run(
-      'INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) SELECT CAST(? AS BIGINT), id, 0, businessId, 1, 1, 9900 FROM product WHERE id = 3',
-      id!,
-    )
+    await insertUnpaidCourseOrder(db, '13100004444', no, 3, Math.floor(s.clock.now / 1000))
     const tradeNo = (await s.call('POST', '/pay/index', { token, body: { no, payMethod: '2', openid: 'x' } })).body.prepayid as string
     expect((await s.call('POST', '/pay/index', { token, body: { no: bought, payMethod: '4' } })).body.code).toBe(0)
     expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { no, tradeNo } })).body).toMatchObject({
