@@ -26,4 +26,21 @@ export function unitProject(platform: TestPlatform) {
   })
 }
 
+/**
+ * The server's tests once more with every test server on PostgreSQL (TEST_DATABASE_URL): the
+ * database layer's own tests already cover both engines in the app project.
+ */
+export function serverOnPostgres() {
+  return defineConfig({
+    test: {
+      name: 'postgres',
+      environment: 'node',
+      include: ['server/**/*.test.ts'],
+      exclude: ['server/src/data/**', '**/node_modules/**'],
+      restoreMocks: true,
+      env: { TEST_ENGINE: 'postgres' },
+    },
+  })
+}
+
 export default unitProject('app')

@@ -14,7 +14,7 @@ afterEach(async () => {
 })
 
 describe('refused storage paths', () => {
-  it.each(['/storage/.env', '/storage/avatar/.hidden.png', '/storage/..%2f..%2fschema.sql', '/storage/no-such.png'])(
+  it.each(['/storage/.env', '/storage/avatar/.hidden.png', '/storage/..%2f..%2fmigrations%2f001_base.sql', '/storage/no-such.png'])(
     '%s: a plain 404, nothing logged',
     async (url) => {
       s = await testServer()
@@ -32,7 +32,7 @@ describe('device-guest sign-in', () => {
   it('answers the same for a name another account has and for an unknown one, and touches neither account', async () => {
     s = await testServer()
     const db = s.app.yarvelo.db
-    db.prepare("UPDATE user SET username = 'a1b2c3d4e5' WHERE username = 'demo'").run()
+    await db.run("UPDATE user SET username = 'a1b2c3d4e5' WHERE username = 'demo'")
     const signIn = (username: string) => s.call('POST', '/guest/userlogin/apple', { body: { username } })
     const taken = await signIn('a1b2c3d4e5')
     const unknown = await signIn('f6e7d8c9b0')
@@ -45,7 +45,7 @@ describe('device-guest sign-in', () => {
     // the same device comes back to the same guest
     const again = await signIn('a1b2c3d4e5')
     expect(((await profile(again)) as { id: number }).id).toBe(((await profile(taken)) as { id: number }).id)
-    expect(db.prepare("SELECT isGuest, balance > 0 FROM user WHERE username = 'a1b2c3d4e5'").raw().get()).toEqual([0, 1])
+    expect(await db.get("SELECT isGuest, balance > 0 AS funded FROM user WHERE username = 'a1b2c3d4e5'")).toEqual({ isGuest: 0, funded: 1 })
   })
 })
 

@@ -1,6 +1,9 @@
+import crypto from 'node:crypto'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer } from './startup/server'
+import { freshDatabase, testEngine } from './data/testDatabases'
 import type { ServerOptions } from './startup/config'
+import type { Db } from './data/db'
 import { TRYOUT_LIMITS } from './startup/limits'
 import { OPERATOR_KEY_HEADER } from './routes/sandbox'
 
@@ -51,7 +54,13 @@ export const SMS_CODE = '246810'
 export async function testServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: Date.UTC(2026, 0, 7, 4, 0, 0) }
   const printed: string[] = []
-  const app = buildServer({
+  // on the PostgreSQL test project every test server gets a database of its own (a test that
+  // names its SQLite file keeps it)
+  const database =
+    overrides.databaseUrl === undefined && overrides.dbPath === undefined && testEngine() === 'postgres'
+      ? await freshDatabase('postgres')
+      : null
+  const app = await buildServer({
     dbPath: ':memory:',
     demoUser: 'demo',
     demoPassword: DEMO_PASSWORD,
@@ -61,8 +70,21 @@ export async function testServer(overrides: Partial<ServerOptions> = {}): Promis
     now: () => clock.now,
     print: (line) => printed.push(line),
     limits: TRYOUT_LIMITS,
+    // keys of its own, as every instance of a deployment is given them
+    dataKey: crypto.randomBytes(32).toString('hex'),
+    operatorKey: crypto.randomBytes(32).toString('hex'),
+    signingKey: crypto.randomBytes(32).toString('hex'),
+    ...(database ? { databaseUrl: database.url } : {}),
     ...overrides,
+  }).catch(async (err: unknown) => {
+    await database?.drop()
+    throw err
   })
+  if (database) {
+    // dropped once the app has closed, its requests in flight finished and its pool ended
+    const close = app.close.bind(app)
+    app.close = (() => close().then(() => database.drop())) as typeof app.close
+  }
   await app.ready()
   const call: TestServer['call'] = async (method, url, opts = {}) => {
     const req: InjectOptions = {
@@ -141,4 +163,24 @@ export function listQuery(conditions: [string, string, string | number][], page?
   ])
   if (page) parts.push(`page=${page}`, `perPage=${perPage ?? 10}`)
   return parts.join('&')
+}
+
+/**
+ * Writes an unpaid order of one course directly, as data from before the one-unpaid-order rule
+ * (or another writer) can hold it: no stock, coupon or limit is checked. Its id.
+ */
+export async function insertUnpaidCourseOrder(db: Db, phone: string, no: string, productId: number, nowSec: number): Promise<number> {
+  const id = await db.value<number>(
+    'INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, createTime) SELECT CAST(? AS TEXT), id, 1, 1, 9900, 0, 9900, CAST(? AS BIGINT) FROM user WHERE phone = ? RETURNING id',
+    no,
+    nowSec,
+    phone,
+  )
+  if (id === undefined) throw new Error(`no user with the phone ${phone}`)
+  await db.run(
+    'INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) SELECT CAST(? AS BIGINT), id, 0, businessId, 1, 1, 9900 FROM product WHERE id = ?',
+    id,
+    productId,
+  )
+  return id
 }

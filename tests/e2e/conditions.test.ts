@@ -262,8 +262,10 @@ describe('offline on the train', () => {
       await app.waitForText('发送失败，点击红色标记重新发送')
       await app.page.locator('.feedback__failed').click()
       await expect.poll(() => app.page.locator('.feedback__failed').count()).toBe(0)
-      const sent = await dataOf<{ data: { contents: string }[] }>(token, '/feedback/my?page=1&perPage=10')
-      expect(sent.data.map((m) => m.contents)).toEqual(['火车上写的反馈'])
+      // the mark goes when the message is on its way; the server has it once it answers
+      const sent = async () =>
+        (await dataOf<{ data: { contents: string }[] }>(token, '/feedback/my?page=1&perPage=10')).data.map((m) => m.contents)
+      await expect.poll(sent).toEqual(['火车上写的反馈'])
     })
   })
 })

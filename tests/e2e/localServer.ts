@@ -1,9 +1,11 @@
 /** The local API server as the browser tests run it: a free loopback port and a database of its own. */
 import { spawn } from 'node:child_process'
+import crypto from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freshPostgresDatabase } from '../../server/src/data/testDatabases'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const LISTENING = /Yarvelo API listening on (http:\/\/\S+)/
@@ -18,8 +20,35 @@ export interface LocalServer {
   stop(): Promise<void>
 }
 
+/**
+ * With DATABASE_URL set (a PostgreSQL server the tests may create databases on), each server runs
+ * on a new database there, dropped when it stops, with the keys a shared deployment must be given.
+ */
+async function postgresSettings(): Promise<{ env: Record<string, string>; drop: () => Promise<void> } | null> {
+  const server = process.env.DATABASE_URL
+  if (!server) return null
+  const database = await freshPostgresDatabase(server, 'yv_e2e')
+  const key = () => crypto.randomBytes(32).toString('hex')
+  return {
+    env: { DATABASE_URL: database.url, DATA_KEY: key(), SIGNING_KEY: key(), SANDBOX_OPERATOR_KEY: key() },
+    drop: database.drop,
+  }
+}
+
 /** Starts a server with a fresh database, serving the sandbox H5 build; `env` adds or overrides settings. */
-export function startServer(env: Record<string, string> = {}): Promise<LocalServer> {
+export async function startServer(env: Record<string, string> = {}): Promise<LocalServer> {
+  const postgres = await postgresSettings()
+  try {
+    const server = await startProcess({ ...(postgres?.env ?? {}), ...env })
+    if (!postgres) return server
+    return { ...server, stop: () => server.stop().then(postgres.drop) }
+  } catch (err) {
+    await postgres?.drop()
+    throw err
+  }
+}
+
+function startProcess(env: Record<string, string>): Promise<LocalServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'yarvelo-e2e-'))
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -8,24 +8,25 @@ export const COPY_ID_STEP = 1000
  * every product gets `copies - 1` twins that match the same searches. Runs once, when a fresh
  * database is seeded.
  */
-export function seedProductCopies(db: Db, copies: number): void {
+export async function seedProductCopies(db: Db, copies: number): Promise<void> {
   if (copies <= 1) return
-  const last = (db.prepare('SELECT MAX(id) AS id FROM product').get() as { id: number | null }).id ?? 0
+  const last = (await db.value<number | null>('SELECT MAX(id) FROM product')) ?? 0
   if (last >= COPY_ID_STEP) throw new Error('the demo products leave no room for copies')
-  const columns = (table: string, skip: string[]) =>
-    (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[])
-      .map((c) => `"${c.name}"`)
+  // the columns as a row of the table names them, on either engine (the seeded rows are there)
+  const columns = async (table: 'product' | 'product_sku', skip: string[]): Promise<string[]> =>
+    Object.keys((await db.get(`SELECT * FROM ${table} LIMIT 1`)) ?? {})
       .filter((c) => !skip.includes(c))
-  const product = columns('product', ['"id"'])
-  const sku = columns('product_sku', ['"id"', '"productId"'])
-  const copyProducts = db.prepare(
-    `INSERT INTO product (id, ${product.join(', ')}) SELECT id + @offset, ${product.join(', ')} FROM product WHERE id < ${COPY_ID_STEP}`,
-  )
-  const copySkus = db.prepare(
-    `INSERT INTO product_sku (productId, ${sku.join(', ')}) SELECT productId + @offset, ${sku.join(', ')} FROM product_sku WHERE productId < ${COPY_ID_STEP}`,
-  )
+      .map((c) => (c === 'delete' ? '"delete"' : c))
+  const product = await columns('product', ['id'])
+  const sku = await columns('product_sku', ['id', 'productId'])
   for (let k = 1; k < copies; k++) {
-    copyProducts.run({ offset: k * COPY_ID_STEP })
-    copySkus.run({ offset: k * COPY_ID_STEP })
+    await db.run(
+      `INSERT INTO product (id, ${product.join(', ')}) SELECT id + @offset, ${product.join(', ')} FROM product WHERE id < ${COPY_ID_STEP}`,
+      { offset: k * COPY_ID_STEP },
+    )
+    await db.run(
+      `INSERT INTO product_sku (productId, ${sku.join(', ')}) SELECT productId + @offset, ${sku.join(', ')} FROM product_sku WHERE productId < ${COPY_ID_STEP}`,
+      { offset: k * COPY_ID_STEP },
+    )
   }
 }

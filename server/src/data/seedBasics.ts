@@ -58,9 +58,12 @@ export function episodeTitle(n: number, courseTitle: string): string {
 }
 
 /** The n-th (from 1) SKU of a product, by its order. */
-export function skuOf(db: Db, productId: number, n = 1): { id: number; price: number } {
-  return db.prepare('SELECT id, price FROM product_sku WHERE productId = ? ORDER BY sort LIMIT 1 OFFSET ?').get(productId, n - 1) as {
-    id: number
-    price: number
-  }
+export async function skuOf(db: Db, productId: number, n = 1): Promise<{ id: number; price: number }> {
+  const sku = await db.get<{ id: number; price: number }>(
+    'SELECT id, price FROM product_sku WHERE productId = ? ORDER BY sort LIMIT 1 OFFSET ?',
+    productId,
+    n - 1,
+  )
+  if (!sku) throw new Error(`no SKU ${n} of demo product ${productId}`)
+  return sku
 }

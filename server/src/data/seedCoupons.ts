@@ -3,12 +3,10 @@ import { DAY } from './seedBasics'
 import { businesses, POINTS_COUPONS } from './seedData'
 
 /** Coupons: four categories per merchant, some expired, some not usable yet, and what points buy. Returns their ids by kind and merchant ("new1"). */
-export function seedCoupons(db: Db, now: number): Record<string, number> {
-  const insCoupon = db.prepare(
-    `INSERT INTO coupon (businessId, name, category, channel, money, minPrice, getBeginTime, getEndTime, useBeginTime, useEndTime, remark, total)
-     VALUES (@businessId, @name, @category, @channel, @money, @minPrice, @getBeginTime, @getEndTime, @useBeginTime, @useEndTime, @remark, @total)`,
-  )
-  const coupon = (c: {
+export async function seedCoupons(db: Db, now: number): Promise<Record<string, number>> {
+  const insCoupon = `INSERT INTO coupon (businessId, name, category, channel, money, minPrice, getBeginTime, getEndTime, useBeginTime, useEndTime, remark, total)
+     VALUES (@businessId, @name, @category, @channel, @money, @minPrice, @getBeginTime, @getEndTime, @useBeginTime, @useEndTime, @remark, @total) RETURNING id`
+  const coupon = async (c: {
     businessId: number
     name: string
     category: number
@@ -19,9 +17,9 @@ export function seedCoupons(db: Db, now: number): Record<string, number> {
     use: [number, number]
     remark: string
     total?: number | null
-  }): number =>
+  }): Promise<number> =>
     Number(
-      insCoupon.run({
+      await db.value<number>(insCoupon, {
         businessId: c.businessId,
         name: c.name,
         category: c.category,
@@ -34,11 +32,11 @@ export function seedCoupons(db: Db, now: number): Record<string, number> {
         useEndTime: now + c.use[1] * DAY,
         remark: c.remark,
         total: c.total ?? null,
-      }).lastInsertRowid,
+      }),
     )
   const ids: Record<string, number> = {}
   for (const b of businesses) {
-    ids[`new${b.id}`] = coupon({
+    ids[`new${b.id}`] = await coupon({
       businessId: b.id,
       name: '新人专享券',
       category: 1,
@@ -50,7 +48,7 @@ export function seedCoupons(db: Db, now: number): Record<string, number> {
       remark: '新用户首单可用，每人限领一张',
       total: 10000,
     })
-    ids[`act${b.id}`] = coupon({
+    ids[`act${b.id}`] = await coupon({
       businessId: b.id,
       name: '满200减30',
       category: 4,
@@ -62,7 +60,7 @@ export function seedCoupons(db: Db, now: number): Record<string, number> {
       remark: '春季活动券，全店通用',
       total: 5000,
     })
-    ids[`small${b.id}`] = coupon({
+    ids[`small${b.id}`] = await coupon({
       businessId: b.id,
       name: '满50减5',
       category: 4,
@@ -74,7 +72,7 @@ export function seedCoupons(db: Db, now: number): Record<string, number> {
       remark: '小额通用券',
       total: null,
     })
-    ids[`late${b.id}`] = coupon({
+    ids[`late${b.id}`] = await coupon({
       businessId: b.id,
       name: '周年庆预热券',
       category: 4,
@@ -86,7 +84,7 @@ export function seedCoupons(db: Db, now: number): Record<string, number> {
       remark: '周年庆期间可用',
       total: 2000,
     })
-    ids[`gone${b.id}`] = coupon({
+    ids[`gone${b.id}`] = await coupon({
       businessId: b.id,
       name: '冬季限定券',
       category: 4,
@@ -98,7 +96,7 @@ export function seedCoupons(db: Db, now: number): Record<string, number> {
       remark: '活动已结束',
       total: 1000,
     })
-    ids[`share${b.id}`] = coupon({
+    ids[`share${b.id}`] = await coupon({
       businessId: b.id,
       name: '分享有礼券',
       category: 2,
@@ -110,7 +108,7 @@ export function seedCoupons(db: Db, now: number): Record<string, number> {
       remark: '分享商品即可获得',
       total: null,
     })
-    ids[`points${b.id}`] = coupon({
+    ids[`points${b.id}`] = await coupon({
       businessId: b.id,
       name: '积分兑换券',
       category: 3,
@@ -123,7 +121,7 @@ export function seedCoupons(db: Db, now: number): Record<string, number> {
       total: null,
     })
   }
-  const expiredPoints = coupon({
+  const expiredPoints = await coupon({
     businessId: 2,
     name: '积分兑换券（旧版）',
     category: 3,
@@ -135,9 +133,9 @@ export function seedCoupons(db: Db, now: number): Record<string, number> {
     remark: '已停止兑换',
     total: null,
   })
-  const insExchange = db.prepare('INSERT INTO points_exchange (couponId, pointsNum, sort) VALUES (?, ?, ?)')
-  for (const b of businesses) insExchange.run(ids[`points${b.id}`], POINTS_COUPONS[b.id]?.pointsNum ?? 100, b.id)
-  insExchange.run(expiredPoints, 100, businesses.length + 1)
+  const insExchange = 'INSERT INTO points_exchange (couponId, pointsNum, sort) VALUES (?, ?, ?)'
+  for (const b of businesses) await db.run(insExchange, ids[`points${b.id}`] ?? null, POINTS_COUPONS[b.id]?.pointsNum ?? 100, b.id)
+  await db.run(insExchange, expiredPoints, 100, businesses.length + 1)
 
   return ids
 }

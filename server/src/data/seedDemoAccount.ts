@@ -6,21 +6,28 @@ import { SIGN_IN_DAYS_AGO } from './seedData'
 import { seedDemoOrders, type CoinEvent } from './seedDemoOrders'
 
 /** The demo account: a little of everything, enough that its lists page. */
-export function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Record<string, number>, rnd: () => number): void {
+export async function seedDemoUser(
+  db: Db,
+  opts: SeedOptions,
+  now: number,
+  coupons: Record<string, number>,
+  rnd: () => number,
+): Promise<void> {
   const userId = Number(
-    db
-      .prepare(
-        `INSERT INTO user (username, passwordHash, nickname, usericon, phone, email, points, balance, isGuest, createTime)
-         VALUES (?, ?, 'Yarvelo学员', 'avatar/demo.png', ?, 'demo@example.com', 0, 0, 0, ?)`,
-      )
-      .run(opts.demoUser, hashPassword(opts.demoPassword), DEMO_PHONE, now - 120 * DAY).lastInsertRowid,
+    await db.value<number>(
+      `INSERT INTO user (username, passwordHash, nickname, usericon, phone, email, points, balance, isGuest, createTime)
+       VALUES (?, ?, 'Yarvelo学员', 'avatar/demo.png', ?, 'demo@example.com', 0, 0, 0, ?) RETURNING id`,
+      opts.demoUser,
+      hashPassword(opts.demoPassword),
+      DEMO_PHONE,
+      now - 120 * DAY,
+    ),
   )
 
-  const insAddress = db.prepare(
-    'INSERT INTO user_address (userId, contactName, contactPhone, province, city, district, address, isDefault, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  insAddress.run(userId, '林小画', DEMO_PHONE, '浙江省', '杭州市', '西湖区', '文三路 88 号 艺术公寓 2 幢 301', 1, now - 90 * DAY)
-  insAddress.run(userId, '林小画', '13912345678', '上海市', '上海市', '徐汇区', '漕溪北路 200 号 创意园 5 楼', 0, now - 60 * DAY)
+  const insAddress =
+    'INSERT INTO user_address (userId, contactName, contactPhone, province, city, district, address, isDefault, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)'
+  await db.run(insAddress, userId, '林小画', DEMO_PHONE, '浙江省', '杭州市', '西湖区', '文三路 88 号 艺术公寓 2 幢 301', 1, now - 90 * DAY)
+  await db.run(insAddress, userId, '林小画', '13912345678', '上海市', '上海市', '徐汇区', '漕溪北路 200 号 创意园 5 楼', 0, now - 60 * DAY)
   const address = JSON.stringify({
     contactName: '林小画',
     contactPhone: DEMO_PHONE,
@@ -31,80 +38,94 @@ export function seedDemoUser(db: Db, opts: SeedOptions, now: number, coupons: Re
     default: 1,
   })
 
-  const insCart = db.prepare('INSERT INTO cart (userId, productId, skuId, amount, createTime) VALUES (?, ?, ?, ?, ?)')
-  insCart.run(userId, 32, skuOf(db, 32).id, 2, now - 2 * DAY)
-  insCart.run(userId, 47, skuOf(db, 47).id, 1, now - DAY)
-  insCart.run(userId, 41, skuOf(db, 41, 2).id, 1, now - DAY)
+  const insCart = 'INSERT INTO cart (userId, productId, skuId, amount, createTime) VALUES (?, ?, ?, ?, ?)'
+  await db.run(insCart, userId, 32, (await skuOf(db, 32)).id, 2, now - 2 * DAY)
+  await db.run(insCart, userId, 47, (await skuOf(db, 47)).id, 1, now - DAY)
+  await db.run(insCart, userId, 41, (await skuOf(db, 41, 2)).id, 1, now - DAY)
 
-  const insFavorite = db.prepare('INSERT INTO favorite (userId, productId, createTime) VALUES (?, ?, ?)')
-  ;[1, 16, 10, 15, 7, 22, 25, 28, 32, 43, 53, 39].forEach((pid, i) => insFavorite.run(userId, pid, now - (i + 1) * 3600))
+  for (const [i, pid] of [1, 16, 10, 15, 7, 22, 25, 28, 32, 43, 53, 39].entries())
+    await db.run('INSERT INTO favorite (userId, productId, createTime) VALUES (?, ?, ?)', userId, pid, now - (i + 1) * 3600)
 
-  const coinEvents = seedDemoOrders(db, userId, now, coupons, address)
+  const coinEvents = await seedDemoOrders(db, userId, now, coupons, address)
 
-  seedDemoPoints(db, userId, now, opts.tzApp)
-  seedDemoStudy(db, userId, now)
-  seedDemoFeedback(db, userId, now)
-  seedCoinTrail(db, userId, now, coinEvents, rnd)
+  await seedDemoPoints(db, userId, now, opts.tzApp)
+  await seedDemoStudy(db, userId, now)
+  await seedDemoFeedback(db, userId, now)
+  await seedCoinTrail(db, userId, now, coinEvents, rnd)
 }
 
-function seedDemoPoints(db: Db, userId: number, now: number, tzApp: string): void {
+async function seedDemoPoints(db: Db, userId: number, now: number, tzApp: string): Promise<void> {
   // Points: sign-ins every third day, then a streak up to yesterday, signed in the way the app
   // signs in, so that the streaks follow from the days; and some history.
-  const insPoints = db.prepare('INSERT INTO points_record (userId, amount, processCategory, payment, createTime) VALUES (?, ?, ?, ?, ?)')
+  const insPoints = 'INSERT INTO points_record (userId, amount, processCategory, payment, createTime) VALUES (?, ?, ?, ?, ?)'
   let points = 0
-  for (const d of SIGN_IN_DAYS_AGO) points += dailySignIn(db, userId, now - d * DAY, tzApp)?.points ?? 0
-  insPoints.run(userId, 200, 2, '新用户注册奖励', now - 120 * DAY)
-  insPoints.run(userId, 50, 2, '完成首单', now - 40 * DAY)
-  insPoints.run(userId, 30, 2, '发表评价', now - 35 * DAY)
-  insPoints.run(userId, -100, 1, '兑换优惠券：积分兑换券', now - 10 * DAY)
+  for (const d of SIGN_IN_DAYS_AGO) points += (await dailySignIn(db, userId, now - d * DAY, tzApp))?.points ?? 0
+  await db.run(insPoints, userId, 200, 2, '新用户注册奖励', now - 120 * DAY)
+  await db.run(insPoints, userId, 50, 2, '完成首单', now - 40 * DAY)
+  await db.run(insPoints, userId, 30, 2, '发表评价', now - 35 * DAY)
+  await db.run(insPoints, userId, -100, 1, '兑换优惠券：积分兑换券', now - 10 * DAY)
   points += 200 + 50 + 30 - 100
-  db.prepare('UPDATE user SET points = ? WHERE id = ?').run(points, userId)
+  await db.run('UPDATE user SET points = ? WHERE id = ?', points, userId)
 }
 
-function seedDemoStudy(db: Db, userId: number, now: number): void {
+async function seedDemoStudy(db: Db, userId: number, now: number): Promise<void> {
   // Study: owned courses with progress, trial courses, recently studied first.
-  const episodes = db.prepare('SELECT id, duration FROM product_sku WHERE productId = ? AND state = 2 ORDER BY sort')
-  const insRecord = db.prepare(
-    'INSERT INTO study_record (userId, productId, lastPlaySkuId, studied, hidden, createTime, updateTime) VALUES (?, ?, ?, ?, 0, ?, ?)',
-  )
-  const insProgress = db.prepare('INSERT INTO study_progress (userId, skuId, productId, playerLength, updateTime) VALUES (?, ?, ?, ?, ?)')
-  const study = (productId: number, watched: number[], hoursAgo: number): void => {
-    const eps = episodes.all(productId) as { id: number; duration: number }[]
+  const study = async (productId: number, watched: number[], hoursAgo: number): Promise<void> => {
+    const eps = await db.all<{ id: number; duration: number }>(
+      'SELECT id, duration FROM product_sku WHERE productId = ? AND state = 2 ORDER BY sort',
+      productId,
+    )
     const t = now - hoursAgo * 3600
     let last = null as number | null
-    watched.forEach((fraction, i) => {
+    for (const [i, fraction] of watched.entries()) {
       const ep = eps[i]
-      if (!ep || fraction <= 0) return
-      insProgress.run(userId, ep.id, productId, Math.min(ep.duration, Math.floor(ep.duration * fraction)), t - (watched.length - i) * 60)
+      if (!ep || fraction <= 0) continue
+      await db.run(
+        'INSERT INTO study_progress (userId, skuId, productId, playerLength, updateTime) VALUES (?, ?, ?, ?, ?)',
+        userId,
+        ep.id,
+        productId,
+        Math.min(ep.duration, Math.floor(ep.duration * fraction)),
+        t - (watched.length - i) * 60,
+      )
       last = ep.id
-    })
-    insRecord.run(userId, productId, last, last === null ? 0 : 1, t - 30 * DAY, t)
+    }
+    await db.run(
+      'INSERT INTO study_record (userId, productId, lastPlaySkuId, studied, hidden, createTime, updateTime) VALUES (?, ?, ?, ?, 0, ?, ?)',
+      userId,
+      productId,
+      last,
+      last === null ? 0 : 1,
+      t - 30 * DAY,
+      t,
+    )
   }
-  study(1, [1, 1, 0.45], 2)
-  study(4, [1, 0.3], 5)
-  study(16, [0.6], 8)
-  study(7, [0], 30)
-  study(15, [1, 1, 1, 0.8], 50)
-  study(2, [0.2], 70)
-  study(10, [1, 0.5], 90)
-  study(13, [0.9], 110)
-  study(19, [0.1], 130)
-  study(21, [1], 150)
-  study(5, [0.35], 170)
-  study(11, [0.05], 190)
+  await study(1, [1, 1, 0.45], 2)
+  await study(4, [1, 0.3], 5)
+  await study(16, [0.6], 8)
+  await study(7, [0], 30)
+  await study(15, [1, 1, 1, 0.8], 50)
+  await study(2, [0.2], 70)
+  await study(10, [1, 0.5], 90)
+  await study(13, [0.9], 110)
+  await study(19, [0.1], 130)
+  await study(21, [1], 150)
+  await study(5, [0.35], 170)
+  await study(11, [0.05], 190)
   // Bought before it was withdrawn; the order itself has been archived.
-  db.prepare('INSERT OR IGNORE INTO course_owner (userId, productId, orderId, createTime) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO course_owner (userId, productId, orderId, createTime) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
     userId,
     55,
     null,
     now - 45 * DAY,
   )
-  study(55, [1, 0.4], 60)
+  await study(55, [1, 0.4], 60)
 }
 
-function seedDemoFeedback(db: Db, userId: number, now: number): void {
+async function seedDemoFeedback(db: Db, userId: number, now: number): Promise<void> {
   // Feedback conversation, newest last; more than one page.
-  const insFeedback = db.prepare('INSERT INTO feedback (userId, contents, replyMsg, createTime, updateTime) VALUES (?, ?, ?, ?, ?)')
+  const insFeedback = 'INSERT INTO feedback (userId, contents, replyMsg, createTime, updateTime) VALUES (?, ?, ?, ?, ?)'
   const talk: [string, string][] = [
     ['课程视频可以下载离线看吗？', '您好，目前课程支持在线播放，课件可在目录中点击“下载课件”保存。'],
     ['水彩纸什么时候补货？', '您好，4K规格预计下周补货，到货后会第一时间上架。'],
@@ -119,10 +140,10 @@ function seedDemoFeedback(db: Db, userId: number, now: number): void {
     ['课程能送给朋友吗？', ''],
     ['谢谢客服，问题解决了', ''],
   ]
-  talk.forEach(([q, a], i) => {
+  for (const [i, [q, a]] of talk.entries()) {
     const t = now - (talk.length - i) * 2 * DAY
-    insFeedback.run(userId, q, a, t, a ? t + 3 * 3600 : t)
-  })
+    await db.run(insFeedback, userId, q, a, t, a ? t + 3 * 3600 : t)
+  }
 }
 
 const DEMO_BALANCE = 50000
@@ -133,7 +154,7 @@ const RECHARGE_COINS = [648, 328, 128, 68, 30, 6]
  * a larger one wherever a payment would otherwise overdraw, a last one to about 500 E-coins;
  * every recharge, payment and refund written to the ledger in time order.
  */
-function seedCoinTrail(db: Db, userId: number, now: number, orderEvents: CoinEvent[], rnd: () => number): void {
+async function seedCoinTrail(db: Db, userId: number, now: number, orderEvents: CoinEvent[], rnd: () => number): Promise<void> {
   type Event = { time: number; amount: number; kind: 'recharge' | 'payment' | 'refund'; orderId?: number }
   const recharge = (time: number, coins: number): Event => ({ time, amount: coins * 100, kind: 'recharge' })
   const events: Event[] = [...orderEvents]
@@ -169,30 +190,34 @@ function seedCoinTrail(db: Db, userId: number, now: number, orderEvents: CoinEve
   }
   trail.sort((a, b) => a.time - b.time)
 
-  const insRecharge = db.prepare(
-    'INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const insLedger = db.prepare(
-    'INSERT INTO coin_ledger (userId, kind, amount, balanceAfter, orderId, rechargeId, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
   let running = 0
-  trail.forEach((e, i) => {
+  for (const [i, e] of trail.entries()) {
     running += e.amount
     let rechargeId: number | null = null
     if (e.kind === 'recharge') {
       const coins = e.amount / 100
       rechargeId = Number(
-        insRecharge.run(
+        await db.value<number>(
+          'INSERT INTO recharge (userId, transactionId, productId, coins, applyPrice, createTime) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
           userId,
           `10000009${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}${i}`,
           `com.yarvelo.ecoin.${coins}`,
           coins,
           `${coins}元`,
           e.time,
-        ).lastInsertRowid,
+        ),
       )
     }
-    insLedger.run(userId, e.kind, e.amount, running, e.orderId ?? null, rechargeId, e.time)
-  })
-  db.prepare('UPDATE user SET balance = ? WHERE id = ?').run(running, userId)
+    await db.run(
+      'INSERT INTO coin_ledger (userId, kind, amount, balanceAfter, orderId, rechargeId, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      userId,
+      e.kind,
+      e.amount,
+      running,
+      e.orderId ?? null,
+      rechargeId,
+      e.time,
+    )
+  }
+  await db.run('UPDATE user SET balance = ? WHERE id = ?', running, userId)
 }

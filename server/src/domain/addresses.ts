@@ -10,35 +10,47 @@ export interface AddressFields extends DeliveryAddress {
   isDefault: number
 }
 
-export function addAddress(db: Db, userId: number, a: AddressFields, nowSec: number): void {
-  db.transaction(() => {
-    const count = db.prepare('SELECT COUNT(*) FROM user_address WHERE userId = ?').pluck().get(userId) as number
+/** The address's own columns, in the order the statements below name them. */
+function addressValues(a: DeliveryAddress): string[] {
+  return [a.contactName, a.contactPhone, a.province, a.city, a.district, a.address]
+}
+
+export async function addAddress(db: Db, userId: number, a: AddressFields, nowSec: number): Promise<void> {
+  await db.transaction(async () => {
+    const count = (await db.value<number>('SELECT COUNT(*) FROM user_address WHERE userId = ?', userId)) ?? 0
     if (count >= MAX_ADDRESSES) fail(`最多保存${MAX_ADDRESSES}个收货地址`)
     // the first address becomes the default one
     const isDefault = a.isDefault || count === 0 ? 1 : 0
-    if (isDefault) db.prepare('UPDATE user_address SET isDefault = 0 WHERE userId = ?').run(userId)
-    db.prepare(
+    if (isDefault) await db.run('UPDATE user_address SET isDefault = 0 WHERE userId = ?', userId)
+    await db.run(
       'INSERT INTO user_address (userId, contactName, contactPhone, province, city, district, address, isDefault, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(userId, a.contactName, a.contactPhone, a.province, a.city, a.district, a.address, isDefault, nowSec)
-  })()
+      userId,
+      ...addressValues(a),
+      isDefault,
+      nowSec,
+    )
+  })
 }
 
 /** The id of one of the user's own addresses. */
-export function ownAddress(db: Db, userId: number, id: number): number {
-  if (!db.prepare('SELECT 1 FROM user_address WHERE id = ? AND userId = ?').get(id, userId)) fail('收货地址不存在')
+export async function ownAddress(db: Db, userId: number, id: number): Promise<number> {
+  if (!(await db.get('SELECT 1 FROM user_address WHERE id = ? AND userId = ?', id, userId))) fail('收货地址不存在')
   return id
 }
 
-export function editAddress(db: Db, userId: number, id: number, a: AddressFields): void {
-  db.transaction(() => {
-    ownAddress(db, userId, id)
-    if (a.isDefault) db.prepare('UPDATE user_address SET isDefault = 0 WHERE userId = ?').run(userId)
-    db.prepare(
+export async function editAddress(db: Db, userId: number, id: number, a: AddressFields): Promise<void> {
+  await db.transaction(async () => {
+    await ownAddress(db, userId, id)
+    if (a.isDefault) await db.run('UPDATE user_address SET isDefault = 0 WHERE userId = ?', userId)
+    await db.run(
       'UPDATE user_address SET contactName = ?, contactPhone = ?, province = ?, city = ?, district = ?, address = ?, isDefault = ? WHERE id = ?',
-    ).run(a.contactName, a.contactPhone, a.province, a.city, a.district, a.address, a.isDefault, id)
-  })()
+      ...addressValues(a),
+      a.isDefault,
+      id,
+    )
+  })
 }
 
-export function deleteAddress(db: Db, userId: number, id: number): void {
-  db.prepare('DELETE FROM user_address WHERE id = ? AND userId = ?').run(ownAddress(db, userId, id), userId)
+export async function deleteAddress(db: Db, userId: number, id: number): Promise<void> {
+  await db.run('DELETE FROM user_address WHERE id = ? AND userId = ?', await ownAddress(db, userId, id), userId)
 }

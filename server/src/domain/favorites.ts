@@ -4,12 +4,12 @@ import { productOrFail } from './products'
 
 /** Favourites: a product at most once per user. */
 
-export function addFavorite(db: Db, userId: number, productId: number, nowSec: number): void {
-  productOrFail(db, productId)
-  db.prepare('INSERT OR IGNORE INTO favorite (userId, productId, createTime) VALUES (?, ?, ?)').run(userId, productId, nowSec)
+export async function addFavorite(db: Db, userId: number, productId: number, nowSec: number): Promise<void> {
+  await productOrFail(db, productId)
+  await db.run('INSERT INTO favorite (userId, productId, createTime) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', userId, productId, nowSec)
 }
 
-export function removeFavorite(db: Db, userId: number, productId: number): void {
-  const gone = db.prepare('DELETE FROM favorite WHERE userId = ? AND productId = ?').run(userId, productId).changes
-  if (gone === 0) fail('该商品不在收藏夹中')
+export async function removeFavorite(db: Db, userId: number, productId: number): Promise<void> {
+  const { changes } = await db.run('DELETE FROM favorite WHERE userId = ? AND productId = ?', userId, productId)
+  if (changes === 0) fail('该商品不在收藏夹中')
 }

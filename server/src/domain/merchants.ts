@@ -11,19 +11,18 @@ export interface MerchantEntry extends BusinessEntryFields {
   userId: number | null
 }
 
-export function submitMerchantEntry(
+export async function submitMerchantEntry(
   db: Db,
   e: MerchantEntry,
   rules: { client: string; perClient: Rate; dataKey: Buffer },
   nowSec: number,
-): void {
-  db.transaction(() => {
-    const pending = db.prepare('SELECT 1 FROM business_entry WHERE phone = ? AND state = 1').get(e.phone)
+): Promise<void> {
+  await db.transaction(async () => {
+    const pending = await db.get('SELECT 1 FROM business_entry WHERE phone = ? AND state = 1', e.phone)
     if (pending) fail('该手机号的入驻申请正在审核中，请耐心等待邮件通知')
-    if (!takeFromRate(db, 'business-entry', rules.client, rules.perClient, nowSec)) fail('提交过于频繁，请稍后再试')
-    db.prepare(
+    if (!(await takeFromRate(db, 'business-entry', rules.client, rules.perClient, nowSec))) fail('提交过于频繁，请稍后再试')
+    await db.run(
       'INSERT INTO business_entry (userId, email, name, phone, businessName, identityCode, identityA, identityB, address, bankAccountNo, bank, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(
       e.userId,
       e.email,
       e.name,
@@ -37,5 +36,5 @@ export function submitMerchantEntry(
       e.bank,
       nowSec,
     )
-  })()
+  })
 }

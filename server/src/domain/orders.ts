@@ -48,136 +48,159 @@ export interface OrderRow {
 const ORDER_COLUMNS = 'id, no, userId, type, state, totalPrice, couponPrice, payPrice, payMethod'
 
 /** Cancels an unpaid order: stock back to the SKUs, coupons back to the user. False when it was not unpaid. */
-export function cancelOrder(db: Db, orderId: number): boolean {
-  const changed = db.prepare(`UPDATE orders SET state = ${S.cancelled} WHERE id = ? AND state = ${S.unpaid}`).run(orderId).changes
-  if (changed === 0) return false
-  for (const line of db
-    .prepare(`SELECT skuId, amount FROM order_item WHERE orderId = ? AND type = ${PRODUCT_TYPE.goods} AND skuId > 0`)
-    .all(orderId) as { skuId: number; amount: number }[]) {
-    releaseStock(db, line.skuId, line.amount)
-  }
-  releaseCoupons(db, orderId)
-  return true
+export async function cancelOrder(db: Db, orderId: number): Promise<boolean> {
+  return db.transaction(async () => {
+    const { changes } = await db.run(`UPDATE orders SET state = ${S.cancelled} WHERE id = ? AND state = ${S.unpaid}`, orderId)
+    if (changes === 0) return false
+    const lines = await db.all<{ skuId: number; amount: number }>(
+      `SELECT skuId, amount FROM order_item WHERE orderId = ? AND type = ${PRODUCT_TYPE.goods} AND skuId > 0`,
+      orderId,
+    )
+    for (const line of lines) await releaseStock(db, line.skuId, line.amount)
+    await releaseCoupons(db, orderId)
+    return true
+  })
 }
 
 /** Cancels the stale unpaid orders of one user, or of everybody when userId is null. */
-export function expireUnpaidOrders(db: Db, userId: number | null, nowSec: number, payWindowSec: number): void {
-  const stale = (
+export async function expireUnpaidOrders(db: Db, userId: number | null, nowSec: number, payWindowSec: number): Promise<void> {
+  const stale =
     userId === null
-      ? db
-          .prepare(`SELECT id FROM orders WHERE state = ${S.unpaid} AND createTime <= ?`)
-          .pluck()
-          .all(nowSec - payWindowSec)
-      : db
-          .prepare(`SELECT id FROM orders WHERE userId = ? AND state = ${S.unpaid} AND createTime <= ?`)
-          .pluck()
-          .all(userId, nowSec - payWindowSec)
-  ) as number[]
+      ? await db.column<number>(`SELECT id FROM orders WHERE state = ${S.unpaid} AND createTime <= ?`, nowSec - payWindowSec)
+      : await db.column<number>(
+          `SELECT id FROM orders WHERE userId = ? AND state = ${S.unpaid} AND createTime <= ?`,
+          userId,
+          nowSec - payWindowSec,
+        )
   if (stale.length === 0) return
-  db.transaction(() => {
-    for (const id of stale) cancelOrder(db, id)
-  })()
+  await db.transaction(async () => {
+    for (const id of stale) await cancelOrder(db, id)
+  })
 }
 
 /**
  * Marks an unpaid order paid and delivers what it bought (courses to the buyer's learning,
- * sales counts). The state change is conditional, so an order is settled at most once.
+ * sales counts). The state change is conditional, so an order is settled at most once. A refusal
+ * comes before any change, so a caller that catches it has nothing to undo.
  */
-export function settleOrder(db: Db, orderId: number, payMethod: number, nowSec: number): boolean {
-  const order = db.prepare('SELECT id, userId, type FROM orders WHERE id = ?').get(orderId) as
-    | { id: number; userId: number; type: number }
-    | undefined
-  if (!order) return false
-  const next = order.type === ORDER_TYPE.courses ? S.done : S.paid
-  const changed = db
-    .prepare(`UPDATE orders SET state = ?, payMethod = ?, payTime = ? WHERE id = ? AND state = ${S.unpaid}`)
-    .run(next, payMethod, nowSec, orderId).changes
-  if (changed === 0) return false
-  const lines = db.prepare('SELECT productId, type, amount FROM order_item WHERE orderId = ?').all(orderId) as {
-    productId: number
-    type: number
-    amount: number
-  }[]
-  // Checked again here, inside the paying transaction: a course is paid for once, also when payments race.
-  if (lines.some((l) => l.type === PRODUCT_TYPE.course && ownsCourse(db, order.userId, l.productId))) fail('您已购买该课程，无需重复购买')
-  for (const line of lines) {
-    db.prepare('UPDATE product SET soldCount = soldCount + ? WHERE id = ?').run(line.amount, line.productId)
-    forgetProduct(db, line.productId)
-    if (line.type === PRODUCT_TYPE.course) grantCourse(db, order.userId, line.productId, orderId, nowSec)
-  }
-  return true
+export async function settleOrder(db: Db, orderId: number, payMethod: number, nowSec: number): Promise<boolean> {
+  return db.transaction(async () => {
+    const order = await db.get<{ id: number; userId: number; type: number; state: number }>(
+      'SELECT id, userId, type, state FROM orders WHERE id = ?',
+      orderId,
+    )
+    if (!order || order.state !== S.unpaid) return false
+    const lines = await db.all<{ productId: number; type: number; amount: number }>(
+      'SELECT productId, type, amount FROM order_item WHERE orderId = ?',
+      orderId,
+    )
+    // Checked again here, inside the paying transaction: a course is paid for once, also when payments race.
+    for (const l of lines)
+      if (l.type === PRODUCT_TYPE.course && (await ownsCourse(db, order.userId, l.productId))) fail('您已购买该课程，无需重复购买')
+    const next = order.type === ORDER_TYPE.courses ? S.done : S.paid
+    const { changes } = await db.run(
+      `UPDATE orders SET state = ?, payMethod = ?, payTime = ? WHERE id = ? AND state = ${S.unpaid}`,
+      next,
+      payMethod,
+      nowSec,
+      orderId,
+    )
+    if (changes === 0) return false
+    for (const line of lines) {
+      await db.run('UPDATE product SET soldCount = soldCount + ? WHERE id = ?', line.amount, line.productId)
+      forgetProduct(db, line.productId)
+      if (line.type === PRODUCT_TYPE.course) await grantCourse(db, order.userId, line.productId, orderId, nowSec)
+    }
+    return true
+  })
 }
 
 /** One order of a user, by id or number (stale unpaid ones expired first); a removed one counts as absent. */
-export function ownOrder(db: Db, userId: number, by: { id?: number; no?: string }, nowSec: number, payWindowSec: number): OrderRow {
-  expireUnpaidOrders(db, userId, nowSec, payWindowSec)
-  const row = (
+export async function ownOrder(
+  db: Db,
+  userId: number,
+  by: { id?: number; no?: string },
+  nowSec: number,
+  payWindowSec: number,
+): Promise<OrderRow> {
+  await expireUnpaidOrders(db, userId, nowSec, payWindowSec)
+  const row =
     by.id !== undefined
-      ? db.prepare(`SELECT ${ORDER_COLUMNS}, hidden FROM orders WHERE id = ? AND userId = ?`).get(by.id, userId)
-      : db.prepare(`SELECT ${ORDER_COLUMNS}, hidden FROM orders WHERE no = ? AND userId = ?`).get(by.no, userId)
-  ) as (OrderRow & { hidden: number }) | undefined
+      ? await db.get<OrderRow & { hidden: number }>(
+          `SELECT ${ORDER_COLUMNS}, hidden FROM orders WHERE id = ? AND userId = ?`,
+          by.id,
+          userId,
+        )
+      : await db.get<OrderRow & { hidden: number }>(
+          `SELECT ${ORDER_COLUMNS}, hidden FROM orders WHERE no = ? AND userId = ?`,
+          by.no ?? '',
+          userId,
+        )
   if (!row || row.hidden) fail('订单不存在')
   return row
 }
 
 /** Any user's order by number, for the back office. */
-export function orderByNo(db: Db, no: string): OrderRow | undefined {
-  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE no = ?`).get(no) as OrderRow | undefined
+export async function orderByNo(db: Db, no: string): Promise<OrderRow | undefined> {
+  return db.get<OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE no = ?`, no)
 }
 
 /** An unpaid order that may be paid now. */
-export function payableOrder(db: Db, userId: number, no: string, nowSec: number, payWindowSec: number): OrderRow {
-  const order = ownOrder(db, userId, { no }, nowSec, payWindowSec)
+export async function payableOrder(db: Db, userId: number, no: string, nowSec: number, payWindowSec: number): Promise<OrderRow> {
+  const order = await ownOrder(db, userId, { no }, nowSec, payWindowSec)
   if (order.state === S.cancelled) fail('订单已取消，请重新下单')
   if (order.state !== S.unpaid) fail('订单已支付，请勿重复支付')
   return order
 }
 
 /** Removes an order from its user's list; an unpaid one is cancelled first. */
-export function deleteOrder(db: Db, order: OrderRow): void {
-  db.transaction(() => {
-    if (order.state === S.unpaid) cancelOrder(db, order.id)
+export async function deleteOrder(db: Db, order: OrderRow): Promise<void> {
+  await db.transaction(async () => {
+    if (order.state === S.unpaid) await cancelOrder(db, order.id)
     else if (!DELETABLE.includes(order.state)) fail('该订单正在处理中，不能删除')
-    db.prepare('UPDATE orders SET hidden = 1 WHERE id = ?').run(order.id)
-  })()
+    await db.run('UPDATE orders SET hidden = 1 WHERE id = ?', order.id)
+  })
 }
 
-export function confirmReceipt(db: Db, order: OrderRow): void {
-  const changed = db.prepare(`UPDATE orders SET state = ${S.done} WHERE id = ? AND state IN (${RECEIVABLE})`).run(order.id).changes
-  if (changed === 0) fail('该订单当前不能确认收货')
+export async function confirmReceipt(db: Db, order: OrderRow): Promise<void> {
+  const { changes } = await db.run(`UPDATE orders SET state = ${S.done} WHERE id = ? AND state IN (${RECEIVABLE})`, order.id)
+  if (changes === 0) fail('该订单当前不能确认收货')
 }
 
-export function askRefund(db: Db, order: OrderRow, reason: string): void {
+export async function askRefund(db: Db, order: OrderRow, reason: string): Promise<void> {
   if (order.type !== ORDER_TYPE.goods) fail('课程订单不支持退款')
-  const changed = db
-    .prepare(`UPDATE orders SET state = ${S.refundAsked}, refundApply = ? WHERE id = ? AND state IN (${REFUNDABLE})`)
-    .run(reason, order.id).changes
-  if (changed === 0) fail('该订单当前不能申请退款')
+  const { changes } = await db.run(
+    `UPDATE orders SET state = ${S.refundAsked}, refundApply = ? WHERE id = ? AND state IN (${REFUNDABLE})`,
+    reason,
+    order.id,
+  )
+  if (changes === 0) fail('该订单当前不能申请退款')
 }
 
-export function shipOrder(db: Db, order: OrderRow, expressName: string, expressNo: string): void {
-  const changed = db
-    .prepare(
-      `UPDATE orders SET state = ${S.shipped}, expressName = ?, expressNo = ? WHERE id = ? AND state = ${S.paid} AND type = ${ORDER_TYPE.goods}`,
-    )
-    .run(expressName, expressNo, order.id).changes
-  if (changed === 0) fail('只有已支付的商品订单可以发货')
+export async function shipOrder(db: Db, order: OrderRow, expressName: string, expressNo: string): Promise<void> {
+  const { changes } = await db.run(
+    `UPDATE orders SET state = ${S.shipped}, expressName = ?, expressNo = ? WHERE id = ? AND state = ${S.paid} AND type = ${ORDER_TYPE.goods}`,
+    expressName,
+    expressNo,
+    order.id,
+  )
+  if (changes === 0) fail('只有已支付的商品订单可以发货')
 }
 
 /** The merchant refuses a refund asked for; the order can then be received. */
-export function refuseRefund(db: Db, order: OrderRow, reason: string): void {
-  if (
-    db
-      .prepare(`UPDATE orders SET state = ${S.refundRefused}, refundReason = ? WHERE id = ? AND state = ${S.refundAsked}`)
-      .run(reason, order.id).changes === 0
+export async function refuseRefund(db: Db, order: OrderRow, reason: string): Promise<void> {
+  const { changes } = await db.run(
+    `UPDATE orders SET state = ${S.refundRefused}, refundReason = ? WHERE id = ? AND state = ${S.refundAsked}`,
+    reason,
+    order.id,
   )
-    fail('该订单没有待处理的退款申请')
+  if (changes === 0) fail('该订单没有待处理的退款申请')
 }
 
 /** The refund state change alone; the money goes back with it (see payments). */
-export function markRefunded(db: Db, order: OrderRow): void {
-  if (db.prepare(`UPDATE orders SET state = ${S.refunded} WHERE id = ? AND state = ${S.refundAsked}`).run(order.id).changes === 0)
-    fail('该订单没有待处理的退款申请')
+export async function markRefunded(db: Db, order: OrderRow): Promise<void> {
+  const { changes } = await db.run(`UPDATE orders SET state = ${S.refunded} WHERE id = ? AND state = ${S.refundAsked}`, order.id)
+  if (changes === 0) fail('该订单没有待处理的退款申请')
 }
 
 export interface WantedLine {
@@ -213,54 +236,71 @@ interface PricedLine extends WantedLine {
 }
 
 const SEQUENCE_SIZE = 1_000_000
-const sequences = new WeakMap<Db, { stamp: string; next: number }>()
+
+/** The second of an order number: "YYYYMMDDHHMMSS" in UTC. */
+function stampOf(nowSec: number): string {
+  return new Date(nowSec * 1000).toISOString().replace(/[-:T]/g, '').slice(0, 14)
+}
 
 /**
  * The second's stamp and a per-second sequence (from a random start), skipping numbers taken
- * already (a restart within the same second): unique without relying on chance.
+ * already (a sequence started anew within the same second): unique without relying on chance.
+ * The sequence is kept in the database, so every server instance draws from the same one.
  */
-function newOrderNo(db: Db, nowSec: number): string {
-  const stamp = new Date(nowSec * 1000).toISOString().replace(/[-:T]/g, '').slice(0, 14)
-  let seq = sequences.get(db)
-  if (!seq || seq.stamp !== stamp) {
-    seq = { stamp, next: crypto.randomInt(0, SEQUENCE_SIZE) }
-    sequences.set(db, seq)
-  }
-  const taken = db.prepare('SELECT 1 FROM orders WHERE no = ?')
+async function newOrderNo(db: Db, nowSec: number): Promise<string> {
+  const stamp = stampOf(nowSec)
   for (let tries = 0; tries < SEQUENCE_SIZE; tries++) {
-    const no = `${stamp}${String(seq.next % SEQUENCE_SIZE).padStart(6, '0')}`
-    seq.next++
-    if (!taken.get(no)) return no
+    const next = await db.value<number>(
+      'INSERT INTO order_no_sequence (stamp, next) VALUES (?, ?) ON CONFLICT (stamp) DO UPDATE SET next = order_no_sequence.next + 1 RETURNING next',
+      stamp,
+      crypto.randomInt(0, SEQUENCE_SIZE),
+    )
+    const no = `${stamp}${String((next ?? 0) % SEQUENCE_SIZE).padStart(6, '0')}`
+    if (!(await db.get('SELECT 1 FROM orders WHERE no = ?', no))) return no
   }
   return fail('下单人数过多，请稍后再试')
 }
 
+/** Drops the order-number sequences of the seconds gone by. */
+export async function purgeOrderNoSequences(db: Db, nowSec: number): Promise<void> {
+  await db.run('DELETE FROM order_no_sequence WHERE stamp < ?', stampOf(nowSec))
+}
+
 /** A new order for a course cancels the user's older unpaid orders of it, so an abandoned payment never leads to a second one. */
-function cancelOlderCourseOrders(db: Db, userId: number, courseIds: number[]): void {
+async function cancelOlderCourseOrders(db: Db, userId: number, courseIds: number[]): Promise<void> {
   if (courseIds.length === 0) return
-  const older = db
-    .prepare(
-      `SELECT DISTINCT o.id FROM orders o JOIN order_item i ON i.orderId = o.id WHERE o.userId = ? AND o.state = ${S.unpaid} AND i.type = ${PRODUCT_TYPE.course} AND i.productId IN (${courseIds.map(() => '?').join(',')})`,
-    )
-    .pluck()
-    .all(userId, ...courseIds) as number[]
-  for (const id of older) cancelOrder(db, id)
+  const older = await db.column<number>(
+    `SELECT DISTINCT o.id FROM orders o JOIN order_item i ON i.orderId = o.id WHERE o.userId = ? AND o.state = ${S.unpaid} AND i.type = ${PRODUCT_TYPE.course} AND i.productId IN (${courseIds.map(() => '?').join(',')})`,
+    userId,
+    ...courseIds,
+  )
+  for (const id of older) await cancelOrder(db, id)
 }
 
 /** Lines with their current price, checked against sale state, ownership and stock. */
-function priceLines(db: Db, userId: number, wanted: WantedLine[]): PricedLine[] {
-  const lines = wanted.map((w): PricedLine => {
-    const p = productOrFail(db, w.productId)
+async function priceLines(db: Db, userId: number, wanted: WantedLine[]): Promise<PricedLine[]> {
+  const lines: PricedLine[] = []
+  for (const w of wanted) {
+    const p = await productOrFail(db, w.productId)
     if (!isOnSale(p)) fail(`「${p.title}」已下架`)
     if (p.type === PRODUCT_TYPE.course) {
-      if (ownsCourse(db, userId, p.id)) fail(`您已购买「${p.title}」，无需重复购买`)
-      return { productId: p.id, skuId: 0, amount: 1, type: PRODUCT_TYPE.course, businessId: p.businessId, price: p.price, title: p.title }
+      if (await ownsCourse(db, userId, p.id)) fail(`您已购买「${p.title}」，无需重复购买`)
+      lines.push({
+        productId: p.id,
+        skuId: 0,
+        amount: 1,
+        type: PRODUCT_TYPE.course,
+        businessId: p.businessId,
+        price: p.price,
+        title: p.title,
+      })
+      continue
     }
-    const sku = goodsSku(db, p.id, w.skuId)
+    const sku = await goodsSku(db, p.id, w.skuId)
     if (!sku) fail(`请选择「${p.title}」的型号`)
     if (sku.stock < w.amount) fail(`「${p.title} ${sku.title}」库存不足`)
-    return { ...w, type: PRODUCT_TYPE.goods, businessId: p.businessId, price: sku.price, title: p.title }
-  })
+    lines.push({ ...w, type: PRODUCT_TYPE.goods, businessId: p.businessId, price: sku.price, title: p.title })
+  }
   // a course listed twice (with different sku ids) is still one course
   const seen = new Set<string>()
   return lines.filter((l) => {
@@ -275,24 +315,26 @@ function priceLines(db: Db, userId: number, wanted: WantedLine[]): PricedLine[] 
  * Places an order in one transaction: prices, coupons, stock taken, cart lines removed. An order
  * the coupons pay in full is settled at once.
  */
-export function placeOrder(
+export async function placeOrder(
   db: Db,
   userId: number,
   req: OrderRequest,
   nowSec: number,
   rules: OrderRules,
-): { no: string; id: number; payPrice: number } {
-  return db
-    .transaction(() => {
-      // stock held by anybody's stale orders is free again
-      expireUnpaidOrders(db, null, nowSec, rules.payWindowSec)
-      const lines = priceLines(db, userId, req.lines)
-      cancelOlderCourseOrders(
+): Promise<{ no: string; id: number; payPrice: number }> {
+  // stock held by anybody's stale orders is free again
+  await expireUnpaidOrders(db, null, nowSec, rules.payWindowSec)
+  // drawn on its own: a number left unused by a refused order is only a gap
+  const no = await newOrderNo(db, nowSec)
+  return db.transaction(
+    async () => {
+      const lines = await priceLines(db, userId, req.lines)
+      await cancelOlderCourseOrders(
         db,
         userId,
         lines.filter((l) => l.type === PRODUCT_TYPE.course).map((l) => l.productId),
       )
-      const unpaid = db.prepare(`SELECT COUNT(*) FROM orders WHERE userId = ? AND state = ${S.unpaid}`).pluck().get(userId) as number
+      const unpaid = (await db.value<number>(`SELECT COUNT(*) FROM orders WHERE userId = ? AND state = ${S.unpaid}`, userId)) ?? 0
       if (unpaid >= rules.unpaidOrdersPerUser) fail(`您有${unpaid}个待付款订单，请先支付或取消后再下单`)
       const type = lines.some((l) => l.type === PRODUCT_TYPE.goods) ? ORDER_TYPE.goods : ORDER_TYPE.courses
       const { address } = req
@@ -303,30 +345,27 @@ export function placeOrder(
       const subtotals = new Map<number, number>()
       for (const l of lines) subtotals.set(l.businessId, (subtotals.get(l.businessId) ?? 0) + l.price * l.amount)
       const total = [...subtotals.values()].reduce((a, b) => a + b, 0)
-      const { discount, userCouponIds } = priceCoupons(db, userId, req.coupons, subtotals, nowSec)
+      const { discount, userCouponIds } = await priceCoupons(db, userId, req.coupons, subtotals, nowSec)
       const payPrice = Math.max(0, total - discount)
-      const no = newOrderNo(db, nowSec)
       const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, contact, phone, address, remark, createTime) VALUES (?, ?, ?, ${S.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            no,
-            userId,
-            type,
-            total,
-            discount,
-            payPrice,
-            req.contact,
-            req.phone,
-            address ? JSON.stringify({ ...address, default: 0 }) : '',
-            req.remark,
-            nowSec,
-          ).lastInsertRowid,
+        await db.value<number>(
+          `INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, contact, phone, address, remark, createTime) VALUES (?, ?, ?, ${S.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          no,
+          userId,
+          type,
+          total,
+          discount,
+          payPrice,
+          req.contact,
+          req.phone,
+          address ? JSON.stringify({ ...address, default: 0 }) : '',
+          req.remark,
+          nowSec,
+        ),
       )
       for (const l of lines) {
-        db.prepare('INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        await db.run(
+          'INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) VALUES (?, ?, ?, ?, ?, ?, ?)',
           orderId,
           l.productId,
           l.skuId,
@@ -335,17 +374,19 @@ export function placeOrder(
           l.amount,
           l.price,
         )
-        if (l.type === PRODUCT_TYPE.goods && !reserveStock(db, l.skuId, l.amount)) fail(`「${l.title}」库存不足`)
-        db.prepare('DELETE FROM cart WHERE userId = ? AND productId = ? AND skuId = ?').run(
+        if (l.type === PRODUCT_TYPE.goods && !(await reserveStock(db, l.skuId, l.amount))) fail(`「${l.title}」库存不足`)
+        await db.run(
+          'DELETE FROM cart WHERE userId = ? AND productId = ? AND skuId = ?',
           userId,
           l.productId,
           l.type === PRODUCT_TYPE.goods ? l.skuId : 0,
         )
       }
-      useCoupons(db, orderId, userCouponIds, nowSec)
+      await useCoupons(db, orderId, userCouponIds, nowSec)
       // nothing left to pay: the coupons settled it
-      if (payPrice === 0) settleOrder(db, orderId, 0, nowSec)
+      if (payPrice === 0) await settleOrder(db, orderId, 0, nowSec)
       return { no, id: orderId, payPrice }
-    })
-    .immediate()
+    },
+    { queue: `orders:${userId}` },
+  )
 }

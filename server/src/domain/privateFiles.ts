@@ -20,11 +20,8 @@ const NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 /** The name in a signed address, or in a stored reference "private/<name>". */
 const REFERENCE = /^(?:https?:\/\/[^/\s]+)?\/?private\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))(?:\?[^\s]*)?$/
 
-// Signs the addresses of this run; they expire within PRIVATE_URL_TTL_SEC anyway, so a new key
-// at each start only shortens the life of the addresses handed out before it.
-const signingKey = crypto.randomBytes(32)
-
-function signature(name: string, expires: number): string {
+// The key is a setting shared by every instance, so an address signed by one opens through any.
+function signature(signingKey: Buffer, name: string, expires: number): string {
   return crypto.createHmac('sha256', signingKey).update(`${name}.${expires}`).digest('base64url')
 }
 
@@ -37,26 +34,26 @@ export function newPrivateName(ext: string): string {
   return `${crypto.randomBytes(16).toString('hex')}.${ext}`
 }
 
-export function recordPrivateFile(db: Db, userId: number, name: string, nowSec: number): void {
-  db.prepare('INSERT INTO private_file (name, userId, createTime) VALUES (?, ?, ?)').run(name, userId, nowSec)
+export async function recordPrivateFile(db: Db, userId: number, name: string, nowSec: number): Promise<void> {
+  await db.run('INSERT INTO private_file (name, userId, createTime) VALUES (?, ?, ?)', name, userId, nowSec)
 }
 
-export function forgetPrivateFile(db: Db, name: string): void {
-  db.prepare('DELETE FROM private_file WHERE name = ?').run(name)
+export async function forgetPrivateFile(db: Db, name: string): Promise<void> {
+  await db.run('DELETE FROM private_file WHERE name = ?', name)
 }
 
 /** An address that opens the file until PRIVATE_URL_TTL_SEC from now. */
-export function signedAddress(origin: string, name: string, nowSec: number): string {
+export function signedAddress(signingKey: Buffer, origin: string, name: string, nowSec: number): string {
   const expires = nowSec + PRIVATE_URL_TTL_SEC
-  return `${origin}${PRIVATE_ROUTE}${name}?expires=${expires}&sig=${signature(name, expires)}`
+  return `${origin}${PRIVATE_ROUTE}${name}?expires=${expires}&sig=${signature(signingKey, name, expires)}`
 }
 
 /** Whether a signed address's parts are genuine and not expired. */
-export function isValidSignature(name: string, expires: unknown, sig: unknown, nowSec: number): boolean {
+export function isValidSignature(signingKey: Buffer, name: string, expires: unknown, sig: unknown, nowSec: number): boolean {
   if (!NAME.test(name) || typeof sig !== 'string' || typeof expires !== 'string' || !/^\d{1,12}$/.test(expires)) return false
   const exp = Number(expires)
   if (exp <= nowSec) return false
-  const expected = Buffer.from(signature(name, exp))
+  const expected = Buffer.from(signature(signingKey, name, exp))
   const given = Buffer.from(sig)
   return given.length === expected.length && crypto.timingSafeEqual(given, expected)
 }
@@ -65,11 +62,11 @@ export function isValidSignature(name: string, expires: unknown, sig: unknown, n
  * The stored reference ("private/<name>") of a private file that `userId` uploaded, from its
  * signed address (expired or not) or its reference; null for anything else.
  */
-export function ownPrivateFile(db: Db, userId: number | null | undefined, address: string): string | null {
+export async function ownPrivateFile(db: Db, userId: number | null | undefined, address: string): Promise<string | null> {
   if (!userId) return null
   const name = REFERENCE.exec(address.trim())?.[1]
   if (!name) return null
-  const owner = db.prepare('SELECT userId FROM private_file WHERE name = ?').pluck().get(name) as number | undefined
+  const owner = await db.value<number>('SELECT userId FROM private_file WHERE name = ?', name)
   return owner === userId ? `private/${name}` : null
 }
 

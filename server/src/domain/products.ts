@@ -15,14 +15,15 @@ export interface ProductBasics {
 
 export const PRODUCT_TYPE = { course: 1, goods: 2 } as const
 
-export function findProduct(db: Db, productId: number): ProductBasics | undefined {
-  return db.prepare('SELECT id, type, title, price, businessId, onSale, "delete" AS deleted FROM product WHERE id = ?').get(productId) as
-    | ProductBasics
-    | undefined
+export async function findProduct(db: Db, productId: number): Promise<ProductBasics | undefined> {
+  return db.get<ProductBasics>(
+    'SELECT id, type, title, price, businessId, onSale, "delete" AS deleted FROM product WHERE id = ?',
+    productId,
+  )
 }
 
-export function productOrFail(db: Db, productId: number): ProductBasics {
-  const p = findProduct(db, productId)
+export async function productOrFail(db: Db, productId: number): Promise<ProductBasics> {
+  const p = await findProduct(db, productId)
   if (!p) fail('商品不存在')
   return p
 }
@@ -83,11 +84,14 @@ export function productAnswer({ deleted, createTime, businessName, typeName, ...
 
 /**
  * Product answers are read far more often than products change, so they are kept in memory per
- * database; the few writes to a product (views, sales) drop its entry.
+ * database; the few writes to a product (views, sales) drop its entry here, and an entry lives at
+ * most PRODUCT_CACHE_MS, so a write through another instance on the database shows by then.
  */
-const productCache = new WeakMap<Db, Map<number, ProductAnswer>>()
+export const PRODUCT_CACHE_MS = 1000
 
-function cacheOf(db: Db): Map<number, ProductAnswer> {
+const productCache = new WeakMap<Db, Map<number, { answer: ProductAnswer; at: number }>>()
+
+function cacheOf(db: Db): Map<number, { answer: ProductAnswer; at: number }> {
   let cache = productCache.get(db)
   if (!cache) {
     cache = new Map()
@@ -101,22 +105,24 @@ export function forgetProduct(db: Db, id: number): void {
 }
 
 /** Products by id for answers that embed them (shared objects: never change them). */
-export function productsById(db: Db, ids: number[]): Map<number, ProductAnswer> {
+export async function productsById(db: Db, ids: number[]): Promise<Map<number, ProductAnswer>> {
   const cache = cacheOf(db)
+  const now = performance.now()
   const out = new Map<number, ProductAnswer>()
   const missing: number[] = []
   for (const id of ids) {
     const hit = cache.get(id)
-    if (hit) out.set(id, hit)
+    if (hit && now - hit.at < PRODUCT_CACHE_MS) out.set(id, hit.answer)
     else if (!missing.includes(id)) missing.push(id)
   }
   if (missing.length > 0) {
-    const rows = db
-      .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (${missing.map(() => '?').join(',')})`)
-      .all(...missing) as ProductRow[]
+    const rows = await db.all<ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (${missing.map(() => '?').join(',')})`,
+      ...missing,
+    )
     for (const r of rows) {
       const answer = productAnswer(r)
-      cache.set(r.id, answer)
+      cache.set(r.id, { answer, at: now })
       out.set(r.id, answer)
     }
   }
@@ -124,13 +130,13 @@ export function productsById(db: Db, ids: number[]): Map<number, ProductAnswer> 
 }
 
 /** The products of ids in that order (ids without a product are left out). */
-export function productList(db: Db, ids: number[]): ProductAnswer[] {
-  const found = productsById(db, ids)
+export async function productList(db: Db, ids: number[]): Promise<ProductAnswer[]> {
+  const found = await productsById(db, ids)
   return ids.flatMap((id) => found.get(id) ?? [])
 }
 
 /** Opening a product's page counts as a view of it. */
-export function countView(db: Db, id: number): void {
-  db.prepare('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?').run(id)
+export async function countView(db: Db, id: number): Promise<void> {
+  await db.run('UPDATE product SET reviewCount = reviewCount + 1 WHERE id = ?', id)
   forgetProduct(db, id)
 }

@@ -11,18 +11,28 @@ export interface NewReview {
   praise: number
 }
 
-export function addReview(db: Db, userId: number, order: OrderRow, review: NewReview, nowSec: number): void {
+export async function addReview(db: Db, userId: number, order: OrderRow, review: NewReview, nowSec: number): Promise<void> {
   if (order.state !== ORDER_STATE.done) fail('订单完成后才能评价')
-  db.transaction(() => {
-    const line = db
-      .prepare('SELECT id, type FROM order_item WHERE orderId = ? AND productId = ? AND reviewed = 0 ORDER BY id LIMIT 1')
-      .get(order.id, review.productId) as { id: number; type: number } | undefined
+  await db.transaction(async () => {
+    const line = await db.get<{ id: number; type: number }>(
+      'SELECT id, type FROM order_item WHERE orderId = ? AND productId = ? AND reviewed = 0 ORDER BY id LIMIT 1',
+      order.id,
+      review.productId,
+    )
     if (!line) fail('该商品已评价过了')
-    db.prepare('UPDATE order_item SET reviewed = 1 WHERE id = ?').run(line.id)
-    db.prepare(
+    await db.run('UPDATE order_item SET reviewed = 1 WHERE id = ?', line.id)
+    await db.run(
       'INSERT INTO evaluate (userId, unionId, category, orderNo, orderItemId, contents, praise, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(userId, review.productId, line.type, order.no, line.id, review.contents, review.praise, nowSec)
-    const left = db.prepare('SELECT COUNT(*) FROM order_item WHERE orderId = ? AND reviewed = 0').pluck().get(order.id) as number
-    if (left === 0) db.prepare('UPDATE orders SET reviewed = 1 WHERE id = ?').run(order.id)
-  })()
+      userId,
+      review.productId,
+      line.type,
+      order.no,
+      line.id,
+      review.contents,
+      review.praise,
+      nowSec,
+    )
+    const left = await db.value<number>('SELECT COUNT(*) FROM order_item WHERE orderId = ? AND reviewed = 0', order.id)
+    if (left === 0) await db.run('UPDATE orders SET reviewed = 1 WHERE id = ?', order.id)
+  })
 }

@@ -12,45 +12,49 @@ function hashToken(token: string): string {
 }
 
 export interface Sessions {
-  userByToken(token: string): UserRow | null
-  create(userId: number): string
-  revoke(token: string): void
-  purgeExpired(): void
+  userByToken(token: string): Promise<UserRow | null>
+  create(userId: number): Promise<string>
+  revoke(token: string): Promise<void>
+  purgeExpired(): Promise<void>
 }
+
+const FIND = `SELECT ${USER_COLUMNS.split(', ')
+  .map((c) => `u.${c}`)
+  .join(', ')} FROM session s JOIN user u ON u.id = s.userId WHERE s.tokenHash = ? AND s.expireTime > ?`
+const PURGE = 'DELETE FROM session WHERE expireTime <= ?'
+/** The new sign-in stays; of the others, the newest `perUser - 1` do. */
+const LAPSE_OLDEST = `DELETE FROM session WHERE userId = ? AND tokenHash <> ? AND tokenHash NOT IN
+  (SELECT tokenHash FROM session WHERE userId = ? AND tokenHash <> ? ORDER BY createTime DESC, tokenHash DESC LIMIT ?)`
 
 /** `perUser`: the sign-ins one account keeps; a new one ends the oldest beyond it. */
 export function createSessions(db: Db, nowSec: () => number, perUser: number): Sessions {
-  const find = db.prepare(
-    `SELECT ${USER_COLUMNS.split(', ')
-      .map((c) => `u.${c}`)
-      .join(', ')} FROM session s JOIN user u ON u.id = s.userId WHERE s.tokenHash = ? AND s.expireTime > ?`,
-  )
-  const insert = db.prepare('INSERT INTO session (tokenHash, userId, createTime, expireTime) VALUES (?, ?, ?, ?)')
-  const remove = db.prepare('DELETE FROM session WHERE tokenHash = ?')
-  const purge = db.prepare('DELETE FROM session WHERE expireTime <= ?')
-  const lapseOldest = db.prepare(
-    'DELETE FROM session WHERE userId = ? AND rowid NOT IN (SELECT rowid FROM session WHERE userId = ? ORDER BY createTime DESC, rowid DESC LIMIT ?)',
-  )
   return {
-    userByToken(token) {
+    async userByToken(token) {
       if (!/^[0-9a-f]{64}$/.test(token)) return null
-      return (find.get(hashToken(token), nowSec()) as UserRow | undefined) ?? null
+      return (await db.get<UserRow>(FIND, hashToken(token), nowSec())) ?? null
     },
-    create(userId) {
+    async create(userId) {
       const token = crypto.randomBytes(32).toString('hex')
+      const hash = hashToken(token)
       const now = nowSec()
-      db.transaction(() => {
-        purge.run(now)
-        insert.run(hashToken(token), userId, now, now + SESSION_TTL)
-        lapseOldest.run(userId, userId, Math.max(1, perUser))
-      })()
+      await db.transaction(async () => {
+        await db.run(PURGE, now)
+        await db.run(
+          'INSERT INTO session (tokenHash, userId, createTime, expireTime) VALUES (?, ?, ?, ?)',
+          hash,
+          userId,
+          now,
+          now + SESSION_TTL,
+        )
+        await db.run(LAPSE_OLDEST, userId, hash, userId, hash, Math.max(1, perUser) - 1)
+      })
       return token
     },
-    revoke(token) {
-      remove.run(hashToken(token))
+    async revoke(token) {
+      await db.run('DELETE FROM session WHERE tokenHash = ?', hashToken(token))
     },
-    purgeExpired() {
-      purge.run(nowSec())
+    async purgeExpired() {
+      await db.run(PURGE, nowSec())
     },
   }
 }

@@ -14,23 +14,21 @@ export interface GoodsSku {
   stock: number
 }
 
-export function goodsSku(db: Db, productId: number, skuId: number): GoodsSku | undefined {
-  return db.prepare('SELECT id, title, price, stock FROM product_sku WHERE id = ? AND productId = ?').get(skuId, productId) as
-    | GoodsSku
-    | undefined
+export async function goodsSku(db: Db, productId: number, skuId: number): Promise<GoodsSku | undefined> {
+  return db.get<GoodsSku>('SELECT id, title, price, stock FROM product_sku WHERE id = ? AND productId = ?', skuId, productId)
 }
 
-export function stockOf(db: Db, skuId: number): number {
-  return (db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(skuId) as number | undefined) ?? 0
+export async function stockOf(db: Db, skuId: number): Promise<number> {
+  return (await db.value<number>('SELECT stock FROM product_sku WHERE id = ?', skuId)) ?? 0
 }
 
 /** Takes stock when enough is left; false (and nothing taken) otherwise. */
-export function reserveStock(db: Db, skuId: number, amount: number): boolean {
-  return db.prepare('UPDATE product_sku SET stock = stock - ? WHERE id = ? AND stock >= ?').run(amount, skuId, amount).changes > 0
+export async function reserveStock(db: Db, skuId: number, amount: number): Promise<boolean> {
+  return (await db.run('UPDATE product_sku SET stock = stock - ? WHERE id = ? AND stock >= ?', amount, skuId, amount)).changes > 0
 }
 
-export function releaseStock(db: Db, skuId: number, amount: number): void {
-  db.prepare('UPDATE product_sku SET stock = stock + ? WHERE id = ?').run(amount, skuId)
+export async function releaseStock(db: Db, skuId: number, amount: number): Promise<void> {
+  await db.run('UPDATE product_sku SET stock = stock + ? WHERE id = ?', amount, skuId)
 }
 
 /** A SKU as answers embed it (price in yuan). */
@@ -42,13 +40,14 @@ export interface SkuInfo {
   stock: number
 }
 
-export function skuInfos(db: Db, ids: number[]): Map<number, SkuInfo> {
+export async function skuInfos(db: Db, ids: number[]): Promise<Map<number, SkuInfo>> {
   const unique = [...new Set(ids.filter((id) => id > 0))]
   const out = new Map<number, SkuInfo>()
   if (unique.length === 0) return out
-  const rows = db
-    .prepare(`SELECT id, title, price, images, stock FROM product_sku WHERE id IN (${unique.map(() => '?').join(',')})`)
-    .all(...unique) as SkuInfo[]
+  const rows = await db.all<SkuInfo>(
+    `SELECT id, title, price, images, stock FROM product_sku WHERE id IN (${unique.map(() => '?').join(',')})`,
+    ...unique,
+  )
   for (const r of rows) out.set(r.id, { ...r, price: yuan(r.price) })
   return out
 }

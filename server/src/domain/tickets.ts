@@ -14,11 +14,11 @@ export type TicketKind = 'play' | 'material'
 
 export const materialsDir = path.join(fixturesDir, 'materials')
 
-export function purgeExpiredTickets(db: Db, nowSec: number): void {
-  db.prepare('DELETE FROM media_ticket WHERE expireTime <= ?').run(nowSec)
+export async function purgeExpiredTickets(db: Db, nowSec: number): Promise<void> {
+  await db.run('DELETE FROM media_ticket WHERE expireTime <= ?', nowSec)
 }
 
-export function issueTicket(
+export async function issueTicket(
   db: Db,
   userId: number,
   kind: TicketKind,
@@ -26,10 +26,11 @@ export function issueTicket(
   resource: string,
   ttl: number,
   nowSec: number,
-): string {
+): Promise<string> {
   const ticket = crypto.randomBytes(24).toString('hex')
-  purgeExpiredTickets(db, nowSec)
-  db.prepare('INSERT INTO media_ticket (ticketHash, kind, userId, skuId, resource, expireTime) VALUES (?, ?, ?, ?, ?, ?)').run(
+  await purgeExpiredTickets(db, nowSec)
+  await db.run(
+    'INSERT INTO media_ticket (ticketHash, kind, userId, skuId, resource, expireTime) VALUES (?, ?, ?, ?, ?, ?)',
     hashSecret('media', ticket),
     kind,
     userId,
@@ -41,11 +42,15 @@ export function issueTicket(
 }
 
 /** Whether a ticket opens a resource; used by the media routes. */
-export function ticketOpens(db: Db, ticket: unknown, kind: TicketKind, resource: string, nowSec: number): boolean {
+export async function ticketOpens(db: Db, ticket: unknown, kind: TicketKind, resource: string, nowSec: number): Promise<boolean> {
   if (typeof ticket !== 'string' || !/^[0-9a-f]{48}$/.test(ticket)) return false
-  return !!db
-    .prepare('SELECT 1 FROM media_ticket WHERE ticketHash = ? AND kind = ? AND resource = ? AND expireTime > ?')
-    .get(hashSecret('media', ticket), kind, resource, nowSec)
+  return !!(await db.get(
+    'SELECT 1 FROM media_ticket WHERE ticketHash = ? AND kind = ? AND resource = ? AND expireTime > ?',
+    hashSecret('media', ticket),
+    kind,
+    resource,
+    nowSec,
+  ))
 }
 
 export interface OpenTicket {
@@ -55,10 +60,13 @@ export interface OpenTicket {
 }
 
 /** The live ticket of a kind, with whom and what it was issued for; null when none. */
-export function openTicket(db: Db, ticket: unknown, kind: TicketKind, nowSec: number): OpenTicket | null {
+export async function openTicket(db: Db, ticket: unknown, kind: TicketKind, nowSec: number): Promise<OpenTicket | null> {
   if (typeof ticket !== 'string' || !/^[0-9a-f]{48}$/.test(ticket)) return null
-  const row = db
-    .prepare('SELECT userId, skuId, resource FROM media_ticket WHERE ticketHash = ? AND kind = ? AND expireTime > ?')
-    .get(hashSecret('media', ticket), kind, nowSec) as OpenTicket | undefined
+  const row = await db.get<OpenTicket>(
+    'SELECT userId, skuId, resource FROM media_ticket WHERE ticketHash = ? AND kind = ? AND expireTime > ?',
+    hashSecret('media', ticket),
+    kind,
+    nowSec,
+  )
   return row ?? null
 }

@@ -22,25 +22,25 @@ export interface UploadLimits {
 export const PUBLIC_UPLOADS = 'upload'
 
 /** Counts one upload of `size` bytes against the user's quotas, in the caller's transaction; refused when either is used up. */
-export function takeUploadQuota(db: Db, userId: number, size: number, limits: UploadLimits, nowSec: number): void {
+export async function takeUploadQuota(db: Db, userId: number, size: number, limits: UploadLimits, nowSec: number): Promise<void> {
   const key = String(userId)
-  if (rateUsedUp(db, 'upload-count', key, limits.uploadsPerUser, nowSec)) fail('今日上传次数已达上限，请明天再试')
-  if (rateUsedUp(db, 'upload-bytes', key, limits.uploadBytesPerUser, nowSec, size)) fail('今日上传的图片已达上限，请明天再试')
-  countEvent(db, 'upload-count', key, limits.uploadsPerUser, nowSec)
-  countEvent(db, 'upload-bytes', key, limits.uploadBytesPerUser, nowSec, size)
+  if (await rateUsedUp(db, 'upload-count', key, limits.uploadsPerUser, nowSec)) fail('今日上传次数已达上限，请明天再试')
+  if (await rateUsedUp(db, 'upload-bytes', key, limits.uploadBytesPerUser, nowSec, size)) fail('今日上传的图片已达上限，请明天再试')
+  await countEvent(db, 'upload-count', key, limits.uploadsPerUser, nowSec)
+  await countEvent(db, 'upload-bytes', key, limits.uploadBytesPerUser, nowSec, size)
 }
 
 /** Records a public upload ("upload/<month>/<name>") within the user's quotas, before its file is written. */
-export function recordUpload(db: Db, userId: number, rel: string, size: number, limits: UploadLimits, nowSec: number): void {
-  db.transaction(() => {
-    takeUploadQuota(db, userId, size, limits, nowSec)
-    db.prepare('INSERT INTO upload (path, userId, size, createTime) VALUES (?, ?, ?, ?)').run(rel, userId, size, nowSec)
-  })()
+export async function recordUpload(db: Db, userId: number, rel: string, size: number, limits: UploadLimits, nowSec: number): Promise<void> {
+  await db.transaction(async () => {
+    await takeUploadQuota(db, userId, size, limits, nowSec)
+    await db.run('INSERT INTO upload (path, userId, size, createTime) VALUES (?, ?, ?, ?)', rel, userId, size, nowSec)
+  })
 }
 
 /** Drops the record of an upload whose file could not be written. */
-export function forgetUpload(db: Db, rel: string): void {
-  db.prepare('DELETE FROM upload WHERE path = ?').run(rel)
+export async function forgetUpload(db: Db, rel: string): Promise<void> {
+  await db.run('DELETE FROM upload WHERE path = ?', rel)
 }
 
 const UPLOAD_PATH = /^upload\/\d{6}\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/
@@ -52,8 +52,8 @@ const BUILT_IN_AVATAR = /^avatar\/[a-z0-9-]{1,40}\.png$/
  * built-in one. Never an outside address: every viewer's phone would fetch it, telling a
  * stranger's server who looked at what.
  */
-export function isAvatarPicture(db: Db, text: string): boolean {
-  if (UPLOAD_PATH.test(text)) return db.prepare('SELECT 1 FROM upload WHERE path = ?').get(text) !== undefined
+export async function isAvatarPicture(db: Db, text: string): Promise<boolean> {
+  if (UPLOAD_PATH.test(text)) return (await db.get('SELECT 1 FROM upload WHERE path = ?', text)) !== undefined
   return BUILT_IN_AVATAR.test(text) && fs.existsSync(path.join(fixturesDir, 'storage', text))
 }
 
@@ -86,50 +86,44 @@ function filesUnder(dir: string, depth: number): string[] {
  * holds, and files without a record at all (left by an older server). Returns what it removed,
  * relative to the upload folder ("upload/...") or the private folder ("private/...").
  */
-export function sweepUploads(db: Db, uploadDir: string, nowSec: number, keepSec: number): string[] {
+export async function sweepUploads(db: Db, uploadDir: string, nowSec: number, keepSec: number): Promise<string[]> {
   const before = nowSec - keepSec
   const removed: string[] = []
-  const publicRows = db
-    .prepare(
-      `SELECT path FROM upload u WHERE createTime <= ?
-         AND NOT EXISTS (SELECT 1 FROM user WHERE usericon = u.path)
-         AND NOT EXISTS (SELECT 1 FROM wechat_binding WHERE usericon = u.path)`,
-    )
-    .pluck()
-    .all(before) as string[]
+  const publicRows = await db.column<string>(
+    `SELECT path FROM upload u WHERE createTime <= ?
+       AND NOT EXISTS (SELECT 1 FROM user WHERE usericon = u.path)
+       AND NOT EXISTS (SELECT 1 FROM wechat_binding WHERE usericon = u.path)`,
+    before,
+  )
   for (const rel of publicRows) {
     removeFile(path.join(uploadDir, rel))
-    forgetUpload(db, rel)
+    await forgetUpload(db, rel)
     removed.push(rel)
   }
   const privateDir = privateDirOf(uploadDir)
-  const privateRows = db
-    .prepare(
-      `SELECT name FROM private_file p WHERE createTime <= ?
-         AND NOT EXISTS (SELECT 1 FROM business_entry WHERE identityA = 'private/' || p.name OR identityB = 'private/' || p.name)`,
-    )
-    .pluck()
-    .all(before) as string[]
+  const privateRows = await db.column<string>(
+    `SELECT name FROM private_file p WHERE createTime <= ?
+       AND NOT EXISTS (SELECT 1 FROM business_entry WHERE identityA = 'private/' || p.name OR identityB = 'private/' || p.name)`,
+    before,
+  )
   for (const name of privateRows) {
     removeFile(path.join(privateDir, name))
-    forgetPrivateFile(db, name)
+    await forgetPrivateFile(db, name)
     removed.push(`private/${name}`)
   }
   // files no row knows of: only their age tells
   const isOld = (abs: string): boolean => (fs.statSync(abs, { throwIfNoEntry: false })?.mtimeMs ?? Infinity) <= before * 1000
-  const knownPublic = db.prepare('SELECT 1 FROM upload WHERE path = ?')
   for (const f of filesUnder(path.join(uploadDir, PUBLIC_UPLOADS), 1)) {
     const rel = `${PUBLIC_UPLOADS}/${f}`
     const abs = path.join(uploadDir, rel)
-    if (!knownPublic.get(rel) && isOld(abs)) {
+    if (isOld(abs) && !(await db.get('SELECT 1 FROM upload WHERE path = ?', rel))) {
       removeFile(abs)
       removed.push(rel)
     }
   }
-  const knownPrivate = db.prepare('SELECT 1 FROM private_file WHERE name = ?')
   for (const name of filesUnder(privateDir, 0)) {
     const abs = path.join(privateDir, name)
-    if (!knownPrivate.get(name) && isOld(abs)) {
+    if (isOld(abs) && !(await db.get('SELECT 1 FROM private_file WHERE name = ?', name))) {
       removeFile(abs)
       removed.push(`private/${name}`)
     }

@@ -31,30 +31,27 @@ export interface NewUser {
   appleOpenid?: string | null
 }
 
-export function createUser(db: Db, u: NewUser, nowSec: number): number {
+export async function createUser(db: Db, u: NewUser, nowSec: number): Promise<number> {
   return Number(
-    db
-      .prepare(
-        'INSERT INTO user (username, nickname, usericon, phone, isGuest, deviceId, wxOpenid, appleOpenid, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        u.username,
-        u.nickname,
-        u.usericon ?? '',
-        u.phone ?? '',
-        u.isGuest ?? 0,
-        u.deviceId ?? null,
-        u.wxOpenid ?? null,
-        u.appleOpenid ?? null,
-        nowSec,
-      ).lastInsertRowid,
+    await db.value<number>(
+      'INSERT INTO user (username, nickname, usericon, phone, isGuest, deviceId, wxOpenid, appleOpenid, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+      u.username,
+      u.nickname,
+      u.usericon ?? '',
+      u.phone ?? '',
+      u.isGuest ?? 0,
+      u.deviceId ?? null,
+      u.wxOpenid ?? null,
+      u.appleOpenid ?? null,
+      nowSec,
+    ),
   )
 }
 
 /** A profile change; an avatar is only a picture uploaded here or a built-in one. */
-export function updateProfile(db: Db, userId: number, p: { nickname: string; usericon: string; email: string }): void {
-  if (p.usericon && !isAvatarPicture(db, p.usericon)) fail('头像地址不正确')
-  db.prepare('UPDATE user SET nickname = ?, usericon = ?, email = ? WHERE id = ?').run(p.nickname, p.usericon, p.email, userId)
+export async function updateProfile(db: Db, userId: number, p: { nickname: string; usericon: string; email: string }): Promise<void> {
+  if (p.usericon && !(await isAvatarPicture(db, p.usericon))) fail('头像地址不正确')
+  await db.run('UPDATE user SET nickname = ?, usericon = ?, email = ? WHERE id = ?', p.nickname, p.usericon, p.email, userId)
 }
 
 /**
@@ -63,11 +60,13 @@ export function updateProfile(db: Db, userId: number, p: { nickname: string; use
  * never tells which names exist. New guests are limited per client address; a known device
  * signs in again freely.
  */
-export function deviceGuest(db: Db, deviceId: string, client: string, nowSec: number, newPerClient: Rate): number {
-  const known = db.prepare('SELECT id FROM user WHERE deviceId = ? AND isGuest = 1').pluck().get(deviceId) as number | undefined
-  if (known !== undefined) return known
-  if (!takeFromRate(db, 'guest-account', client, newPerClient, nowSec)) fail('游客登录过于频繁，请稍后再试')
-  const taken = db.prepare('SELECT 1 FROM user WHERE username = ?').get(deviceId) !== undefined
-  const username = taken ? `guest_${crypto.randomBytes(8).toString('hex')}` : deviceId
-  return createUser(db, { username, nickname: `游客${deviceId.slice(0, 4)}`, isGuest: 1, deviceId }, nowSec)
+export async function deviceGuest(db: Db, deviceId: string, client: string, nowSec: number, newPerClient: Rate): Promise<number> {
+  return db.transaction(async () => {
+    const known = await db.value<number>('SELECT id FROM user WHERE deviceId = ? AND isGuest = 1', deviceId)
+    if (known !== undefined) return known
+    if (!(await takeFromRate(db, 'guest-account', client, newPerClient, nowSec))) fail('游客登录过于频繁，请稍后再试')
+    const taken = (await db.get('SELECT 1 FROM user WHERE username = ?', deviceId)) !== undefined
+    const username = taken ? `guest_${crypto.randomBytes(8).toString('hex')}` : deviceId
+    return createUser(db, { username, nickname: `游客${deviceId.slice(0, 4)}`, isGuest: 1, deviceId }, nowSec)
+  })
 }

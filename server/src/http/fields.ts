@@ -44,9 +44,9 @@ function checkRange(n: number, label: string, { min, max }: { min?: number; max?
  * they reorder what other people read ("管理员" shown as "员理管"), so user text never keeps them.
  */
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g
-
 export function withoutBidiControls(text: string): string {
-  return text.replace(BIDI_CONTROLS, '')
+  // NUL has no place in text either, and PostgreSQL cannot store it
+  return text.replace(BIDI_CONTROLS, '').replaceAll('\u0000', '')
 }
 
 interface TextOptions {

@@ -1,3 +1,4 @@
+import { withoutBidiControls } from './fields'
 import type { Db } from '../data/db'
 import { fail } from './envelope'
 import type { FlatQuery, QueryValue } from './http'
@@ -105,7 +106,7 @@ export function parseListQuery(query: FlatQuery, columns: ColumnMap, defaultPerP
     const cond = conditions.get(index) as Record<string, string>
     const column = cond.searchColumn
     const op = OPERATORS.get(cond.searchOperator ?? '')
-    const value = (cond.searchValue ?? '').trim()
+    const value = withoutBidiControls(cond.searchValue ?? '').trim()
     if (!column || !op) fail(MSG_BAD_QUERY)
     const def = Object.prototype.hasOwnProperty.call(columns, column) ? columns[column] : undefined
     if (!def) fail(`不支持的查询条件：${column.slice(0, 30)}`)
@@ -171,18 +172,23 @@ const NO_FILTER: Filter = { where: [], params: [] }
  * One page of a list and the count of all its rows: the route's own conditions and those of the
  * list query (when it has any), every value bound.
  */
-export function pagedSelect<R>(db: Db, sql: PagedSql, q: Paging & Partial<Filter>, own: Filter = NO_FILTER): { rows: R[]; total: number } {
+export async function pagedSelect<R>(
+  db: Db,
+  sql: PagedSql,
+  q: Paging & Partial<Filter>,
+  own: Filter = NO_FILTER,
+): Promise<{ rows: R[]; total: number }> {
   const where = whereClause([...own.where, ...(q.where ?? [])])
   const params = [...own.params, ...(q.params ?? [])]
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM ${sql.from} ${where}`)
-    .pluck()
-    .get(...params) as number
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM ${sql.from} ${where}`, ...params)) ?? 0
   const rows =
     total === 0
       ? []
-      : (db
-          .prepare(`SELECT ${sql.select} FROM ${sql.from} ${where} ORDER BY ${sql.order} ${limitClause(q)}`)
-          .all(...(sql.selectParams ?? []), ...params, ...(sql.orderParams ?? [])) as R[])
+      : await db.all<R>(
+          `SELECT ${sql.select} FROM ${sql.from} ${where} ORDER BY ${sql.order} ${limitClause(q)}`,
+          ...(sql.selectParams ?? []),
+          ...params,
+          ...(sql.orderParams ?? []),
+        )
   return { rows, total }
 }

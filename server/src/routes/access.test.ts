@@ -68,8 +68,8 @@ describe('tokens', () => {
     expect((await s.call('GET', '/cart/list', { token: a })).body.code).toBe(0)
   })
 
-  it('a token is kept only as a hash', () => {
-    const stored = s.app.yarvelo.db.prepare('SELECT tokenHash FROM session').pluck().all() as string[]
+  it('a token is kept only as a hash', async () => {
+    const stored = await s.app.yarvelo.db.column<string>('SELECT tokenHash FROM session')
     expect(stored).not.toContain(token)
   })
 })

@@ -26,6 +26,18 @@ describe('SMS codes', () => {
   })
 })
 
+describe('one SMS code', () => {
+  it('signs in once, also when two sign-ins with it race', async () => {
+    s = await testServer({ devSmsCode: undefined })
+    await s.call('POST', '/guest/sms/send', { body: { phone: '13300001112', type: 1 } })
+    const code = /验证码 (\d{6})/.exec(s.printed.at(-1) ?? '')?.[1] ?? ''
+    const both = await Promise.all(
+      [1, 2].map(() => s.call('POST', '/guest/userlogin/phone', { body: { phone: '13300001112', code, wxinfo: '' } })),
+    )
+    expect(both.map((r) => r.body.code).sort()).toEqual([0, 1])
+  })
+})
+
 describe('limits on strangers', () => {
   const guest = (deviceId: string, client: string) => s.call('POST', '/guest/userlogin/apple', { body: { username: deviceId }, client })
 

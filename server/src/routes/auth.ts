@@ -18,34 +18,32 @@ import type { Ctx, HandlerTable, UserCtx } from './context'
 export const MSG_NEEDS_SANDBOX_WECHAT = '微信登录需要微信开放平台校验，本地服务器无法连接微信，请使用手机号或账号登录'
 export const MSG_NEEDS_SANDBOX_APPLE = '通过Apple登录需要Apple服务器校验，本地服务器无法连接Apple，请使用手机号或账号登录'
 
-function newUser(ctx: Ctx, u: NewUser): number {
+async function newUser(ctx: Ctx, u: NewUser): Promise<number> {
   return createUser(ctx.db, u, ctx.nowSec)
 }
 
-function smsSend(ctx: Ctx) {
+async function smsSend(ctx: Ctx) {
   const phone = reqMobile(ctx.input, 'phone')
-  const code = issueSmsCode(ctx.db, phone, ctx.client, ctx.options.devSmsCode, ctx.nowSec, ctx.limits)
+  const code = await issueSmsCode(ctx.db, phone, ctx.client, ctx.options.devSmsCode, ctx.nowSec, ctx.limits)
   // The console stands in for the SMS gateway; a fixed development code is already known.
   if (!ctx.options.devSmsCode) ctx.print(`[SMS] 发送至 ${phone}：验证码 ${code}，${SMS_TTL / 60}分钟内有效`)
   return ok(null, '验证码发送成功')
 }
 
-function phoneLogin(ctx: Ctx) {
+async function phoneLogin(ctx: Ctx) {
   const phone = reqMobile(ctx.input, 'phone')
   const code = reqText(ctx.input, 'code', '验证码', { max: 12, trim: true })
   const wxinfo = optText(ctx.input, 'wxinfo', '微信绑定信息', { max: 200, trim: true })
-  if (wxinfo) findBinding(ctx.db, wxinfo, ctx.nowSec)
-  consumeSmsCode(ctx.db, phone, code, ctx.nowSec, ctx.limits)
-  const token = ctx.db.transaction(() => {
-    const binding = wxinfo ? takeBinding(ctx.db, wxinfo, ctx.nowSec) : null
-    const existing = ctx.db.prepare('SELECT id, wxOpenid FROM user WHERE phone = ?').get(phone) as
-      | { id: number; wxOpenid: string | null }
-      | undefined
+  if (wxinfo) await findBinding(ctx.db, wxinfo, ctx.nowSec)
+  await consumeSmsCode(ctx.db, phone, code, ctx.nowSec, ctx.limits)
+  const token = await ctx.db.transaction(async () => {
+    const binding = wxinfo ? await takeBinding(ctx.db, wxinfo, ctx.nowSec) : null
+    const existing = await ctx.db.get<{ id: number; wxOpenid: string | null }>('SELECT id, wxOpenid FROM user WHERE phone = ?', phone)
     let userId: number
     if (existing) {
       userId = existing.id
     } else {
-      userId = newUser(ctx, {
+      userId = await newUser(ctx, {
         username: phone,
         nickname: binding?.nickname || `用户${phone.slice(-4)}`,
         phone,
@@ -53,47 +51,47 @@ function phoneLogin(ctx: Ctx) {
       })
     }
     if (binding) {
-      bindWechatAccount(ctx.db, userId, existing?.wxOpenid ?? null, binding.openid)
+      await bindWechatAccount(ctx.db, userId, existing?.wxOpenid ?? null, binding.openid)
     }
     return ctx.sessions.create(userId)
-  })()
+  })
   return ok({ token }, '登录成功')
 }
 
-function usernameLogin(ctx: Ctx) {
+async function usernameLogin(ctx: Ctx) {
   const username = reqText(ctx.input, 'username', '用户名', { max: 64 })
   const password = reqText(ctx.input, 'password', '密码', { max: 128, verbatim: true })
-  const userId = checkPassword(ctx.db, username, password, ctx.client, ctx.nowSec, ctx.limits)
-  return ok({ loginInfo: { token: ctx.sessions.create(userId) } }, '登录成功')
+  const userId = await checkPassword(ctx.db, username, password, ctx.client, ctx.nowSec, ctx.limits)
+  return ok({ loginInfo: { token: await ctx.sessions.create(userId) } }, '登录成功')
 }
 
 const DEVICE_ID = /^[0-9a-z]{6,64}$/i
 
 /** Device guest: the account named by the device id, made on its first sign-in. */
-function deviceGuestLogin(ctx: Ctx) {
+async function deviceGuestLogin(ctx: Ctx) {
   const deviceId = reqText(ctx.input, 'username', '设备编号', { max: 64, trim: true })
   if (!DEVICE_ID.test(deviceId) || MOBILE.test(deviceId)) fail('设备编号不正确')
-  const token = ctx.db.transaction(() =>
-    ctx.sessions.create(deviceGuest(ctx.db, deviceId, ctx.client, ctx.nowSec, ctx.limits.guestAccountsPerClient)),
-  )()
+  const token = await ctx.db.transaction(async () =>
+    ctx.sessions.create(await deviceGuest(ctx.db, deviceId, ctx.client, ctx.nowSec, ctx.limits.guestAccountsPerClient)),
+  )
   return ok({ token }, '登录成功')
 }
 
-function appleLogin(ctx: Ctx) {
+async function appleLogin(ctx: Ctx) {
   // Only Apple can vouch for an Apple user id; without it this is the sandbox stand-in.
   if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_APPLE)
   const openid = reqText(ctx.input, 'openid', 'Apple用户标识', { max: 128, trim: true })
-  const token = ctx.db.transaction(() => {
-    const existing = ctx.db.prepare('SELECT id FROM user WHERE appleOpenid = ?').get(openid) as { id: number } | undefined
+  const token = await ctx.db.transaction(async () => {
+    const existing = await ctx.db.get<{ id: number }>('SELECT id FROM user WHERE appleOpenid = ?', openid)
     const userId =
       existing?.id ??
-      newUser(ctx, {
+      (await newUser(ctx, {
         username: `apple_${crypto.createHash('sha256').update(openid).digest('hex').slice(0, 16)}`,
         nickname: 'Apple用户',
         appleOpenid: openid,
-      })
+      }))
     return ctx.sessions.create(userId)
-  })()
+  })
   return ok({ token }, '登录成功')
 }
 
@@ -137,7 +135,7 @@ interface WechatProfile {
   usericon: string
 }
 
-function readWechatProfile(ctx: Ctx): WechatProfile {
+async function readWechatProfile(ctx: Ctx): Promise<WechatProfile> {
   const data = reqText(ctx.input, 'data', '微信授权信息', { max: 8000, trim: true })
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(data)) fail('微信授权信息格式不正确')
   let parsed: unknown
@@ -152,21 +150,21 @@ function readWechatProfile(ctx: Ctx): WechatProfile {
   const nickname = typeof rec.nickname === 'string' ? [...withoutBidiControls(rec.nickname)].slice(0, 50).join('') : ''
   const icon = typeof rec.usericon === 'string' ? rec.usericon : ''
   // a WeChat avatar lives on WeChat's servers: the account starts with the default face instead
-  return { openid, nickname, usericon: isAvatarPicture(ctx.db, icon) ? icon : '' }
+  return { openid, nickname, usericon: (await isAvatarPicture(ctx.db, icon)) ? icon : '' }
 }
 
-function wechatLogin(ctx: Ctx) {
+async function wechatLogin(ctx: Ctx) {
   if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_WECHAT)
-  const profile = readWechatProfile(ctx)
-  const user = ctx.db.prepare('SELECT id FROM user WHERE wxOpenid = ?').get(profile.openid) as { id: number } | undefined
-  if (user) return ok({ loginInfo: { token: ctx.sessions.create(user.id) }, openid: profile.openid }, '登录成功')
+  const profile = await readWechatProfile(ctx)
+  const user = await ctx.db.get<{ id: number }>('SELECT id FROM user WHERE wxOpenid = ?', profile.openid)
+  if (user) return ok({ loginInfo: { token: await ctx.sessions.create(user.id) }, openid: profile.openid }, '登录成功')
   // Not bound yet: hand out a ticket that the phone sign-in redeems, never the profile itself.
-  const ticket = createBinding(ctx.db, profile, ctx.nowSec)
+  const ticket = await createBinding(ctx.db, profile, ctx.nowSec)
   return { code: CODE_WECHAT_UNBOUND, msg: '请先绑定手机号', data: { openid: profile.openid, wxinfo: ticket } }
 }
 
-function logout(ctx: UserCtx) {
-  ctx.sessions.revoke(ctx.token)
+async function logout(ctx: UserCtx) {
+  await ctx.sessions.revoke(ctx.token)
   return ok(null, '退出成功')
 }
 

@@ -9,7 +9,7 @@ describe('list queries', () => {
   it('take % and _ literally, split a search on commas, cap perPage and count a repeated parameter once', async () => {
     s = await testServer()
     const db = s.app.yarvelo.db
-    db.prepare("UPDATE product SET title = '100%纯棉画布_特惠' WHERE id = 36").run()
+    await db.run("UPDATE product SET title = '100%纯棉画布_特惠' WHERE id = 36")
     const like = async (v: string) =>
       ((await s.call('GET', `/guest/product/list?${listQuery([['title', 'like', v]], 1, 10)}`)).body.data as { total: number }).total
     expect(await like('%')).toBe(1)
@@ -24,7 +24,7 @@ describe('list queries', () => {
     const found = (all.body.data as { data: { onSale: number; delete: number }[] }).data
     expect(found.length).toBeGreaterThan(0)
     expect(found.filter((p) => p.onSale !== 1 || p.delete !== 0)).toEqual([])
-    expect(db.prepare('SELECT COUNT(*) FROM product WHERE onSale <> 1 OR "delete" <> 0').pluck().get()).toBeGreaterThan(0)
+    expect(await db.value('SELECT COUNT(*) FROM product WHERE onSale <> 1 OR "delete" <> 0')).toBeGreaterThan(0)
     const capped = await s.call('GET', `/guest/product/list?${listQuery([['type', '=', '0']])}&page=1&perPage=100000&page=1&perPage=100000`)
     expect(capped.body.data).toMatchObject({ total: 55, to: 55 })
     const paging = await s.call('GET', `/guest/main/getMainProduct?page=2&perPage=10&mainId=1&page=2&perPage=10`)

@@ -23,9 +23,9 @@ const bannerColumns: ColumnMap = {
   isView: { sql: 'isView', kind: 'int' },
 }
 
-function bannerList(ctx: Ctx) {
+async function bannerList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, bannerColumns)
-  const { rows, total } = pagedSelect<Banner>(
+  const { rows, total } = await pagedSelect<Banner>(
     ctx.db,
     { select: 'id, title, bannerUrl, url, sort, type, isView, createTime AS createAt', from: 'banner', order: 'sort ASC, id ASC' },
     q,
@@ -39,9 +39,9 @@ const categoryColumns: ColumnMap = {
   type: { sql: 'type', kind: 'int' },
 }
 
-function productTypeList(ctx: Ctx) {
+async function productTypeList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, categoryColumns)
-  const { rows, total } = pagedSelect<ProductCategory>(
+  const { rows, total } = await pagedSelect<ProductCategory>(
     ctx.db,
     { select: 'id, name, icon, sort, type', from: 'product_type', order: 'sort ASC, id ASC' },
     q,
@@ -55,18 +55,19 @@ const sectionColumns: ColumnMap = {
   viewType: { sql: 'viewType', kind: 'int' },
 }
 
-function mainList(ctx: Ctx) {
+async function mainList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, sectionColumns, MAX_PER_PAGE)
-  const { rows } = pagedSelect<Omit<HomeSection, 'products'>>(
+  const { rows } = await pagedSelect<Omit<HomeSection, 'products'>>(
     ctx.db,
     { select: 'id, name, icon, viewType, sort, type', from: 'main_section', order: 'sort ASC, id ASC' },
     q,
   )
   if (rows.length === 0) return ok([])
-  const links = ctx.db
-    .prepare(`SELECT mainId, productId FROM main_product WHERE mainId IN (${rows.map(() => '?').join(',')}) ORDER BY sort, id`)
-    .all(...rows.map((r) => r.id)) as { mainId: number; productId: number }[]
-  const products = productsById(
+  const links = await ctx.db.all<{ mainId: number; productId: number }>(
+    `SELECT mainId, productId FROM main_product WHERE mainId IN (${rows.map(() => '?').join(',')}) ORDER BY sort, id`,
+    ...rows.map((r) => r.id),
+  )
+  const products = await productsById(
     ctx.db,
     links.map((l) => l.productId),
   )
@@ -78,16 +79,16 @@ function mainList(ctx: Ctx) {
   )
 }
 
-function mainProducts(ctx: Ctx) {
+async function mainProducts(ctx: Ctx) {
   const mainId = reqInt(ctx.input, 'mainId', '栏目编号')
   const q = readPaging(ctx.query)
-  const { rows: links, total } = pagedSelect<{ id: number; mainId: number; productId: number; sort: number }>(
+  const { rows: links, total } = await pagedSelect<{ id: number; mainId: number; productId: number; sort: number }>(
     ctx.db,
     { select: 'id, mainId, productId, sort', from: 'main_product', order: 'sort, id' },
     q,
     { where: ['mainId = ?'], params: [mainId] },
   )
-  const products = productsById(
+  const products = await productsById(
     ctx.db,
     links.map((l) => l.productId),
   )
@@ -109,9 +110,9 @@ const productColumns: ColumnMap = {
   delete: { sql: 'p."delete"', kind: 'int' },
 }
 
-function productList(ctx: Ctx) {
+async function productList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, productColumns)
-  const { rows, total } = pagedSelect<{ id: number }>(
+  const { rows, total } = await pagedSelect<{ id: number }>(
     ctx.db,
     { select: 'p.id', from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' },
     q,
@@ -119,11 +120,11 @@ function productList(ctx: Ctx) {
   // Opening a product's page asks for it alone by id: that is a view.
   const only = rows.length === 1 ? rows[0] : undefined
   if (only && total === 1 && q.perPage === 1 && Object.values(ctx.query).includes('id')) {
-    countView(ctx.db, only.id)
+    await countView(ctx.db, only.id)
   }
   return ok(
     paged(
-      productsInOrder(
+      await productsInOrder(
         ctx.db,
         rows.map((r) => r.id),
       ),
@@ -144,7 +145,7 @@ function typeFilter(value: unknown): number | undefined {
   return n
 }
 
-function search(ctx: Ctx) {
+async function search(ctx: Ctx) {
   const name = optText(ctx.input, 'name', '搜索内容', { max: 300 })
   const words = [
     ...new Set(
@@ -167,7 +168,7 @@ function search(ctx: Ctx) {
     params.push(type)
   }
   const q = readPaging(ctx.query)
-  const { rows, total } = pagedSelect<{ id: number }>(
+  const { rows, total } = await pagedSelect<{ id: number }>(
     ctx.db,
     { select: 'p.id', from: PRODUCT_FROM, order: 'p.soldCount DESC, p.id ASC' },
     q,
@@ -178,7 +179,7 @@ function search(ctx: Ctx) {
   )
   return ok(
     paged(
-      productsInOrder(
+      await productsInOrder(
         ctx.db,
         rows.map((r) => r.id),
       ),
@@ -194,9 +195,9 @@ const hotColumns: ColumnMap = {
   name: { sql: 'name', kind: 'text' },
 }
 
-function hotSearch(ctx: Ctx) {
+async function hotSearch(ctx: Ctx) {
   const q = parseListQuery(ctx.query, hotColumns, MAX_PER_PAGE)
-  const { rows } = pagedSelect<HotWord>(ctx.db, { select: 'id, name, type, sort', from: 'hot_search', order: 'sort ASC, id ASC' }, q)
+  const { rows } = await pagedSelect<HotWord>(ctx.db, { select: 'id, name, type, sort', from: 'hot_search', order: 'sort ASC, id ASC' }, q)
   return ok(rows)
 }
 
@@ -217,9 +218,9 @@ interface SkuRow {
 
 const skuFilterColumns = { state: 'state' } as const
 
-function skuList(ctx: Ctx) {
+async function skuList(ctx: Ctx) {
   const productId = reqInt(ctx.input, 'productId', '产品编号')
-  const product = ctx.db.prepare('SELECT id, type FROM product WHERE id = ?').get(productId) as { id: number; type: number } | undefined
+  const product = await ctx.db.get<{ id: number; type: number }>('SELECT id, type FROM product WHERE id = ?', productId)
   if (!product) fail('产品不存在')
   const state = optInt(ctx.input, 'state', '状态')
   const q = readPaging(ctx.query)
@@ -229,7 +230,7 @@ function skuList(ctx: Ctx) {
     where.push(`${skuFilterColumns.state} = ?`)
     params.push(state)
   }
-  const { rows, total } = pagedSelect<SkuRow>(
+  const { rows, total } = await pagedSelect<SkuRow>(
     ctx.db,
     {
       select: 'id, productId, title, price, stock, images, free, fileId, duration, vodStatus, state, sort',
@@ -245,16 +246,20 @@ function skuList(ctx: Ctx) {
   let lastPlaySkuId: number | string = ''
   const progress = new Map<number, number>()
   if (user && product.type === 1) {
-    isBuy = !!ctx.db.prepare('SELECT 1 FROM course_owner WHERE userId = ? AND productId = ?').get(user.id, productId)
+    isBuy = !!(await ctx.db.get('SELECT 1 FROM course_owner WHERE userId = ? AND productId = ?', user.id, productId))
     if (ctx.input.getLastPlaySkuId !== undefined) {
-      const rec = ctx.db.prepare('SELECT lastPlaySkuId FROM study_record WHERE userId = ? AND productId = ?').get(user.id, productId) as
-        | { lastPlaySkuId: number | null }
-        | undefined
+      const rec = await ctx.db.get<{ lastPlaySkuId: number | null }>(
+        'SELECT lastPlaySkuId FROM study_record WHERE userId = ? AND productId = ?',
+        user.id,
+        productId,
+      )
       lastPlaySkuId = rec?.lastPlaySkuId ?? ''
     }
-    for (const r of ctx.db
-      .prepare('SELECT skuId, playerLength FROM study_progress WHERE userId = ? AND productId = ?')
-      .all(user.id, productId) as { skuId: number; playerLength: number }[]) {
+    for (const r of await ctx.db.all<{ skuId: number; playerLength: number }>(
+      'SELECT skuId, playerLength FROM study_progress WHERE userId = ? AND productId = ?',
+      user.id,
+      productId,
+    )) {
       progress.set(r.skuId, r.playerLength)
     }
   }
@@ -278,7 +283,7 @@ function skuList(ctx: Ctx) {
   return ok({ list: paged(list, total, q.page, q.perPage), isBuy, lastPlaySkuId })
 }
 
-function evaluateList(ctx: Ctx) {
+async function evaluateList(ctx: Ctx) {
   const unionId = reqInt(ctx.input, 'unionId', '产品编号')
   const category = optInt(ctx.input, 'category', '评价类别', { min: 0, max: 9 })
   const where = ['e.unionId = ?']
@@ -287,11 +292,10 @@ function evaluateList(ctx: Ctx) {
     where.push('e.category = ?')
     params.push(category)
   }
-  const rows = ctx.db
-    .prepare(
-      `SELECT e.id, e.unionId, e.category, e.contents, e.praise, e.createTime AS createAt, u.nickname, u.usericon FROM evaluate e JOIN user u ON u.id = e.userId ${whereClause(where)} ORDER BY e.id DESC LIMIT 200`,
-    )
-    .all(...params) as Review[]
+  const rows = await ctx.db.all<Review>(
+    `SELECT e.id, e.unionId, e.category, e.contents, e.praise, e.createTime AS createAt, u.nickname, u.usericon FROM evaluate e JOIN user u ON u.id = e.userId ${whereClause(where)} ORDER BY e.id DESC LIMIT 200`,
+    ...params,
+  )
   return ok(rows)
 }
 
@@ -300,9 +304,9 @@ const versionColumns: ColumnMap = {
   version: { sql: 'version', kind: 'text' },
 }
 
-function versionList(ctx: Ctx) {
+async function versionList(ctx: Ctx) {
   const q = parseListQuery(ctx.query, versionColumns)
-  const { rows, total } = pagedSelect<ReleaseRecord>(
+  const { rows, total } = await pagedSelect<ReleaseRecord>(
     ctx.db,
     {
       select: 'id, version, platform, isUp, download, content, isBigVersion, sha256, createTime AS createAt',
@@ -315,17 +319,18 @@ function versionList(ctx: Ctx) {
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
-function payMethods(ctx: Ctx) {
+async function payMethods(ctx: Ctx) {
   const type = optInt(ctx.input, 'type', '订单类型') ?? 2
-  const rows = ctx.db
-    .prepare('SELECT id, name, payMethod, type FROM pay_method WHERE type = ? ORDER BY sort, id')
-    .all(type === 1 ? 1 : 2) as PayMethod[]
+  const rows = await ctx.db.all<PayMethod>(
+    'SELECT id, name, payMethod, type FROM pay_method WHERE type = ? ORDER BY sort, id',
+    type === 1 ? 1 : 2,
+  )
   return ok(rows)
 }
 
 /** A picture captcha, for clients that want one before sending a code. */
-function captcha(ctx: Ctx) {
-  const { key, code } = issueCaptcha(ctx.db, ctx.client, ctx.limits.captchasPerClient, ctx.nowSec)
+async function captcha(ctx: Ctx) {
+  const { key, code } = await issueCaptcha(ctx.db, ctx.client, ctx.limits.captchasPerClient, ctx.nowSec)
   const glyphs = [...code]
     .map(
       (ch, i) =>
@@ -341,9 +346,9 @@ function captcha(ctx: Ctx) {
   return ok({ key, img: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` })
 }
 
-function businessNotices(ctx: UserCtx) {
+async function businessNotices(ctx: UserCtx) {
   const q = readPaging(ctx.query)
-  const { rows, total } = pagedSelect<BusinessNotice>(
+  const { rows, total } = await pagedSelect<BusinessNotice>(
     ctx.db,
     { select: 'id, title, content, createTime AS createAt', from: 'business_notice', order: 'id DESC' },
     q,

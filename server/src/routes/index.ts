@@ -86,7 +86,7 @@ export function registerEndpoints(app: FastifyInstance): void {
       url: def.path,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const token = readToken(req)
-        const user = token ? state.sessions.userByToken(token) : null
+        const user = token ? await state.sessions.userByToken(token) : null
         if (!guest && !user) return { code: CODE_NOT_SIGNED_IN, msg: MSG_NOT_SIGNED_IN, data: null }
         // an answer of a user's own (profile, orders, tokens ...) is kept by no cache
         if (!guest || user || def.method === 'POST') reply.header('cache-control', 'no-store')

@@ -61,12 +61,11 @@ function episodePlaylist(segments: Segment[], seconds: number, suffix: string): 
 export function registerMedia(app: FastifyInstance): void {
   const { db, now, sessions } = app.yarvelo
   const nowSec = (): number => Math.floor(now() / 1000)
-  const durationOf = db.prepare('SELECT duration FROM product_sku WHERE id = ?').pluck()
 
-  function otherUser(req: FastifyRequest, ticket: OpenTicket): boolean {
+  async function otherUser(req: FastifyRequest, ticket: OpenTicket): Promise<boolean> {
     const token = req.headers.token
     if (typeof token !== 'string' || token === '') return false
-    const user = sessions.userByToken(token)
+    const user = await sessions.userByToken(token)
     return !user || user.id !== ticket.userId
   }
 
@@ -78,8 +77,8 @@ export function registerMedia(app: FastifyInstance): void {
       reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store')
       if (!EPISODE.test(episode) || !(PLAYLIST.test(file) || SEGMENT.test(file)))
         return reply.code(404).type('text/plain').send('not found')
-      const ticket = openTicket(db, req.query.MtsHlsUriToken, 'play', nowSec())
-      if (!ticket || ticket.skuId !== Number(episode) || otherUser(req, ticket))
+      const ticket = await openTicket(db, req.query.MtsHlsUriToken, 'play', nowSec())
+      if (!ticket || ticket.skuId !== Number(episode) || (await otherUser(req, ticket)))
         return reply.code(403).type('text/plain').send('invalid or expired ticket')
       const stream = ticket.resource
       if (!STREAM.test(stream)) return reply.code(404).type('text/plain').send('not found')
@@ -87,7 +86,7 @@ export function registerMedia(app: FastifyInstance): void {
       if (!fs.existsSync(abs)) return reply.code(404).type('text/plain').send('not found')
       if (PLAYLIST.test(file)) {
         const suffix = `?MtsHlsUriToken=${encodeURIComponent(req.query.MtsHlsUriToken as string)}`
-        const seconds = Number(durationOf.get(ticket.skuId)) || 0
+        const seconds = Number(await db.value('SELECT duration FROM product_sku WHERE id = ?', ticket.skuId)) || 0
         return reply.type('application/vnd.apple.mpegurl').send(episodePlaylist(await segmentsOf(stream, file), seconds, suffix))
       }
       return reply.type('video/mp2t').send(fs.createReadStream(abs))
@@ -98,7 +97,7 @@ export function registerMedia(app: FastifyInstance): void {
     const name = req.params.name
     reply.header('cache-control', 'no-store')
     if (!/^[a-z0-9-]{1,60}\.pdf$/.test(name)) return reply.code(404).type('text/plain').send('not found')
-    if (!ticketOpens(db, req.query.ticket, 'material', name, nowSec()))
+    if (!(await ticketOpens(db, req.query.ticket, 'material', name, nowSec())))
       return reply.code(403).type('text/plain').send('invalid or expired ticket')
     const abs = path.join(materialsDir, name)
     if (!fs.existsSync(abs)) return reply.code(404).type('text/plain').send('not found')

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { TRYOUT_LIMITS } from '../startup/limits'
 import { products } from '../data/seedData'
 import { sweepExpired } from '../startup/sweeps'
-import { listQuery, testServer, type TestServer } from '../testSupport'
+import { insertUnpaidCourseOrder, listQuery, testServer, type TestServer } from '../testSupport'
 
 let s: TestServer
 afterEach(() => s.app.close())
@@ -28,12 +28,12 @@ describe('unpaid orders', () => {
     s = await testServer()
     const token = await s.signInDemo()
     const sku = await s.firstSku(25, 2)
-    const stock = () => s.app.yarvelo.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(sku)
+    const stock = () => s.app.yarvelo.db.value('SELECT stock FROM product_sku WHERE id = ?', sku)
     const no = ((await s.placeOrder(token, [{ productId: 25, skuId: sku, amount: 5 }])).body.data as { no: string }).no
-    expect(stock()).toBe(15)
+    expect(await stock()).toBe(15)
     s.clock.now += 24 * 3600 * 1000 + 1000
     expect((await s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })).body.msg).toBe('订单已取消，请重新下单')
-    expect(stock()).toBe(20)
+    expect(await stock()).toBe(20)
   })
 })
 
@@ -123,13 +123,13 @@ describe('after the payment', () => {
     s = await testServer()
     const token = await s.signInDemo()
     const sku = await s.firstSku(25, 2)
-    const stock = () => s.app.yarvelo.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(sku)
+    const stock = () => s.app.yarvelo.db.value('SELECT stock FROM product_sku WHERE id = ?', sku)
     const placed = (await s.placeOrder(token, [{ productId: 25, skuId: sku, amount: 3 }])).body.data as { id: number }
-    expect(stock()).toBe(17)
+    expect(await stock()).toBe(17)
     const stranger = await s.signInByPhone('13100002222')
     expect((await s.call('POST', '/order/del', { token: stranger, body: { id: placed.id } })).body.msg).toBe('订单不存在')
     expect((await s.call('POST', '/order/del', { token, body: { id: placed.id } })).body).toMatchObject({ code: 0, msg: '删除成功' })
-    expect(stock()).toBe(20)
+    expect(await stock()).toBe(20)
     const done = (await demoOrders(token, 8)).data[0]
     expect((await s.call('POST', '/order/del', { token, body: { id: done!.id } })).body.code).toBe(0)
     const left = await demoOrders(token)
@@ -143,7 +143,7 @@ describe('a course is bought once', () => {
   it('an owned course cannot be ordered again, and two unpaid orders of it cannot both be paid, also racing', async () => {
     s = await testServer()
     const token = await s.signInByPhone('13100003333')
-    s.app.yarvelo.db.prepare("UPDATE user SET balance = 1000000 WHERE phone = '13100003333'").run()
+    await s.app.yarvelo.db.run("UPDATE user SET balance = 1000000 WHERE phone = '13100003333'")
     const first = (await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body.data as { no: string }
     const second = (await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body.data as { no: string }
     // the new order replaced the abandoned one: its payment is refused, the new one goes through
@@ -158,18 +158,7 @@ describe('a course is bought once', () => {
     // two unpaid orders of one course made before this rule (or by a direct write): only one is paid
     const db = s.app.yarvelo.db
     const [a, b] = ['900001', '900002'].map((tail) => `${second.no.slice(0, 14)}${tail}`)
-    for (const no of [a, b]) {
-      const id = Number(
-        db
-          .prepare(
-            "INSERT INTO orders (no, userId, type, state, totalPrice, couponPrice, payPrice, createTime) SELECT ?, id, 1, 1, 9900, 0, 9900, ? FROM user WHERE phone = '13100003333'",
-          )
-          .run(no, Math.floor(s.clock.now / 1000)).lastInsertRowid,
-      )
-      db.prepare(
-        'INSERT INTO order_item (orderId, productId, skuId, businessId, type, amount, price) SELECT ?, id, 0, businessId, 1, 1, 9900 FROM product WHERE id = 2',
-      ).run(id)
-    }
+    for (const no of [a!, b!]) await insertUnpaidCourseOrder(db, '13100003333', no, 2, Math.floor(s.clock.now / 1000))
     const racing = await Promise.all([a, b].map((no) => s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })))
     expect(racing.map((r) => r.body.code).sort()).toEqual([0, 1])
     expect(racing.map((r) => r.body.msg)).toContain('您已购买该课程，无需重复购买')
@@ -193,33 +182,31 @@ describe('stock held by unpaid orders', () => {
     s.clock.now += 600_000
     // the hoarder never comes back; the buyer's order finds the stock free again
     expect((await s.placeOrder(buyer, [{ productId: 25, skuId: sku, amount: 1 }])).body.code).toBe(0)
-    expect(s.app.yarvelo.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(sku)).toBe(19)
+    expect(await s.app.yarvelo.db.value('SELECT stock FROM product_sku WHERE id = ?', sku)).toBe(19)
   })
 
   it('the demo data: its unpaid order holds its stock, and once everything has expired every SKU holds its stock of the seed table', async () => {
     s = await testServer()
     const db = s.app.yarvelo.db
-    const stockNow = () =>
+    const stockNow = async () =>
       new Map(
         (
-          db
-            .prepare('SELECT productId, sort, stock FROM product_sku WHERE productId IN (SELECT id FROM product WHERE type = 2)')
-            .all() as SkuStock[]
+          await db.all<SkuStock>(
+            'SELECT productId, sort, stock FROM product_sku WHERE productId IN (SELECT id FROM product WHERE type = 2)',
+          )
         ).map((r) => [`${r.productId}-${r.sort}`, r.stock]),
       )
     const seeded = new Map(products.flatMap((p) => (p.skus ?? []).map((sku, i): [string, number] => [`${p.id}-${i + 1}`, sku.stock])))
-    const held = db
-      .prepare(
-        'SELECT k.productId, k.sort, SUM(i.amount) AS stock FROM order_item i JOIN orders o ON o.id = i.orderId JOIN product_sku k ON k.id = i.skuId WHERE o.state = 1 GROUP BY k.id',
-      )
-      .all() as SkuStock[]
+    const held = await db.all<SkuStock>(
+      'SELECT k.productId, k.sort, SUM(i.amount) AS stock FROM order_item i JOIN orders o ON o.id = i.orderId JOIN product_sku k ON k.id = i.skuId WHERE o.state = 1 GROUP BY k.id, k.productId, k.sort',
+    )
     expect(held.length).toBeGreaterThan(0)
-    const before = stockNow()
+    const before = await stockNow()
     for (const h of held) expect(before.get(`${h.productId}-${h.sort}`)).toBe(seeded.get(`${h.productId}-${h.sort}`)! - h.stock)
     s.clock.now += (s.app.yarvelo.limits.orderPayWindowSec + 1) * 1000
-    sweepExpired(s.app.yarvelo, Math.floor(s.clock.now / 1000))
-    expect(db.prepare('SELECT COUNT(*) FROM orders WHERE state = 1').pluck().get()).toBe(0)
-    expect(stockNow()).toEqual(seeded)
+    await sweepExpired(s.app.yarvelo, Math.floor(s.clock.now / 1000))
+    expect(await db.value('SELECT COUNT(*) FROM orders WHERE state = 1')).toBe(0)
+    expect(await stockNow()).toEqual(seeded)
   })
 })
 
@@ -234,7 +221,7 @@ describe('placing orders', () => {
     s = await testServer()
     const token = await s.signInDemo()
     const sku = await s.firstSku(28)
-    s.app.yarvelo.db.prepare('UPDATE product_sku SET stock = 500 WHERE id = ?').run(sku)
+    await s.app.yarvelo.db.run('UPDATE product_sku SET stock = 500 WHERE id = ?', sku)
     const res = await s.placeOrder(token, [
       { productId: 28, skuId: sku, amount: 60 },
       { productId: 28, skuId: sku, amount: 60 },
@@ -254,7 +241,7 @@ describe('placing orders', () => {
     s = await testServer({ limits: { ...TRYOUT_LIMITS, unpaidOrdersPerUser: 10_000 } })
     const token = await s.signInDemo()
     const sku = await s.firstSku(28)
-    s.app.yarvelo.db.prepare('UPDATE product_sku SET stock = 100000 WHERE id = ?').run(sku)
+    await s.app.yarvelo.db.run('UPDATE product_sku SET stock = 100000 WHERE id = ?', sku)
     const answers = await Promise.all(Array.from({ length: 5000 }, () => s.placeOrder(token, [{ productId: 28, skuId: sku, amount: 1 }])))
     expect(answers.filter((a) => a.body.code !== 0).map((a) => a.body.msg)).toEqual([])
     expect(new Set(answers.map((a) => (a.body.data as { no: string }).no)).size).toBe(5000)

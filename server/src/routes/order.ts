@@ -77,14 +77,14 @@ function readAddress(value: unknown): DeliveryAddress | null {
   return rec
 }
 
-function orderAdd(ctx: UserCtx) {
+async function orderAdd(ctx: UserCtx) {
   const lines = readLines(ctx.input.products)
   const coupons = readCoupons(ctx.input.coupons)
   const remark = optText(ctx.input, 'remark', '订单备注', { max: 200, trim: true })
   const address = readAddress(ctx.input.address)
   const contact = optText(ctx.input, 'contact', '联系人', { max: 20, trim: true }) || address?.contactName || ''
   const phone = optText(ctx.input, 'phone', '联系电话', { max: 11, trim: true }) || address?.contactPhone || ''
-  const created = placeOrder(ctx.db, ctx.user.id, { lines, coupons, address, contact, phone, remark }, ctx.nowSec, {
+  const created = await placeOrder(ctx.db, ctx.user.id, { lines, coupons, address, contact, phone, remark }, ctx.nowSec, {
     payWindowSec: ctx.limits.orderPayWindowSec,
     unpaidOrdersPerUser: ctx.limits.unpaidOrdersPerUser,
   })
@@ -112,21 +112,17 @@ interface OrderFull extends OrderRow {
   createTime: number
 }
 
-function orderList(ctx: UserCtx) {
-  expireUnpaidOrders(ctx.db, ctx.user.id, ctx.nowSec, ctx.limits.orderPayWindowSec)
+async function orderList(ctx: UserCtx) {
+  await expireUnpaidOrders(ctx.db, ctx.user.id, ctx.nowSec, ctx.limits.orderPayWindowSec)
   const q = parseListQuery(ctx.query, orderColumns)
-  const { rows: orders, total } = pagedSelect<OrderFull>(ctx.db, { select: 'o.*', from: 'orders o', order: 'o.id DESC' }, q, {
+  const { rows: orders, total } = await pagedSelect<OrderFull>(ctx.db, { select: 'o.*', from: 'orders o', order: 'o.id DESC' }, q, {
     where: ['o.userId = ?', 'o.hidden = 0'],
     params: [ctx.user.id],
   })
   const items =
     orders.length === 0
       ? []
-      : (ctx.db
-          .prepare(
-            `SELECT i.*, b.businessName FROM order_item i JOIN business b ON b.id = i.businessId WHERE i.orderId IN (${orders.map(() => '?').join(',')}) ORDER BY i.id`,
-          )
-          .all(...orders.map((o) => o.id)) as {
+      : await ctx.db.all<{
           id: number
           orderId: number
           productId: number
@@ -137,12 +133,15 @@ function orderList(ctx: UserCtx) {
           amount: number
           price: number
           reviewed: number
-        }[])
-  const products = productsById(
+        }>(
+          `SELECT i.*, b.businessName FROM order_item i JOIN business b ON b.id = i.businessId WHERE i.orderId IN (${orders.map(() => '?').join(',')}) ORDER BY i.id`,
+          ...orders.map((o) => o.id),
+        )
+  const products = await productsById(
     ctx.db,
     items.map((i) => i.productId),
   )
-  const skus = skuInfos(
+  const skus = await skuInfos(
     ctx.db,
     items.map((i) => i.skuId),
   )
@@ -190,36 +189,36 @@ function orderList(ctx: UserCtx) {
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
-function orderById(ctx: UserCtx): OrderRow {
+async function orderById(ctx: UserCtx): Promise<OrderRow> {
   return ownOrder(ctx.db, ctx.user.id, { id: reqInt(ctx.input, 'id', '订单编号', { min: 1 }) }, ctx.nowSec, ctx.limits.orderPayWindowSec)
 }
 
-function orderDel(ctx: UserCtx) {
-  deleteOrder(ctx.db, orderById(ctx))
+async function orderDel(ctx: UserCtx) {
+  await deleteOrder(ctx.db, await orderById(ctx))
   return ok(null, '删除成功')
 }
 
-function finishOrder(ctx: UserCtx) {
-  confirmReceipt(ctx.db, orderById(ctx))
+async function finishOrder(ctx: UserCtx) {
+  await confirmReceipt(ctx.db, await orderById(ctx))
   return ok(null, '已完成')
 }
 
-function refund(ctx: UserCtx) {
+async function refund(ctx: UserCtx) {
   const no = reqText(ctx.input, 'no', '订单号', { max: 32, trim: true })
   const reason = reqText(ctx.input, 'refundReason', '申请退款理由', { max: 500, trim: true })
-  askRefund(ctx.db, ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec, ctx.limits.orderPayWindowSec), reason)
+  await askRefund(ctx.db, await ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec, ctx.limits.orderPayWindowSec), reason)
   return ok(null, '提交成功')
 }
 
-function evaluateAdd(ctx: UserCtx) {
+async function evaluateAdd(ctx: UserCtx) {
   const contents = reqText(ctx.input, 'contents', '您的评价内容', { max: 200, trim: true })
   const praise = reqInt(ctx.input, 'praise', '评价等级', { min: 1, max: 3 })
   const productId = reqInt(ctx.input, 'unionId', '商品编号', { min: 1 })
   const no = reqText(ctx.input, 'orderNo', '订单号', { max: 32, trim: true })
-  addReview(
+  await addReview(
     ctx.db,
     ctx.user.id,
-    ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec, ctx.limits.orderPayWindowSec),
+    await ownOrder(ctx.db, ctx.user.id, { no }, ctx.nowSec, ctx.limits.orderPayWindowSec),
     { productId, contents, praise },
     ctx.nowSec,
   )

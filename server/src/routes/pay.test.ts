@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { listQuery, testServer, type TestServer } from '../testSupport'
+import { insertUnpaidCourseOrder, listQuery, testServer, type TestServer } from '../testSupport'
 import { CODE_RECEIPT_UNUSABLE } from '../../../src/common/http/endpointTable'
 import type { Db } from '../data/db'
 import { MSG_RECEIPT_NOT_YET } from './pay'
@@ -14,22 +14,22 @@ afterEach(() => s.app.close())
  * order, of the order's method and price) or it is listed for refund; an order paid by a
  * provider has its payment, one paid with E-coins none.
  */
-function expectPaymentsAccounted(db: Db): void {
-  const payments = db.prepare('SELECT p.id, p.orderId, p.payMethod, p.amount, p.state, p.paidTime FROM payment p').all() as {
+async function expectPaymentsAccounted(db: Db): Promise<void> {
+  const payments = await db.all<{
     id: number
     orderId: number
     payMethod: number
     amount: number
     state: string
     paidTime: number | null
-  }[]
+  }>('SELECT p.id, p.orderId, p.payMethod, p.amount, p.state, p.paidTime FROM payment p')
   for (const p of payments) expect(p.state === 'started', `payment ${p.id}`).toBe(p.paidTime === null)
-  const orders = db.prepare('SELECT id, state, payMethod, payPrice FROM orders').all() as {
+  const orders = await db.all<{
     id: number
     state: number
     payMethod: number
     payPrice: number
-  }[]
+  }>('SELECT id, state, payMethod, payPrice FROM orders')
   for (const o of orders) {
     const paying = payments.filter((p) => p.orderId === o.id && p.state === 'paid')
     const paid = o.state !== 1 && o.state !== 2 && o.payPrice > 0
@@ -79,7 +79,7 @@ describe('E-coin payment', () => {
     const nos = []
     for (let i = 0; i < 2; i++)
       nos.push(((await s.placeOrder(token, [{ productId: 44, skuId: await s.firstSku(44, i), amount: 1 }])).body.data as { no: string }).no) // 1599 and 1799
-    s.app.yarvelo.db.prepare('UPDATE user SET balance = 200000 WHERE username = ?').run('demo') // 2000 E-coins
+    await s.app.yarvelo.db.run('UPDATE user SET balance = 200000 WHERE username = ?', 'demo') // 2000 E-coins
     const results = await Promise.all(nos.map((no) => s.call('POST', '/pay/index', { token, body: { no, payMethod: '4' } })))
     expect(results.map((r) => r.body.code).sort()).toEqual([0, 1])
     const left = await s.balance(token)
@@ -101,7 +101,7 @@ describe('provider payments', () => {
     const first = await s.call('POST', '/sandbox/pay/notify', { token, body: { no } })
     const second = await s.call('POST', '/sandbox/pay/notify', { token, body: { no } })
     expect([first.body.msg, second.body.msg]).toEqual(['支付成功', '订单已支付'])
-    const sold = s.app.yarvelo.db.prepare('SELECT soldCount FROM product WHERE id = 5').pluck().get()
+    const sold = await s.app.yarvelo.db.value('SELECT soldCount FROM product WHERE id = 5')
     expect(sold).toBe(531)
     const skus = await s.call('GET', '/guest/product/getSkulist?productId=5&page=1&perPage=20&state=2', { token })
     expect(skus.body.data).toMatchObject({ isBuy: true })
@@ -204,38 +204,58 @@ describe('provider money for an order settled some other way', () => {
     for (let i = 0; i < 2; i++)
       expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { no, tradeNo } })).body).toMatchObject(answer)
     const db = s.app.yarvelo.db
-    expect(db.prepare('SELECT state FROM orders WHERE no = ?').pluck().get(no)).toBe(orderState)
-    expect(db.prepare('SELECT state, paidTime > 0 AS paid FROM payment WHERE prepayId = ?').get(tradeNo)).toEqual({
+    expect(await db.value('SELECT state FROM orders WHERE no = ?', no)).toBe(orderState)
+    expect(await db.get('SELECT state, paidTime > 0 AS paid FROM payment WHERE prepayId = ?', tradeNo)).toEqual({
       state: 'refund_due',
       paid: 1,
     })
     expect(await refunds()).toEqual([{ id: expect.any(Number), no, payMethod: 2, amount: 128, paidTime: expect.any(Number) }])
     expect(await s.balance(token)).toBeCloseTo(meanwhile === 'paid with E-coins' ? balance - 128 : balance, 2)
-    expectPaymentsAccounted(db)
+    await expectPaymentsAccounted(db)
 
     const [due] = await refunds()
     expect((await s.operator('payment/refunded', { id: due!.id })).body.code).toBe(0)
     expect((await s.operator('payment/refunded', { id: due!.id })).body.code).toBe(1)
     expect(await refunds()).toEqual([])
-    expectPaymentsAccounted(db)
+    await expectPaymentsAccounted(db)
+  })
+
+  it('the course bought through another order meanwhile: this order stays unpaid, its WeChat payment is listed for refund', async () => {
+    s = await testServer()
+    const token = await s.signInByPhone('13100004444')
+    const db = s.app.yarvelo.db
+    await db.run("UPDATE user SET balance = 1000000 WHERE phone = '13100004444'")
+    const bought = ((await s.placeOrder(token, [{ productId: 3, amount: 1 }])).body.data as { no: string }).no
+    // a second unpaid order of the same course, as a direct write could leave one
+    const no = `${bought.slice(0, 14)}900001`
+    await insertUnpaidCourseOrder(db, '13100004444', no, 3, Math.floor(s.clock.now / 1000))
+    const tradeNo = (await s.call('POST', '/pay/index', { token, body: { no, payMethod: '2', openid: 'x' } })).body.prepayid as string
+    expect((await s.call('POST', '/pay/index', { token, body: { no: bought, payMethod: '4' } })).body.code).toBe(0)
+    expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { no, tradeNo } })).body).toMatchObject({
+      code: 0,
+      data: { refundDue: true },
+    })
+    expect(await db.value('SELECT state FROM orders WHERE no = ?', no)).toBe(1)
+    expect(await refunds()).toEqual([{ id: expect.any(Number), no, payMethod: 2, amount: 99, paidTime: expect.any(Number) }])
+    await expectPaymentsAccounted(db)
   })
 })
 
 describe('the E-coin ledger', () => {
   const ledgerOf = (userId: number) =>
-    s.app.yarvelo.db.prepare('SELECT kind, amount, balanceAfter FROM coin_ledger WHERE userId = ? ORDER BY id').all(userId) as {
+    s.app.yarvelo.db.all<{
       kind: string
       amount: number
       balanceAfter: number
-    }[]
-  const userRow = (phone: string) =>
-    s.app.yarvelo.db.prepare('SELECT id, balance FROM user WHERE phone = ?').get(phone) as { id: number; balance: number }
+    }>('SELECT kind, amount, balanceAfter FROM coin_ledger WHERE userId = ? ORDER BY id', userId)
+  const userRow = async (phone: string) =>
+    (await s.app.yarvelo.db.get<{ id: number; balance: number }>('SELECT id, balance FROM user WHERE phone = ?', phone))!
 
   /** Every row's balanceAfter is the running sum, and the balance is the sum of all rows. */
-  const expectTrailAddsUp = (phone: string) => {
-    const u = userRow(phone)
+  const expectTrailAddsUp = async (phone: string) => {
+    const u = await userRow(phone)
     let running = 0
-    for (const row of ledgerOf(u.id)) {
+    for (const row of await ledgerOf(u.id)) {
       running += row.amount
       expect(row.balanceAfter).toBe(running)
     }
@@ -245,37 +265,35 @@ describe('the E-coin ledger', () => {
   it('the demo account: balance from recharges, payments and refunds; every paid order has its payment, every discount its coupon', async () => {
     s = await testServer()
     const db = s.app.yarvelo.db
-    expectTrailAddsUp('13800138000')
-    const demo = userRow('13800138000')
+    await expectTrailAddsUp('13800138000')
+    const demo = await userRow('13800138000')
     expect(demo.balance).toBeGreaterThanOrEqual(50000)
-    const paid = db.prepare('SELECT id, payMethod, payPrice, state FROM orders WHERE userId = ? AND state NOT IN (1, 2)').all(demo.id) as {
+    const paid = await db.all<{
       id: number
       payMethod: number
       payPrice: number
       state: number
-    }[]
+    }>('SELECT id, payMethod, payPrice, state FROM orders WHERE userId = ? AND state NOT IN (1, 2)', demo.id)
     expect(paid.length).toBeGreaterThan(5)
     for (const o of paid) {
       if (o.payMethod === 4)
-        expect(db.prepare("SELECT amount FROM coin_ledger WHERE orderId = ? AND kind = 'payment'").pluck().get(o.id), `order ${o.id}`).toBe(
+        expect(await db.value("SELECT amount FROM coin_ledger WHERE orderId = ? AND kind = 'payment'", o.id), `order ${o.id}`).toBe(
           -o.payPrice,
         )
-      else expect(db.prepare('SELECT paidTime FROM payment WHERE orderId = ?').pluck().get(o.id), `order ${o.id}`).toBeGreaterThan(0)
+      else expect(await db.value('SELECT paidTime FROM payment WHERE orderId = ?', o.id), `order ${o.id}`).toBeGreaterThan(0)
       if (o.state === 6 && o.payMethod === 4)
-        expect(db.prepare("SELECT amount FROM coin_ledger WHERE orderId = ? AND kind = 'refund'").pluck().get(o.id)).toBe(o.payPrice)
+        expect(await db.value("SELECT amount FROM coin_ledger WHERE orderId = ? AND kind = 'refund'", o.id)).toBe(o.payPrice)
     }
-    const discounted = db
-      .prepare(
-        'SELECT o.id, o.couponPrice, c.money, c.businessId FROM orders o LEFT JOIN user_coupon uc ON uc.orderId = o.id LEFT JOIN coupon c ON c.id = uc.couponId WHERE o.couponPrice > 0',
-      )
-      .all() as { id: number; couponPrice: number; money: number | null }[]
+    const discounted = await db.all<{ id: number; couponPrice: number; money: number | null }>(
+      'SELECT o.id, o.couponPrice, c.money, c.businessId FROM orders o LEFT JOIN user_coupon uc ON uc.orderId = o.id LEFT JOIN coupon c ON c.id = uc.couponId WHERE o.couponPrice > 0',
+    )
     expect(discounted.length).toBeGreaterThan(0)
     for (const d of discounted) expect(d.money, `order ${d.id}`).toBe(d.couponPrice)
-    const recharged = db
-      .prepare("SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE userId = ? AND kind = 'recharge'")
-      .pluck()
-      .get(demo.id) as number
-    expect(recharged).toBe((db.prepare('SELECT SUM(coins) FROM recharge WHERE userId = ?').pluck().get(demo.id) as number) * 100)
+    const recharged = await db.value<number>(
+      "SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE userId = ? AND kind = 'recharge'",
+      demo.id,
+    )
+    expect(recharged).toBe((await db.value<number>('SELECT SUM(coins) FROM recharge WHERE userId = ?', demo.id))! * 100)
   })
 
   it('after recharges, payments and refunds, many of them concurrent, every balance is its ledger’s sum', async () => {
@@ -283,7 +301,7 @@ describe('the E-coin ledger', () => {
     const phones = ['13700002001', '13700002002', '13700002003']
     const tokens = await Promise.all(phones.map((p) => s.signInByPhone(p)))
     const sku = await s.firstSku(28) // 128 yuan
-    s.app.yarvelo.db.prepare('UPDATE product_sku SET stock = 10000 WHERE id = ?').run(sku)
+    await s.app.yarvelo.db.run('UPDATE product_sku SET stock = 10000 WHERE id = ?', sku)
     let tx = 0
     const recharge = (token: string, productId: string) =>
       s.call('POST', '/applepay/recharge', {
@@ -313,8 +331,8 @@ describe('the E-coin ledger', () => {
       )
       await Promise.all(nos.flatMap((no) => [s.operator('order/refund', { no, accept: 1 }), s.operator('order/refund', { no, accept: 1 })]))
     }
-    for (const p of phones) expectTrailAddsUp(p)
-    const kinds = new Set(ledgerOf(userRow(phones[0]!).id).map((r) => r.kind))
+    for (const p of phones) await expectTrailAddsUp(p)
+    const kinds = new Set((await ledgerOf((await userRow(phones[0]!)).id)).map((r) => r.kind))
     expect([...kinds].sort()).toEqual(['payment', 'recharge', 'refund'])
   })
 })

@@ -23,20 +23,20 @@ function sandboxSign(fields: Record<string, string>): string {
   return crypto.createHmac('sha256', sandboxKey).update(text).digest('hex').toUpperCase()
 }
 
-function payIndex(ctx: UserCtx) {
+async function payIndex(ctx: UserCtx) {
   const no = reqText(ctx.input, 'no', '订单号', { max: 32, trim: true })
   const method = reqText(ctx.input, 'payMethod', '支付方式', { max: 2, trim: true, message: '请选择支付方式' })
   if (!['1', '2', '4'].includes(method)) fail('不支持的支付方式')
-  const order = payableOrder(ctx.db, ctx.user.id, no, ctx.nowSec, ctx.limits.orderPayWindowSec)
+  const order = await payableOrder(ctx.db, ctx.user.id, no, ctx.nowSec, ctx.limits.orderPayWindowSec)
 
   if (method === '4') {
-    payWithCoins(ctx.db, ctx.user.id, order, ctx.nowSec)
+    await payWithCoins(ctx.db, ctx.user.id, order, ctx.nowSec)
     return ok({ no, payPrice: yuan(order.payPrice) }, '支付成功')
   }
 
   if (method === '2') {
     if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_WXPAY)
-    const prepayid = startProviderPayment(ctx.db, order, PAY_METHOD.wechat, ctx.nowSec)
+    const prepayid = await startProviderPayment(ctx.db, order, PAY_METHOD.wechat, ctx.nowSec)
     const fields = {
       appid: 'wxsandbox0000000000',
       partnerid: '1900000000',
@@ -50,7 +50,7 @@ function payIndex(ctx: UserCtx) {
   }
 
   if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_ALIPAY)
-  const tradeNo = startProviderPayment(ctx.db, order, PAY_METHOD.alipay, ctx.nowSec)
+  const tradeNo = await startProviderPayment(ctx.db, order, PAY_METHOD.alipay, ctx.nowSec)
   const biz = JSON.stringify({
     out_trade_no: tradeNo,
     total_amount: yuanText(order.payPrice),
@@ -74,13 +74,13 @@ function payIndex(ctx: UserCtx) {
   )
 }
 
-function rechargeOptions(ctx: UserCtx) {
-  const rows = ctx.db.prepare('SELECT id, productId, coins, applyPrice FROM recharge_option ORDER BY sort, id').all() as {
+async function rechargeOptions(ctx: UserCtx) {
+  const rows = await ctx.db.all<{
     id: number
     productId: string
     coins: number
     applyPrice: string
-  }[]
+  }>('SELECT id, productId, coins, applyPrice FROM recharge_option ORDER BY sort, id')
   return ok(rows.map((r) => ({ id: r.id, productId: r.productId, price: r.coins, applyPrice: r.applyPrice })))
 }
 
@@ -114,22 +114,22 @@ export function readSandboxReceipt(value: unknown): SandboxReceipt | null {
 
 export const MSG_RECEIPT_NOT_YET = 'App Store暂时无法确认该收据，请稍后再试'
 
-function recharge(ctx: UserCtx) {
+async function recharge(ctx: UserCtx) {
   const raw = ctx.input.receipt
   // Refusals the app drops carry CODE_RECEIPT_UNUSABLE; any other may pass later and stays pending.
   if (raw === undefined || raw === null || raw === '') fail('缺少收据', CODE_RECEIPT_UNUSABLE)
   if (!ctx.options.sandbox) fail(MSG_NEEDS_SANDBOX_RECEIPT)
   const receipt = readSandboxReceipt(raw)
   if (!receipt) fail('无效的收据', CODE_RECEIPT_UNUSABLE)
-  if (receipt.verifyLater && firstSightOfDeferred(ctx.db, receipt.transactionId, ctx.nowSec)) fail(MSG_RECEIPT_NOT_YET)
-  const coins = creditRecharge(ctx.db, ctx.user.id, receipt, ctx.nowSec)
+  if (receipt.verifyLater && (await firstSightOfDeferred(ctx.db, receipt.transactionId, ctx.nowSec))) fail(MSG_RECEIPT_NOT_YET)
+  const coins = await creditRecharge(ctx.db, ctx.user.id, receipt, ctx.nowSec)
   // a receipt counts once; resubmitting an accepted one (an answer that got lost) is not an error
   return coins === null ? ok(null, '充值已到账') : ok({ coins }, '充值成功')
 }
 
-function rechargeList(ctx: UserCtx) {
+async function rechargeList(ctx: UserCtx) {
   const q = readPaging(ctx.query)
-  const { rows, total } = pagedSelect<{
+  const { rows, total } = await pagedSelect<{
     id: number
     transactionId: string
     productId: string

@@ -7,11 +7,11 @@ const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif
 
 /** Private files, opened only through an address this server signed and that has not expired. */
 export function registerPrivateFiles(app: FastifyInstance): void {
-  const { uploadDir, now } = app.yarvelo
+  const { uploadDir, now, keys } = app.yarvelo
   const dir = privateDirOf(uploadDir)
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(`${PRIVATE_ROUTE}:name`, async (req, reply) => {
     const { name } = req.params
-    if (!isValidSignature(name, req.query.expires, req.query.sig, Math.floor(now() / 1000))) {
+    if (!isValidSignature(keys.signingKey, name, req.query.expires, req.query.sig, Math.floor(now() / 1000))) {
       return reply.code(403).type('text/plain').send('forbidden')
     }
     let data: Buffer

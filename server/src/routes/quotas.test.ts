@@ -65,9 +65,7 @@ describe('what one account may store', () => {
     }
     const signedIn = async (token: string) => (await s.call('GET', '/user/getPersonalInfo', { token })).body.code === 0
     expect(await Promise.all(tokens.map(signedIn))).toEqual([false, false, true, true, true])
-    expect(
-      s.app.yarvelo.db.prepare("SELECT COUNT(*) FROM session s JOIN user u ON u.id = s.userId WHERE u.username = 'demo'").pluck().get(),
-    ).toBe(3)
+    expect(await s.app.yarvelo.db.value("SELECT COUNT(*) FROM session s JOIN user u ON u.id = s.userId WHERE u.username = 'demo'")).toBe(3)
   })
 
   it('captchas: limited per client address', async () => {
@@ -77,34 +75,34 @@ describe('what one account may store', () => {
     expect((await ask('10.0.0.1')).body.code).toBe(0)
     expect((await ask('10.0.0.1')).body).toMatchObject({ code: 1, msg: '获取验证码过于频繁，请稍后再试' })
     expect((await ask('10.0.0.2')).body.code).toBe(0)
-    expect(s.app.yarvelo.db.prepare('SELECT COUNT(*) FROM captcha').pluck().get()).toBe(3)
+    expect(await s.app.yarvelo.db.value('SELECT COUNT(*) FROM captcha')).toBe(3)
   })
 })
 
 describe('the sweeps', () => {
-  const count = (table: string) => s.app.yarvelo.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+  const count = async (table: string) => (await s.app.yarvelo.db.value<number>(`SELECT COUNT(*) FROM ${table}`))!
 
   it('remove expired captchas, SMS codes and sign-ins, and keep the live ones', async () => {
     s = await testServer()
-    const base = { captcha: count('captcha'), sms_code: count('sms_code'), session: count('session') }
+    const base = { captcha: await count('captcha'), sms_code: await count('sms_code'), session: await count('session') }
     await s.call('GET', '/guest/captcha/getCaptcha')
     await s.call('POST', '/guest/sms/send', { body: { phone: '13700003004', type: 1 } })
     const token = await s.signInDemo()
-    expect({ captcha: count('captcha'), sms_code: count('sms_code'), session: count('session') }).toEqual({
+    expect({ captcha: await count('captcha'), sms_code: await count('sms_code'), session: await count('session') }).toEqual({
       captcha: base.captcha + 1,
       sms_code: base.sms_code + 1,
       session: base.session + 1,
     })
     const nowSec = () => Math.floor(s.clock.now / 1000)
-    sweepExpired(s.app.yarvelo, nowSec())
-    expect(count('captcha') + count('sms_code')).toBe(base.captcha + base.sms_code + 2)
+    await sweepExpired(s.app.yarvelo, nowSec())
+    expect((await count('captcha')) + (await count('sms_code'))).toBe(base.captcha + base.sms_code + 2)
     s.clock.now += 600 * 1000
-    sweepExpired(s.app.yarvelo, nowSec())
-    expect(count('captcha') + count('sms_code')).toBe(0)
+    await sweepExpired(s.app.yarvelo, nowSec())
+    expect((await count('captcha')) + (await count('sms_code'))).toBe(0)
     expect((await s.call('GET', '/user/getPersonalInfo', { token })).body.code).toBe(0)
     s.clock.now += 31 * DAY * 1000
-    sweepExpired(s.app.yarvelo, nowSec())
-    expect(count('session')).toBe(0)
+    await sweepExpired(s.app.yarvelo, nowSec())
+    expect(await count('session')).toBe(0)
   })
 
   it('remove uploads nothing refers to once a day old: a replaced avatar, identity photos of an application never sent, files without a record', async () => {
@@ -125,13 +123,13 @@ describe('the sweeps', () => {
     fs.utimesSync(stray, new Date(s.clock.now - 2 * DAY * 1000), new Date(s.clock.now - 2 * DAY * 1000))
 
     // younger than a day: the replaced avatar stays (its page may still show it)
-    expect(sweepUnreferencedUploads(s.app.yarvelo, nowSec())).toEqual(['upload/202001/left-by-a-crash.png'])
+    expect(await sweepUnreferencedUploads(s.app.yarvelo, nowSec())).toEqual(['upload/202001/left-by-a-crash.png'])
     s.clock.now += (DAY + 1) * 1000
-    expect(sweepUnreferencedUploads(s.app.yarvelo, nowSec()).sort()).toEqual([first, identity].sort())
+    expect((await sweepUnreferencedUploads(s.app.yarvelo, nowSec())).sort()).toEqual([first, identity].sort())
     expect(fs.existsSync(path.join(uploadDir, first))).toBe(false)
     expect(fs.existsSync(path.join(privateDirOf(uploadDir), identity.replace('private/', '')))).toBe(false)
     expect(fs.existsSync(path.join(uploadDir, second))).toBe(true)
     expect((await s.app.inject({ url: `/storage/${second}` })).statusCode).toBe(200)
-    expect(sweepUnreferencedUploads(s.app.yarvelo, nowSec())).toEqual([])
+    expect(await sweepUnreferencedUploads(s.app.yarvelo, nowSec())).toEqual([])
   })
 })

@@ -17,8 +17,8 @@ export function releasePackage(options: ServerOptions): string | null {
  * Replaces the release records published by an earlier start with the one of RELEASE_VERSION
  * (one per platform), carrying the Android package's SHA-256 so the app can verify it.
  */
-export function publishRelease(db: Db, options: ServerOptions, nowSec: number): void {
-  db.prepare("DELETE FROM versionlog WHERE source = 'env'").run()
+export async function publishRelease(db: Db, options: ServerOptions, nowSec: number): Promise<void> {
+  await db.run("DELETE FROM versionlog WHERE source = 'env'")
   const pkg = releasePackage(options)
   if (!options.releaseVersion || !pkg) return
   if (!fs.existsSync(pkg)) throw new Error(`RELEASE_PACKAGE not found: ${pkg}`)
@@ -26,12 +26,21 @@ export function publishRelease(db: Db, options: ServerOptions, nowSec: number): 
   const sha256 = crypto.createHash('sha256').update(data).digest('hex')
   const sizeMb = Math.max(0.01, data.length / (1024 * 1024)).toFixed(2)
   const notes = options.releaseNotes ?? '修复已知问题，提升使用体验'
-  const insert = db.prepare(
-    "INSERT INTO versionlog (version, platform, isUp, download, content, isBigVersion, sha256, source, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, 'env', ?)",
+  const insert =
+    "INSERT INTO versionlog (version, platform, isUp, download, content, isBigVersion, sha256, source, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, 'env', ?)"
+  await db.run(
+    insert,
+    options.releaseVersion,
+    1,
+    options.releaseForce ? 1 : 0,
+    `/packages/${path.basename(pkg)}`,
+    notes,
+    sizeMb,
+    sha256,
+    nowSec,
   )
-  insert.run(options.releaseVersion, 1, options.releaseForce ? 1 : 0, `/packages/${path.basename(pkg)}`, notes, sizeMb, sha256, nowSec)
   // iOS updates through the store; a local page stands in for the store page
-  insert.run(options.releaseVersion, 2, options.releaseForce ? 1 : 0, '/storage/web/appstore.html', notes, sizeMb, '', nowSec)
+  await db.run(insert, options.releaseVersion, 2, options.releaseForce ? 1 : 0, '/storage/web/appstore.html', notes, sizeMb, '', nowSec)
 }
 
 export function registerPackages(app: FastifyInstance): void {

@@ -31,7 +31,7 @@ describe('coupons', () => {
       code: 1,
       msg: '您已领取过该优惠券',
     })
-    const expired = s.app.yarvelo.db.prepare("SELECT id FROM coupon WHERE name = '冬季限定券' AND businessId = 2").pluck().get() as number
+    const expired = (await s.app.yarvelo.db.value<number>("SELECT id FROM coupon WHERE name = '冬季限定券' AND businessId = 2"))!
     expect((await s.call('POST', '/coupon/gets', { token, body: { id: expired } })).body).toMatchObject({
       code: 1,
       msg: '已超过截止领取时间',
@@ -70,12 +70,9 @@ describe('coupons', () => {
   it('a coupon not usable yet is refused at the order', async () => {
     s = await testServer()
     const token = await s.signInDemo()
-    const late = s.app.yarvelo.db
-      .prepare(
-        "SELECT uc.id FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId JOIN user u ON u.id = uc.userId WHERE u.username = 'demo' AND c.name = '周年庆预热券' AND c.businessId = 2",
-      )
-      .pluck()
-      .get() as number
+    const late = (await s.app.yarvelo.db.value(
+      "SELECT uc.id FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId JOIN user u ON u.id = uc.userId WHERE u.username = 'demo' AND c.name = '周年庆预热券' AND c.businessId = 2",
+    )) as number
     const res = await s.placeOrder(token, [{ productId: 43, skuId: await s.firstSku(43), amount: 1 }], { 2: late })
     expect(res.body.msg).toBe('优惠券还未到使用时间')
   })
@@ -123,12 +120,10 @@ describe('daily sign-in', () => {
     expect((week.body.data as { data: { continueTimes: number }[] }).data.map((r) => r.continueTimes)).toEqual([1, 2, 1])
 
     // the streak is counted from the days signed, not from what a stored record claims
-    s.app.yarvelo.db.prepare("UPDATE user_sign SET continueTimes = 1 WHERE signDay = '2026-01-10'").run()
-    s.app.yarvelo.db
-      .prepare(
-        "INSERT INTO user_sign (userId, signDay, signTime, continueTimes, points) SELECT userId, '2026-01-11', signTime + 86400, 1, 5 FROM user_sign WHERE signDay = '2026-01-10'",
-      )
-      .run()
+    await s.app.yarvelo.db.run("UPDATE user_sign SET continueTimes = 1 WHERE signDay = '2026-01-10'")
+    await s.app.yarvelo.db.run(
+      "INSERT INTO user_sign (userId, signDay, signTime, continueTimes, points) SELECT userId, '2026-01-11', signTime + 86400, 1, 5 FROM user_sign WHERE signDay = '2026-01-10'",
+    )
     s.clock.now = Date.UTC(2026, 0, 12, 2, 0)
     expect((await s.call('POST', '/userSign/signIn', { token })).body.data).toMatchObject({ continueTimes: 3 })
   })
@@ -146,7 +141,7 @@ describe('daily sign-in', () => {
     s = await testServer()
     const token = await s.signInByPhone('13400002222')
     expect((await s.call('POST', '/userPoints/exchange', { token, body: { id: 1 } })).body.msg).toBe('积分不足')
-    s.app.yarvelo.db.prepare("UPDATE user SET points = 150 WHERE phone = '13400002222'").run()
+    await s.app.yarvelo.db.run("UPDATE user SET points = 150 WHERE phone = '13400002222'")
     const both = await Promise.all([1, 1].map((id) => s.call('POST', '/userPoints/exchange', { token, body: { id } })))
     expect(both.map((r) => r.body.code).sort()).toEqual([0, 1])
     expect((await s.call('GET', '/user/getPersonalInfo', { token })).body.data).toMatchObject({ points: 50 })

@@ -8,7 +8,7 @@ import type { HandlerTable, UserCtx } from './context'
 
 /** Coupons, points and the daily sign-in. */
 
-function myCoupons(ctx: UserCtx) {
+async function myCoupons(ctx: UserCtx) {
   const columns: ColumnMap = {
     isUse: { sql: 'uc.isUse', kind: 'int' },
     businessId: { sql: 'c.businessId', kind: 'int' },
@@ -23,7 +23,7 @@ function myCoupons(ctx: UserCtx) {
     },
   }
   const q = parseListQuery(ctx.query, columns)
-  const { rows, total } = pagedSelect<CouponRow & { ucId: number; isUse: number; createTime: number }>(
+  const { rows, total } = await pagedSelect<CouponRow & { ucId: number; isUse: number; createTime: number }>(
     ctx.db,
     {
       select: `uc.id AS ucId, uc.isUse, uc.createTime, ${COUPON_COLUMNS}`,
@@ -61,9 +61,9 @@ const offeredColumns: ColumnMap = {
   category: { sql: 'c.category', kind: 'int' },
 }
 
-function offeredCoupons(ctx: UserCtx) {
+async function offeredCoupons(ctx: UserCtx) {
   const q = parseListQuery(ctx.query, offeredColumns)
-  const { rows, total } = pagedSelect<CouponRow & { received: number }>(
+  const { rows, total } = await pagedSelect<CouponRow & { received: number }>(
     ctx.db,
     {
       select: `${COUPON_COLUMNS}, EXISTS (SELECT 1 FROM user_coupon uc WHERE uc.couponId = c.id AND uc.userId = ?) AS received`,
@@ -84,27 +84,27 @@ function offeredCoupons(ctx: UserCtx) {
   )
 }
 
-function takeCoupon(ctx: UserCtx) {
-  claimCoupon(ctx.db, ctx.user.id, reqInt(ctx.input, 'id', '优惠券编号', { min: 1 }), ctx.nowSec)
+async function takeCoupon(ctx: UserCtx) {
+  await claimCoupon(ctx.db, ctx.user.id, reqInt(ctx.input, 'id', '优惠券编号', { min: 1 }), ctx.nowSec)
   return ok(null, '领取成功')
 }
 
-function shareCoupon(ctx: UserCtx) {
-  if (!grantShareCoupon(ctx.db, ctx.user.id, ctx.nowSec, ctx.options.tzApp)) fail('今天的分享优惠券已经领过了')
+async function shareCoupon(ctx: UserCtx) {
+  if (!(await grantShareCoupon(ctx.db, ctx.user.id, ctx.nowSec, ctx.options.tzApp))) fail('今天的分享优惠券已经领过了')
   return ok(null, '分享成功,送你一张优惠券')
 }
 
-function signIn(ctx: UserCtx) {
-  const result = dailySignIn(ctx.db, ctx.user.id, ctx.nowSec, ctx.options.tzApp)
+async function signIn(ctx: UserCtx) {
+  const result = await dailySignIn(ctx.db, ctx.user.id, ctx.nowSec, ctx.options.tzApp)
   if (!result) fail('今天已经签到过了，明天再来吧')
   return ok(result, '签到成功')
 }
 
 const signColumns: ColumnMap = { signTime: { sql: 'signTime', kind: 'int' } }
 
-function mySigns(ctx: UserCtx) {
+async function mySigns(ctx: UserCtx) {
   const q = parseListQuery(ctx.query, signColumns)
-  const { rows, total } = pagedSelect<SignRecord>(
+  const { rows, total } = await pagedSelect<SignRecord>(
     ctx.db,
     { select: 'id, signTime, continueTimes, points', from: 'user_sign', order: 'signTime DESC' },
     q,
@@ -116,9 +116,9 @@ function mySigns(ctx: UserCtx) {
   return ok(paged(rows, total, q.page, q.perPage))
 }
 
-function myPoints(ctx: UserCtx) {
+async function myPoints(ctx: UserCtx) {
   const q = readPaging(ctx.query)
-  const { rows, total } = pagedSelect<{ id: number; amount: number; processCategory: number; payment: string; createTime: number }>(
+  const { rows, total } = await pagedSelect<{ id: number; amount: number; processCategory: number; payment: string; createTime: number }>(
     ctx.db,
     { select: 'id, amount, processCategory, payment, createTime', from: 'points_record', order: 'createTime DESC, id DESC' },
     q,
@@ -140,17 +140,15 @@ function myPoints(ctx: UserCtx) {
   )
 }
 
-function exchangeList(ctx: UserCtx) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT x.id AS exchangeId, x.pointsNum, ${COUPON_COLUMNS} FROM points_exchange x JOIN coupon c ON c.id = x.couponId JOIN business b ON b.id = c.businessId ORDER BY x.sort, x.id`,
-    )
-    .all() as (CouponRow & { exchangeId: number; pointsNum: number })[]
+async function exchangeList(ctx: UserCtx) {
+  const rows = await ctx.db.all<CouponRow & { exchangeId: number; pointsNum: number }>(
+    `SELECT x.id AS exchangeId, x.pointsNum, ${COUPON_COLUMNS} FROM points_exchange x JOIN coupon c ON c.id = x.couponId JOIN business b ON b.id = c.businessId ORDER BY x.sort, x.id`,
+  )
   return ok(rows.map(({ exchangeId, pointsNum, ...c }) => ({ id: exchangeId, pointsNum, couponId: c.id, info: [couponAnswer(c)] })))
 }
 
-function exchange(ctx: UserCtx) {
-  exchangePoints(ctx.db, ctx.user.id, reqInt(ctx.input, 'id', '兑换编号', { min: 1 }), ctx.nowSec)
+async function exchange(ctx: UserCtx) {
+  await exchangePoints(ctx.db, ctx.user.id, reqInt(ctx.input, 'id', '兑换编号', { min: 1 }), ctx.nowSec)
   return ok(null, '兑换成功')
 }
 

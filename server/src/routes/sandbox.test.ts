@@ -11,10 +11,9 @@ describe('the sandbox back office', () => {
     s = await testServer()
     const token = await s.signInDemo()
     const placed = (await s.placeOrder(token, [{ productId: 28, skuId: await s.firstSku(28), amount: 1 }])).body.data as { no: string }
-    const feedbackId = s.app.yarvelo.db
-      .prepare("SELECT f.id FROM feedback f JOIN user u ON u.id = f.userId WHERE u.username = 'demo' AND f.replyMsg = '' LIMIT 1")
-      .pluck()
-      .get() as number
+    const feedbackId = (await s.app.yarvelo.db.value(
+      "SELECT f.id FROM feedback f JOIN user u ON u.id = f.userId WHERE u.username = 'demo' AND f.replyMsg = '' LIMIT 1",
+    )) as number
     const calls: [string, Record<string, unknown>][] = [
       ['order/cancel', { no: placed.no }],
       ['order/ship', { no: placed.no }],
@@ -33,7 +32,7 @@ describe('the sandbox back office', () => {
         })
       }
     }
-    expect(s.app.yarvelo.db.prepare('SELECT state FROM orders WHERE no = ?').pluck().get(placed.no)).toBe(1)
+    expect(await s.app.yarvelo.db.value('SELECT state FROM orders WHERE no = ?', placed.no)).toBe(1)
     expect((await s.operator('order/cancel', { no: placed.no })).body).toMatchObject({ code: 0, msg: '已取消' })
     expect((await s.operator('feedback/reply', { id: feedbackId, replyMsg: '已处理' })).body.code).toBe(0)
     const mine = (await s.call('GET', '/feedback/my?page=1&perPage=50', { token })).body.data as {
@@ -55,7 +54,7 @@ describe('the sandbox back office', () => {
     })
     // the operator key is not a payer
     expect((await s.operator('pay/notify', { no })).body.code).toBe(501)
-    expect(s.app.yarvelo.db.prepare('SELECT state FROM orders WHERE no = ?').pluck().get(no)).toBe(1)
+    expect(await s.app.yarvelo.db.value('SELECT state FROM orders WHERE no = ?', no)).toBe(1)
     expect((await s.call('POST', '/sandbox/pay/notify', { token, body: { no } })).body).toMatchObject({ code: 0, msg: '支付成功' })
   })
 
@@ -75,7 +74,7 @@ describe('the sandbox back office', () => {
       code: 0,
       data: { no },
     })
-    const order = s.app.yarvelo.db.prepare('SELECT state, payMethod FROM orders WHERE no = ?').get(no)
+    const order = await s.app.yarvelo.db.get('SELECT state, payMethod FROM orders WHERE no = ?', no)
     expect(order).toEqual({ state: 8, payMethod: 2 })
   })
 })

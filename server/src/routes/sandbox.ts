@@ -22,8 +22,11 @@ export function registerSandbox(app: FastifyInstance): void {
   const { db, options, now, sessions, keys, limits } = app.yarvelo
   const nowSec = (): number => Math.floor(now() / 1000)
   type Caller = { userId: number } | { operator: true }
-  const run = (who: 'payer' | 'operator', handler: (body: Source, caller: Caller) => Envelope): ((req: FastifyRequest) => Envelope) => {
-    return (req) => {
+  const run = (
+    who: 'payer' | 'operator',
+    handler: (body: Source, caller: Caller) => Promise<Envelope>,
+  ): ((req: FastifyRequest) => Promise<Envelope>) => {
+    return async (req) => {
       if (!options.sandbox) return { code: CODE_FAIL, msg: '沙箱模式未开启（SANDBOX=1）', data: null }
       let caller: Caller
       if (who === 'operator') {
@@ -31,29 +34,29 @@ export function registerSandbox(app: FastifyInstance): void {
         caller = { operator: true }
       } else {
         const token = req.headers.token
-        const user = typeof token === 'string' && token.length <= 128 ? sessions.userByToken(token) : null
+        const user = typeof token === 'string' && token.length <= 128 ? await sessions.userByToken(token) : null
         if (!user) return { code: CODE_NOT_SIGNED_IN, msg: MSG_NOT_SIGNED_IN, data: null }
         caller = { userId: user.id }
       }
       const body = typeof req.body === 'object' && req.body !== null ? (req.body as Source) : {}
       try {
-        return handler(body, caller)
+        return await handler(body, caller)
       } catch (err) {
         if (err instanceof ApiError) return { code: err.code, msg: err.message, data: err.data }
         throw err
       }
     }
   }
-  const findOrder = (body: Source, caller: Caller = { operator: true }): OrderRow => {
-    const order = orderByNo(db, reqText(body, 'no', '订单号', { max: 32, trim: true }))
+  const findOrder = async (body: Source, caller: Caller = { operator: true }): Promise<OrderRow> => {
+    const order = await orderByNo(db, reqText(body, 'no', '订单号', { max: 32, trim: true }))
     // a payer learns nothing about the orders of others
     if (!order || ('userId' in caller && order.userId !== caller.userId)) fail('订单不存在')
     return order
   }
 
-  const tradeOrder = (tradeNo: string, caller: Caller): OrderRow => {
-    const no = orderNoOfTrade(db, tradeNo)
-    const order = no === undefined ? undefined : orderByNo(db, no)
+  const tradeOrder = async (tradeNo: string, caller: Caller): Promise<OrderRow> => {
+    const no = await orderNoOfTrade(db, tradeNo)
+    const order = no === undefined ? undefined : await orderByNo(db, no)
     if (!order || ('userId' in caller && order.userId !== caller.userId)) fail('订单不存在')
     return order
   }
@@ -62,14 +65,14 @@ export function registerSandbox(app: FastifyInstance): void {
   // by its trade number (`tradeNo`, what the payment app was handed), or by the order number.
   app.post(
     '/sandbox/pay/notify',
-    run('payer', (body, caller) => {
+    run('payer', async (body, caller) => {
       const tradeNo = optText(body, 'tradeNo', '交易号', { max: 64, trim: true }) || undefined
-      const order = tradeNo !== undefined && body.no === undefined ? tradeOrder(tradeNo, caller) : findOrder(body, caller)
-      const outcome = confirmProviderPayment(db, order, tradeNo, nowSec(), limits.orderPayWindowSec)
+      const order = tradeNo !== undefined && body.no === undefined ? await tradeOrder(tradeNo, caller) : await findOrder(body, caller)
+      const outcome = await confirmProviderPayment(db, order, tradeNo, nowSec(), limits.orderPayWindowSec)
       if (outcome.kind === 'settled') return ok({ no: order.no, paid: true }, '支付成功')
       if (outcome.kind === 'again' && !outcome.refundDue) return ok({ no: order.no, paid: true }, '订单已支付')
       // the money is recorded and listed for the back office to send back
-      const state = orderByNo(db, order.no)?.state
+      const state = (await orderByNo(db, order.no))?.state
       if (state === ORDER_STATE.cancelled) fail(MSG_PAYMENT_REFUND_CANCELLED)
       return ok({ no: order.no, paid: true, refundDue: true }, MSG_PAYMENT_REFUND_PAID)
     }),
@@ -78,46 +81,46 @@ export function registerSandbox(app: FastifyInstance): void {
   // The back office's list of provider payments to send back, and the mark that one has been.
   app.get(
     '/sandbox/payment/refunds',
-    run('operator', () => ok(refundsDue(db))),
+    run('operator', async () => ok(await refundsDue(db))),
   )
   app.post(
     '/sandbox/payment/refunded',
-    run('operator', (body) => {
-      markPaymentRefunded(db, reqInt(body, 'id', '付款编号', { min: 1 }), nowSec())
+    run('operator', async (body) => {
+      await markPaymentRefunded(db, reqInt(body, 'id', '付款编号', { min: 1 }), nowSec())
       return ok(null, '已退回')
     }),
   )
 
   app.post(
     '/sandbox/order/ship',
-    run('operator', (body) => {
-      const order = findOrder(body)
+    run('operator', async (body) => {
+      const order = await findOrder(body)
       const expressName = optText(body, 'expressName', '快递公司', { max: 20, trim: true }) || '顺丰速运'
       const expressNo = optText(body, 'expressNo', '快递单号', { max: 30, trim: true }) || `SF${String(nowSec()).slice(-10)}`
-      shipOrder(db, order, expressName, expressNo)
+      await shipOrder(db, order, expressName, expressNo)
       return ok(null, '已发货')
     }),
   )
 
   app.post(
     '/sandbox/order/refund',
-    run('operator', (body) => {
-      const order = findOrder(body)
+    run('operator', async (body) => {
+      const order = await findOrder(body)
       const accept = body.accept === true || body.accept === 1 || body.accept === '1'
       if (accept) {
-        acceptRefund(db, order, nowSec())
+        await acceptRefund(db, order, nowSec())
         return ok(null, '已退款')
       }
-      refuseRefund(db, order, reqText(body, 'reason', '拒绝理由', { max: 200, trim: true }))
+      await refuseRefund(db, order, reqText(body, 'reason', '拒绝理由', { max: 200, trim: true }))
       return ok(null, '已拒绝退款')
     }),
   )
 
   app.post(
     '/sandbox/order/cancel',
-    run('operator', (body) => {
-      const order = findOrder(body)
-      if (!db.transaction(() => cancelOrder(db, order.id))()) fail('只有待付款的订单可以取消')
+    run('operator', async (body) => {
+      const order = await findOrder(body)
+      if (!(await db.transaction(() => cancelOrder(db, order.id)))) fail('只有待付款的订单可以取消')
       return ok(null, '已取消')
     }),
   )
@@ -125,10 +128,10 @@ export function registerSandbox(app: FastifyInstance): void {
   // Lets a test reply to a feedback message as the service would.
   app.post(
     '/sandbox/feedback/reply',
-    run('operator', (body) => {
+    run('operator', async (body) => {
       const id = reqInt(body, 'id', '反馈编号', { min: 1 })
       const reply = reqText(body, 'replyMsg', '回复内容', { max: 500, trim: true })
-      replyFeedback(db, id, reply, nowSec())
+      await replyFeedback(db, id, reply, nowSec())
       return ok(null, '已回复')
     }),
   )

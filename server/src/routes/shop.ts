@@ -11,36 +11,32 @@ import type { HandlerTable, UserCtx } from './context'
 
 /** The cart, favourites and delivery addresses of the signed-in user. */
 
-function cartAdd(ctx: UserCtx) {
+async function cartAdd(ctx: UserCtx) {
   const productId = reqInt(ctx.input, 'productId', '商品编号', { min: 1 })
   const skuId = optInt(ctx.input, 'skuId', '商品型号', { min: 0 }) ?? 0
-  addToCart(ctx.db, ctx.user.id, productId, skuId, ctx.nowSec)
+  await addToCart(ctx.db, ctx.user.id, productId, skuId, ctx.nowSec)
   return ok(null, '添加成功')
 }
 
-function cartLine(ctx: UserCtx): CartLine {
+async function cartLine(ctx: UserCtx): Promise<CartLine> {
   return ownCartLine(ctx.db, ctx.user.id, reqInt(ctx.input, 'id', '购物车编号', { min: 1 }))
 }
 
-function cartDel(ctx: UserCtx) {
-  const line = cartLine(ctx)
-  removeCartLine(ctx.db, line)
+async function cartDel(ctx: UserCtx) {
+  const line = await cartLine(ctx)
+  await removeCartLine(ctx.db, line)
   return ok(null, '删除成功')
 }
 
-function cartEditAmount(ctx: UserCtx) {
+async function cartEditAmount(ctx: UserCtx) {
   const type = reqText(ctx.input, 'type', '操作类型', { max: 3 })
   if (type !== 'ins' && type !== 'dec') fail('操作类型不正确')
-  const amount = changeCartAmount(ctx.db, cartLine(ctx), type === 'ins' ? 1 : -1)
+  const amount = await changeCartAmount(ctx.db, await cartLine(ctx), type === 'ins' ? 1 : -1)
   return ok({ amount }, '修改成功')
 }
 
-function cartList(ctx: UserCtx) {
-  const lines = ctx.db
-    .prepare(
-      'SELECT c.id, c.productId, c.skuId, c.amount, c.createTime, p.type, p.businessId, b.businessName FROM cart c JOIN product p ON p.id = c.productId JOIN business b ON b.id = p.businessId WHERE c.userId = ? ORDER BY c.id DESC',
-    )
-    .all(ctx.user.id) as {
+async function cartList(ctx: UserCtx) {
+  const lines = await ctx.db.all<{
     id: number
     productId: number
     skuId: number
@@ -49,12 +45,15 @@ function cartList(ctx: UserCtx) {
     type: number
     businessId: number
     businessName: string
-  }[]
-  const products = productsById(
+  }>(
+    'SELECT c.id, c.productId, c.skuId, c.amount, c.createTime, p.type, p.businessId, b.businessName FROM cart c JOIN product p ON p.id = c.productId JOIN business b ON b.id = p.businessId WHERE c.userId = ? ORDER BY c.id DESC',
+    ctx.user.id,
+  )
+  const products = await productsById(
     ctx.db,
     lines.map((l) => l.productId),
   )
-  const skus = skuInfos(
+  const skus = await skuInfos(
     ctx.db,
     lines.map((l) => l.skuId),
   )
@@ -79,19 +78,19 @@ function cartList(ctx: UserCtx) {
   return ok([...groups.values()])
 }
 
-function favoriteAdd(ctx: UserCtx) {
+async function favoriteAdd(ctx: UserCtx) {
   const productId = reqInt(ctx.input, 'productId', '商品编号', { min: 1 })
-  addFavorite(ctx.db, ctx.user.id, productId, ctx.nowSec)
+  await addFavorite(ctx.db, ctx.user.id, productId, ctx.nowSec)
   return ok(null, '添加收藏成功')
 }
 
-function favoriteDel(ctx: UserCtx) {
+async function favoriteDel(ctx: UserCtx) {
   const productId = reqInt(ctx.input, 'productId', '商品编号', { min: 1 })
-  removeFavorite(ctx.db, ctx.user.id, productId)
+  await removeFavorite(ctx.db, ctx.user.id, productId)
   return ok(null, '取消收藏成功')
 }
 
-function favoriteList(ctx: UserCtx) {
+async function favoriteList(ctx: UserCtx) {
   const productId = optInt(ctx.input, 'productId', '商品编号', { min: 1 })
   const type = optInt(ctx.input, 'type', '产品类型', { min: 0, max: 2 })
   const q = readPaging(ctx.query)
@@ -105,13 +104,13 @@ function favoriteList(ctx: UserCtx) {
     where.push('p.type = ?')
     params.push(type)
   }
-  const { rows, total } = pagedSelect<{ id: number; productId: number; createTime: number }>(
+  const { rows, total } = await pagedSelect<{ id: number; productId: number; createTime: number }>(
     ctx.db,
     { select: 'f.id, f.productId, f.createTime', from: 'favorite f JOIN product p ON p.id = f.productId', order: 'f.id DESC' },
     q,
     { where, params },
   )
-  const products = productsById(
+  const products = await productsById(
     ctx.db,
     rows.map((r) => r.productId),
   )
@@ -155,28 +154,29 @@ function addressAnswer(r: AddressFields & { id: number; createTime: number }) {
   }
 }
 
-function addressList(ctx: UserCtx) {
-  const rows = ctx.db
-    .prepare('SELECT * FROM user_address WHERE userId = ? ORDER BY isDefault DESC, id DESC')
-    .all(ctx.user.id) as (AddressFields & { id: number; createTime: number })[]
+async function addressList(ctx: UserCtx) {
+  const rows = await ctx.db.all<AddressFields & { id: number; createTime: number }>(
+    'SELECT * FROM user_address WHERE userId = ? ORDER BY isDefault DESC, id DESC',
+    ctx.user.id,
+  )
   return ok(rows.map(addressAnswer))
 }
 
-function addressAdd(ctx: UserCtx) {
-  addAddress(ctx.db, ctx.user.id, readAddress(ctx), ctx.nowSec)
+async function addressAdd(ctx: UserCtx) {
+  await addAddress(ctx.db, ctx.user.id, readAddress(ctx), ctx.nowSec)
   return ok(null, '操作成功')
 }
 
 const addressId = (ctx: UserCtx): number => reqInt(ctx.input, 'id', '地址编号', { min: 1 })
 
-function addressEdit(ctx: UserCtx) {
-  const id = ownAddress(ctx.db, ctx.user.id, addressId(ctx))
-  editAddress(ctx.db, ctx.user.id, id, readAddress(ctx))
+async function addressEdit(ctx: UserCtx) {
+  const id = await ownAddress(ctx.db, ctx.user.id, addressId(ctx))
+  await editAddress(ctx.db, ctx.user.id, id, readAddress(ctx))
   return ok(null, '操作成功')
 }
 
-function addressDel(ctx: UserCtx) {
-  deleteAddress(ctx.db, ctx.user.id, addressId(ctx))
+async function addressDel(ctx: UserCtx) {
+  await deleteAddress(ctx.db, ctx.user.id, addressId(ctx))
   return ok(null, '删除成功')
 }
 

@@ -107,18 +107,18 @@ describe('merchant applications', () => {
   it('keep identity and bank numbers sealed with a key generated into the data folder, the same after a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarvelo-keys-'))
     try {
-      const options = { dbPath: path.join(dir, 'yarvelo.db') }
+      const options = { dbPath: path.join(dir, 'yarvelo.db'), dataKey: undefined, operatorKey: undefined }
       s = await testServer(options)
       const { token, photos } = await applicant()
       expect((await s.call('POST', '/guest/business/entry', { token, body: { ...ENTRY, ...photos } })).body.code).toBe(0)
-      const stored = () =>
-        s.app.yarvelo.db.prepare('SELECT identityCode, bankAccountNo FROM business_entry').get() as {
+      const stored = async () =>
+        (await s.app.yarvelo.db.get<{
           identityCode: string
           bankAccountNo: string
-        }
+        }>('SELECT identityCode, bankAccountNo FROM business_entry'))!
       const raw = fs.readFileSync(options.dbPath).toString('latin1') + fs.readFileSync(`${options.dbPath}-wal`).toString('latin1')
       for (const secret of ['11010519491231002X', '6225880123456789']) {
-        expect(JSON.stringify(stored())).not.toContain(secret)
+        expect(JSON.stringify(await stored())).not.toContain(secret)
         expect(raw).not.toContain(secret)
       }
       const key = fs.readFileSync(path.join(dir, 'data.key'), 'utf8').trim()
@@ -126,8 +126,8 @@ describe('merchant applications', () => {
       expect(s.printed.join('\n')).not.toContain(key)
       await s.app.close()
       s = await testServer(options)
-      expect(unseal(s.app.yarvelo.keys.dataKey, stored().identityCode)).toBe('11010519491231002X')
-      expect(unseal(s.app.yarvelo.keys.dataKey, stored().bankAccountNo)).toBe('6225880123456789')
+      expect(unseal(s.app.yarvelo.keys.dataKey, (await stored()).identityCode)).toBe('11010519491231002X')
+      expect(unseal(s.app.yarvelo.keys.dataKey, (await stored()).bankAccountNo)).toBe('6225880123456789')
       expect(fs.readFileSync(path.join(dir, 'operator.key'), 'utf8').trim()).toBe(s.app.yarvelo.keys.operatorKey)
     } finally {
       await s.app.close()
@@ -154,7 +154,7 @@ describe('merchant applications', () => {
       code: 0,
       msg: '提交成功,等待审核，请注意查收邮件通知',
     })
-    const stored = s.app.yarvelo.db.prepare('SELECT identityA, identityB FROM business_entry').all()
+    const stored = await s.app.yarvelo.db.all('SELECT identityA, identityB FROM business_entry')
     expect(stored).toEqual([
       {
         identityA: expect.stringMatching(/^private\/[0-9a-f]{32}\.png$/),
@@ -173,7 +173,7 @@ describe('app log records', () => {
     for (let i = 0; i < 3; i++) expect((await log('页面加载失败')).body.code).toBe(0)
     expect((await log('页面加载失败')).body).toMatchObject({ code: 1, msg: '日志提交过于频繁' })
     expect((await log('页面加载失败', '10.0.0.2')).body.code).toBe(0)
-    expect(s.app.yarvelo.db.prepare('SELECT COUNT(*) FROM run_log').pluck().get()).toBe(4)
+    expect(await s.app.yarvelo.db.value('SELECT COUNT(*) FROM run_log')).toBe(4)
   })
 
   it('names the file by its content, serves it as an image browsers may not sniff, and refuses oversized ones', async () => {

@@ -21,15 +21,12 @@ import { updateProfile } from '../domain/users'
 import { pagedSelect, readPaging } from '../http/query'
 import type { Ctx, HandlerTable, UserCtx, UserRow } from './context'
 
-function profile(ctx: UserCtx) {
-  const u = ctx.db
-    .prepare('SELECT id, username, nickname, usericon, phone, email, points, balance, isGuest, createTime FROM user WHERE id = ?')
-    .get(ctx.user.id) as UserRow & { createTime: number }
-  const count = (sql: string, ...params: number[]) =>
-    ctx.db
-      .prepare(sql)
-      .pluck()
-      .get(...params) as number
+async function profile(ctx: UserCtx) {
+  const u = (await ctx.db.get<UserRow & { createTime: number }>(
+    'SELECT id, username, nickname, usericon, phone, email, points, balance, isGuest, createTime FROM user WHERE id = ?',
+    ctx.user.id,
+  ))!
+  const count = async (sql: string, ...params: number[]) => (await ctx.db.value<number>(sql, ...params)) ?? 0
   return ok({
     id: u.id,
     username: u.username,
@@ -41,31 +38,32 @@ function profile(ctx: UserCtx) {
     balance: yuan(u.balance),
     isGuest: u.isGuest,
     createAt: u.createTime,
-    favoriteNum: count('SELECT COUNT(*) FROM favorite WHERE userId = ?', ctx.user.id),
-    couponNum: count(
+    favoriteNum: await count('SELECT COUNT(*) FROM favorite WHERE userId = ?', ctx.user.id),
+    couponNum: await count(
       'SELECT COUNT(*) FROM user_coupon uc JOIN coupon c ON c.id = uc.couponId WHERE uc.userId = ? AND uc.isUse = 0 AND c.useEndTime > ?',
       ctx.user.id,
       ctx.nowSec,
     ),
-    studyNum: count('SELECT COUNT(*) FROM study_record WHERE userId = ? AND hidden = 0', ctx.user.id),
-    businessEntry: pendingEntry(ctx),
+    studyNum: await count('SELECT COUNT(*) FROM study_record WHERE userId = ? AND hidden = 0', ctx.user.id),
+    businessEntry: await pendingEntry(ctx),
   })
 }
 
 /** The user's merchant application still under review, so that the form does not invite a second one. */
-function pendingEntry(ctx: UserCtx): { businessName: string; createAt: number } | null {
-  const entry = ctx.db
-    .prepare('SELECT businessName, createTime FROM business_entry WHERE userId = ? AND state = 1 ORDER BY id DESC LIMIT 1')
-    .get(ctx.user.id) as { businessName: string; createTime: number } | undefined
+async function pendingEntry(ctx: UserCtx): Promise<{ businessName: string; createAt: number } | null> {
+  const entry = await ctx.db.get<{ businessName: string; createTime: number }>(
+    'SELECT businessName, createTime FROM business_entry WHERE userId = ? AND state = 1 ORDER BY id DESC LIMIT 1',
+    ctx.user.id,
+  )
   return entry ? { businessName: entry.businessName, createAt: entry.createTime } : null
 }
 
-function editProfile(ctx: UserCtx) {
+async function editProfile(ctx: UserCtx) {
   const nickname = reqText(ctx.input, 'nickname', '昵称', { max: 50, trim: true })
   const usericon = optText(ctx.input, 'usericon', '头像', { max: 500, trim: true })
   const email = optText(ctx.input, 'email', '邮箱', { max: 50, trim: true })
   if (email && !EMAIL.test(email)) fail('请输入正确的邮箱')
-  updateProfile(ctx.db, ctx.user.id, { nickname, usericon, email })
+  await updateProfile(ctx.db, ctx.user.id, { nickname, usericon, email })
   return ok(null, '更新成功')
 }
 
@@ -101,40 +99,40 @@ async function upload(ctx: UserCtx) {
   if (!kind) fail('只能上传PNG、JPG、GIF或WEBP图片')
   if (power === PRIVATE_POWER) {
     const name = newPrivateName(kind.ext)
-    ctx.db.transaction(() => {
-      takeUploadQuota(ctx.db, ctx.user.id, data.length, ctx.limits, ctx.nowSec)
-      recordPrivateFile(ctx.db, ctx.user.id, name, ctx.nowSec)
-    })()
+    await ctx.db.transaction(async () => {
+      await takeUploadQuota(ctx.db, ctx.user.id, data.length, ctx.limits, ctx.nowSec)
+      await recordPrivateFile(ctx.db, ctx.user.id, name, ctx.nowSec)
+    })
     await writeRecorded(path.join(privateDirOf(ctx.uploadDir), name), data, 0o600, () => forgetPrivateFile(ctx.db, name))
-    return ok({ path: `private/${name}`, url: signedAddress(ctx.origin, name, ctx.nowSec) }, '上传成功')
+    return ok({ path: `private/${name}`, url: signedAddress(ctx.keys.signingKey, ctx.origin, name, ctx.nowSec) }, '上传成功')
   }
   const month = new Date(ctx.nowSec * 1000).toISOString().slice(0, 7).replace('-', '')
   const rel = `${PUBLIC_UPLOADS}/${month}/${crypto.randomBytes(12).toString('hex')}.${kind.ext}`
-  recordUpload(ctx.db, ctx.user.id, rel, data.length, ctx.limits, ctx.nowSec)
+  await recordUpload(ctx.db, ctx.user.id, rel, data.length, ctx.limits, ctx.nowSec)
   await writeRecorded(path.join(ctx.uploadDir, rel), data, 0o644, () => forgetUpload(ctx.db, rel))
   return ok({ path: rel, url: `${ctx.origin}/storage/${rel}` }, '上传成功')
 }
 
 /** Writes a file whose record is in already; a write that fails takes the record back. */
-async function writeRecorded(abs: string, data: Buffer, mode: number, forget: () => void): Promise<void> {
+async function writeRecorded(abs: string, data: Buffer, mode: number, forget: () => Promise<void>): Promise<void> {
   try {
     await fs.promises.mkdir(path.dirname(abs), { recursive: true })
     await fs.promises.writeFile(abs, data, { flag: 'wx', mode })
   } catch (err) {
-    forget()
+    await forget()
     throw err
   }
 }
 
-function feedbackAdd(ctx: UserCtx) {
+async function feedbackAdd(ctx: UserCtx) {
   const contents = reqText(ctx.input, 'contents', '反馈内容', { max: 500, message: '请输入有效的内容' })
-  addFeedback(ctx.db, ctx.user.id, contents, ctx.limits.feedbackPerUser, ctx.nowSec)
+  await addFeedback(ctx.db, ctx.user.id, contents, ctx.limits.feedbackPerUser, ctx.nowSec)
   return ok(null, '反馈成功')
 }
 
-function feedbackMy(ctx: UserCtx) {
+async function feedbackMy(ctx: UserCtx) {
   const q = readPaging(ctx.query)
-  const { rows, total } = pagedSelect<FeedbackMessage>(
+  const { rows, total } = await pagedSelect<FeedbackMessage>(
     ctx.db,
     { select: 'id, contents, replyMsg, createTime AS createAt, updateTime AS updateAt', from: 'feedback', order: 'id DESC' },
     q,
@@ -145,16 +143,16 @@ function feedbackMy(ctx: UserCtx) {
 
 const IDENTITY = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 
-function businessEntry(ctx: Ctx) {
+async function businessEntry(ctx: Ctx) {
   const f = ctx.input
   // identity photos must be this user's own private uploads; the entry keeps the files, not addresses
-  const identityA = ownPrivateFile(
+  const identityA = await ownPrivateFile(
     ctx.db,
     ctx.user?.id,
     reqText(f, 'identityA', '身份证正面照片', { max: 500, trim: true, message: '请上传身份证正面照片' }),
   )
   if (!identityA) fail('身份证正面照片无效，请重新上传')
-  const identityB = ownPrivateFile(
+  const identityB = await ownPrivateFile(
     ctx.db,
     ctx.user?.id,
     reqText(f, 'identityB', '身份证反面照片', { max: 500, trim: true, message: '请上传身份证反面照片' }),
@@ -171,7 +169,7 @@ function businessEntry(ctx: Ctx) {
   const bankAccountNo = reqText(f, 'bankAccountNo', '银行卡号', { max: 30, trim: true })
   if (!/^\d{8,30}$/.test(bankAccountNo.replace(/\s/g, ''))) fail('请输入正确的银行卡号')
   const address = reqText(f, 'address', '地址', { max: 200, trim: true })
-  submitMerchantEntry(
+  await submitMerchantEntry(
     ctx.db,
     {
       userId: ctx.user?.id ?? null,
@@ -192,10 +190,10 @@ function businessEntry(ctx: Ctx) {
   return ok(null, '提交成功,等待审核，请注意查收邮件通知')
 }
 
-function runlogAdd(ctx: Ctx) {
+async function runlogAdd(ctx: Ctx) {
   const type = reqText(ctx.input, 'type', '日志类型', { max: 50, trim: true })
   const content = optText(ctx.input, 'content', '日志内容', { max: ctx.limits.runlogMaxChars })
-  addRunLog(ctx.db, { userId: ctx.user?.id ?? null, type, content }, ctx.client, ctx.limits.runlogPerClient, ctx.nowSec)
+  await addRunLog(ctx.db, { userId: ctx.user?.id ?? null, type, content }, ctx.client, ctx.limits.runlogPerClient, ctx.nowSec)
   return ok(null, '记录成功')
 }
 

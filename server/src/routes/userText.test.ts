@@ -20,7 +20,7 @@ describe('bidirectional controls in user text', () => {
     const post = (url: string, body: Record<string, unknown>) => s.call('POST', url, { token, body })
     const expectStored = async (label: string, answer: Promise<{ body: { code: number; msg: string } }>, sql: string) => {
       expect((await answer).body, label).toMatchObject({ code: 0 })
-      expect(db.prepare(sql).pluck().get(), label).toBe('管理员')
+      expect(await db.value(sql), label).toBe('管理员')
     }
     await expectStored(
       'nickname',
@@ -33,7 +33,7 @@ describe('bidirectional controls in user text', () => {
       post('/UserAddress/add', { ...TEST_ADDRESS, contactName: SPOOF, address: SPOOF }),
       'SELECT address FROM user_address ORDER BY id DESC LIMIT 1',
     )
-    expect(db.prepare('SELECT contactName FROM user_address ORDER BY id DESC LIMIT 1').pluck().get()).toBe('管理员')
+    expect(await db.value('SELECT contactName FROM user_address ORDER BY id DESC LIMIT 1')).toBe('管理员')
 
     const placed = s.call('POST', '/order/add', {
       token,
@@ -47,12 +47,11 @@ describe('bidirectional controls in user text', () => {
       },
     })
     await expectStored('remark', placed, 'SELECT remark FROM orders ORDER BY id DESC LIMIT 1')
-    expect(db.prepare('SELECT contact FROM orders ORDER BY id DESC LIMIT 1').pluck().get()).toBe('管理员')
+    expect(await db.value('SELECT contact FROM orders ORDER BY id DESC LIMIT 1')).toBe('管理员')
 
-    const toReview = db
-      .prepare('SELECT o.no FROM orders o JOIN order_item i ON i.orderId = o.id WHERE o.state = 8 AND i.productId = 4')
-      .pluck()
-      .get() as string
+    const toReview = (await db.value(
+      'SELECT o.no FROM orders o JOIN order_item i ON i.orderId = o.id WHERE o.state = 8 AND i.productId = 4',
+    )) as string
     await expectStored(
       'review',
       post('/evaluate/add', { contents: SPOOF, praise: 1, unionId: 4, category: 1, orderNo: toReview }),
@@ -83,7 +82,7 @@ describe('bidirectional controls in user text', () => {
       post('/guest/business/entry', entry),
       'SELECT businessName FROM business_entry ORDER BY id DESC LIMIT 1',
     )
-    expect(db.prepare('SELECT name || address || bank FROM business_entry ORDER BY id DESC LIMIT 1').pluck().get()).toBe('管理员'.repeat(3))
+    expect(await db.value('SELECT name || address || bank FROM business_entry ORDER BY id DESC LIMIT 1')).toBe('管理员'.repeat(3))
   })
 
   it('a text of controls only counts as empty', async () => {
@@ -101,7 +100,7 @@ describe('avatars', () => {
     ['//tracker.example/pixel.png', false],
     ['http://127.0.0.1:8787/storage/avatar/demo.png', false],
     ['upload/202601/0123456789abcdef01234567.png', false],
-    ['avatar/../../schema.sql', false],
+    ['avatar/../../migrations/001_base.sql', false],
     ['product/p1.jpg', false],
     ['avatar/r1.png', true],
     ['', true],

@@ -4,8 +4,10 @@ import { limitsFromEnv, type Limits } from './limits'
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface ServerOptions {
-  /** SQLite file, or ":memory:" */
+  /** SQLite file, or ":memory:" (its folder also holds the generated keys and, by default, the uploads) */
   dbPath: string
+  /** a postgres:// address: the database is PostgreSQL there, not the SQLite file */
+  databaseUrl?: string
   /** every SMS code is this value when set; otherwise random codes go to the console */
   devSmsCode?: string
   demoUser: string
@@ -37,6 +39,10 @@ export interface ServerOptions {
   operatorKey?: string
   /** the key (64 hex digits) that encrypts stored personal data; read from (or generated into) the data folder when absent */
   dataKey?: string
+  /** the key (64 hex digits) that signs the addresses of private files; as dataKey when absent */
+  signingKey?: string
+  /** which proxies in front of the server tell the client's address (Fastify's trustProxy): a hop count, or addresses and ranges */
+  trustProxy?: number | string[]
   /** the origin clients reach this server under, for the absolute addresses of answers (default: the address it listens on) */
   publicOrigin?: string
   /** the picture host of the H5 build served, when not this server (its VITE_IMG_URL): allowed by the pages' security policy */
@@ -76,6 +82,27 @@ function originSetting(name: string, value: string | undefined): string | undefi
   return url.origin
 }
 
+/** A PostgreSQL address, or undefined when unset; the message never repeats the value, which may hold a password. */
+function databaseUrlSetting(value: string | undefined): string | undefined {
+  const text = nonEmpty(value?.trim())
+  if (text === undefined) return undefined
+  if (!/^postgres(ql)?:\/\//.test(text))
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)')
+  return text
+}
+
+/** TRUST_PROXY: a number of proxy hops, or proxy addresses and CIDR ranges separated by commas. */
+function trustProxySetting(value: string | undefined): number | string[] | undefined {
+  const text = nonEmpty(value?.trim())
+  if (text === undefined) return undefined
+  if (/^\d{1,2}$/.test(text)) return Number(text)
+  const entries = text.split(',').map((e) => e.trim())
+  if (entries.some((e) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(e))) {
+    throw new Error(`TRUST_PROXY must be a number of proxy hops or proxy addresses (ranges allowed) separated by commas, got "${text}"`)
+  }
+  return entries
+}
+
 /** Reads the server's settings from an environment record (process.env in the CLI). */
 export function optionsFromEnv(env: Record<string, string | undefined>): ServerOptions & { port: number; host: string } {
   const portText = nonEmpty(env.PORT)
@@ -94,6 +121,7 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     port,
     host: nonEmpty(env.HOST) ?? DEFAULT_HOST,
     dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     devSmsCode: nonEmpty(env.DEV_SMS_CODE),
     demoUser: nonEmpty(env.DEMO_USER) ?? DEFAULT_DEMO_USER,
     demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
@@ -109,6 +137,8 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     limits: limitsFromEnv(env),
     operatorKey: nonEmpty(env.SANDBOX_OPERATOR_KEY),
     dataKey: nonEmpty(env.DATA_KEY),
+    signingKey: nonEmpty(env.SIGNING_KEY),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     publicOrigin: originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
     pictureOrigin: originSetting('PICTURE_ORIGIN', env.PICTURE_ORIGIN),
   }

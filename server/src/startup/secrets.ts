@@ -4,23 +4,32 @@ import path from 'node:path'
 import type { ServerOptions } from './config'
 
 /**
- * The server's own keys: the sandbox operator key (back-office routes) and the data key
- * (personal data at rest). A key comes from its setting, else from its file in the data folder,
- * which is made on the first start; an in-memory database gets fresh keys for its lifetime.
+ * The server's own keys: the sandbox operator key (back-office routes), the data key (personal
+ * data at rest) and the signing key (addresses of private files). A key comes from its setting,
+ * else from its file in the data folder, which is made on the first start; an in-memory database
+ * gets fresh keys for its lifetime. On PostgreSQL, where several instances share the database,
+ * every key they must agree on has to be a setting.
  */
 export interface Keys {
   operatorKey: string
   dataKey: Buffer
+  signingKey: Buffer
 }
 
 const HEX_KEY = /^[0-9a-f]{64}$/i
 
-function resolveKey(options: ServerOptions, name: string, setting: string | undefined, settingName: string): string {
+function resolveKey(options: ServerOptions, name: string, setting: string | undefined, settingName: string, shared: boolean): string {
   if (setting !== undefined) {
     if (!HEX_KEY.test(setting)) throw new Error(`${settingName} must be 64 hexadecimal digits`)
     return setting.toLowerCase()
   }
-  if (options.dbPath === ':memory:') return crypto.randomBytes(32).toString('hex')
+  if (shared && options.databaseUrl) {
+    throw new Error(
+      `${settingName} must be set with DATABASE_URL (64 hexadecimal digits): every instance on the database needs the same key`,
+    )
+  }
+  // no file of its own on a shared database: a key nobody shares is this instance's alone
+  if (options.dbPath === ':memory:' || options.databaseUrl) return crypto.randomBytes(32).toString('hex')
   const file = path.join(path.dirname(options.dbPath), name)
   try {
     fs.writeFileSync(file, `${crypto.randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 })
@@ -34,8 +43,9 @@ function resolveKey(options: ServerOptions, name: string, setting: string | unde
 
 export function loadKeys(options: ServerOptions): Keys {
   return {
-    operatorKey: resolveKey(options, 'operator.key', options.operatorKey, 'SANDBOX_OPERATOR_KEY'),
-    dataKey: Buffer.from(resolveKey(options, 'data.key', options.dataKey, 'DATA_KEY'), 'hex'),
+    operatorKey: resolveKey(options, 'operator.key', options.operatorKey, 'SANDBOX_OPERATOR_KEY', options.sandbox),
+    dataKey: Buffer.from(resolveKey(options, 'data.key', options.dataKey, 'DATA_KEY', true), 'hex'),
+    signingKey: Buffer.from(resolveKey(options, 'signing.key', options.signingKey, 'SIGNING_KEY', true), 'hex'),
   }
 }
 

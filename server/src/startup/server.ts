@@ -7,9 +7,9 @@ import { registerEndpoints } from '../routes'
 import { registerPrivateFiles } from '../routes/privateFiles'
 import { registerSandbox } from '../routes/sandbox'
 
-/** Builds the API server with all its routes (not listening yet); tests drive it with inject. */
-export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = createApp(options)
+/** Builds the API server with all its routes, its database open (not listening yet); tests drive it with inject. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = await createApp(options)
   registerEndpoints(app)
   registerMedia(app)
   registerSandbox(app)
