@@ -79,9 +79,24 @@ export function pageProbe() {
     }
     return send.apply(this, args)
   }
+  // What a person can see of it: its box cut to the viewport and to every ancestor that clips
+  // (the swiper's neighbour slides sit beside the banner, inside its overflow: hidden).
   const inView = (el) => {
     const r = el.getBoundingClientRect()
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+    let [top, left, bottom, right] = [
+      Math.max(r.top, 0),
+      Math.max(r.left, 0),
+      Math.min(r.bottom, innerHeight),
+      Math.min(r.right, innerWidth),
+    ]
+    for (let a = el.parentElement; a && bottom > top && right > left; a = a.parentElement) {
+      const style = getComputedStyle(a)
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+      const c = a.getBoundingClientRect()
+      if (style.overflowY !== 'visible') [top, bottom] = [Math.max(top, c.top), Math.min(bottom, c.bottom)]
+      if (style.overflowX !== 'visible') [left, right] = [Math.max(left, c.left), Math.min(right, c.right)]
+    }
+    return bottom > top && right > left
   }
   // uni's image puts its img in only once the picture has loaded, and a lazy card puts its image
   // in only once it is near: every picture slot of the first screen must hold a loaded img.

@@ -14,8 +14,8 @@ function seedAll() {
 const left = (fake: ReturnType<typeof fakeUni>) => storageNames.filter((name) => fake.storage.has(storageKeys[name])).sort()
 
 describe('storage keys', () => {
-  it('has 25 names, each under the prefix', () => {
-    expect(storageNames).toHaveLength(25)
+  it('has 26 names, each under the prefix', () => {
+    expect(storageNames).toHaveLength(26)
     expect(storageKeys.token).toBe('UNI_YV_LOCAL_token')
   })
 

@@ -29,6 +29,8 @@ export const storageNames = [
   'studyProgressPending',
   // the course player's quality and speed, for the next visit
   'playerChoice',
+  // the episode each course last prepared for its play button (the course page)
+  'preparedEpisodes',
 ] as const
 
 export type StorageName = (typeof storageNames)[number]

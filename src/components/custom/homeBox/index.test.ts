@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answer, fakeUni, installFakePlus, mountPage, ok, pagedOk, settle, tap } from '../../../../tests/support'
 import { tui } from '@/common/tui'
+import { products, section } from '../goodsItem/product.fixture'
 import homeBox from './index.vue'
 
 const categories = [
@@ -90,6 +91,30 @@ describe('homeBox', () => {
     for (const slide of slides) await slide.trigger('click')
     expect(u.nav.log.map((n) => n.url)).toEqual(['/pages/mine/coupons/index'])
     expect(plus.argsOf('runtime.openURL').map((a) => a[0])).toEqual(['https://example.com/promo'])
+  })
+
+  it.each([
+    ['the first banner picture is there', [{ id: 1, bannerUrl: 'b/1.jpg', url: '', sort: 1 }], 'load'],
+    ['a moment has passed without it', [{ id: 1, bannerUrl: 'b/1.jpg', url: '', sort: 1 }], 'moment'],
+    ['there is no banner', [], null],
+  ] as const)('asks for the pictures below the first screen once %s', async (_label, banners, release) => {
+    vi.useFakeTimers()
+    const u = routes(pagedOk(banners))
+    u.net.route('GET', '/guest/main/list', ok([section({ id: 1, sort: 1, viewType: 1, products: products(8, 100) })]))
+    const w = mountPage(homeBox, { props: { type: '1' } })
+    // the section draws its cards in steps, well inside the moment
+    await vi.advanceTimersByTimeAsync(1000)
+    const slots = () => w.findAll('.yv-section .yv-lazy')
+    const asked = () => w.findAll('.yv-section .yv-lazy img').length
+    expect(slots()).toHaveLength(8)
+    if (release) {
+      expect(asked()).toBeLessThan(8)
+      expect(asked()).toBeGreaterThan(0)
+      if (release === 'load') await w.find('.yv-banner__slide img').trigger('load')
+      else await vi.advanceTimersByTimeAsync(500)
+    }
+    expect(asked()).toBe(8)
+    vi.useRealTimers()
   })
 
   it('rolls the hot words of its type, opens the search and, on the home only, the mall', async () => {

@@ -79,6 +79,21 @@ describe('course detail page', () => {
     expect(u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(['100', '101', '100'])
   })
 
+  it('a repeat visit asks the address of the episode it prepared last time beside the list; a different last played asks its own', async () => {
+    await open({ isBuy: true, lastPlaySkuId: 102 })
+    let answer: () => void = () => undefined
+    const again = await open({ isBuy: true, lastPlaySkuId: 102, listLater: new Promise((done) => (answer = done)) })
+    expect(again.u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(['102', '102'])
+    answer()
+    await settle()
+    await tap(again.page, '.cover__play')
+    expect(again.page.find('.episode:nth-child(3)').text()).toContain('播放中')
+    expect(again.u.net.to('/product/getPlayUrl')).toHaveLength(2)
+    // played elsewhere in between: the early ask goes unused and the list's own episode is asked for
+    const moved = await open({ isBuy: true, lastPlaySkuId: 104 })
+    expect(moved.u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(['102', '102', '102', '104'])
+  })
+
   it('a play tapped before the episodes are in waits for them (the button says so), then plays the episode prepared', async () => {
     let answer: () => void = () => undefined
     const { u, page } = await open({ isBuy: true, lastPlaySkuId: 101, listLater: new Promise((done) => (answer = done)) })

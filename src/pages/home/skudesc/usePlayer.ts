@@ -14,6 +14,7 @@ import { tui } from '@/common/tui'
 import type { PlayEpiRecord, VideoPlayerExpose, VideoSource } from '@/components/custom/videoPlayer/types'
 import { EPISODES_PER_COURSE, NO_EPISODE, decidePlay, entriesFor, sourcesOf, type PlayRequest, type PlayerEntry } from './episodes'
 import { courseProgress } from './studyProgress'
+import { preparedBefore, rememberPrepared } from './preparedEpisode'
 
 type Sources = (VideoSource | undefined)[]
 
@@ -130,8 +131,10 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
     const episode = currentData.value[position]
     if (!episode) return
     item.value = episode
-    const asked = fetchSources(episode.id)
-    prepared = { id: episode.id, at: Date.now(), sources: asked }
+    const early = prepared?.id === episode.id && Date.now() - prepared.at <= PREPARED_FOR_MS ? prepared : undefined
+    const asked = early?.sources ?? fetchSources(episode.id)
+    prepared = early ?? { id: episode.id, at: Date.now(), sources: asked }
+    rememberPrepared(productId.value, episode.id)
     preparing.value = true
     const sources = await asked
     preparing.value = false
@@ -165,6 +168,9 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
   function loadEpisodes(): void {
     episodesFailed.value = false
     episodesAnswered.value = false
+    // a repeat visit most likely prepares the episode it prepared last time: its address is asked beside the list
+    const before = tui.isLogin() && !prepared ? preparedBefore(productId.value) : undefined
+    if (before !== undefined) prepared = { id: before, at: Date.now(), sources: fetchSources(before) }
     askEpisodes().then(
       (res) => {
         episodesAnswered.value = true
