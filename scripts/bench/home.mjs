@@ -79,8 +79,21 @@ export function pageProbe() {
     }
     return send.apply(this, args)
   }
+  const inViewport = (el) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+  }
   // What a person can see of it: its box cut to the viewport and to every ancestor that clips
-  // (the swiper's neighbour slides sit beside the banner, inside its overflow: hidden).
+  // (the swiper's neighbour slides sit beside the banner, inside its overflow: hidden). Which
+  // ancestors clip is read once per ancestor, so that the check adds little to the page's frames.
+  const clipsOf = new WeakMap()
+  const clips = (a) => {
+    if (!clipsOf.has(a)) {
+      const style = getComputedStyle(a)
+      clipsOf.set(a, { x: style.overflowX !== 'visible', y: style.overflowY !== 'visible' })
+    }
+    return clipsOf.get(a)
+  }
   const inView = (el) => {
     const r = el.getBoundingClientRect()
     let [top, left, bottom, right] = [
@@ -90,11 +103,11 @@ export function pageProbe() {
       Math.min(r.right, innerWidth),
     ]
     for (let a = el.parentElement; a && bottom > top && right > left; a = a.parentElement) {
-      const style = getComputedStyle(a)
-      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+      const { x, y } = clips(a)
+      if (!x && !y) continue
       const c = a.getBoundingClientRect()
-      if (style.overflowY !== 'visible') [top, bottom] = [Math.max(top, c.top), Math.min(bottom, c.bottom)]
-      if (style.overflowX !== 'visible') [left, right] = [Math.max(left, c.left), Math.min(right, c.right)]
+      if (y) [top, bottom] = [Math.max(top, c.top), Math.min(bottom, c.bottom)]
+      if (x) [left, right] = [Math.max(left, c.left), Math.min(right, c.right)]
     }
     return bottom > top && right > left
   }
@@ -105,7 +118,7 @@ export function pageProbe() {
     return !!img && img.complete && img.naturalWidth > 0
   }
   const check = () => {
-    const sections = Array.from(document.querySelectorAll('.yv-section')).filter(inView)
+    const sections = Array.from(document.querySelectorAll('.yv-section')).filter(inViewport)
     // uni's images, the cards' lazy slots, and plain pictures outside either
     const slots = Array.from(document.querySelectorAll('uni-page-body uni-image, uni-page-body .yv-lazy, uni-page-body img'))
       .filter((el) => el.tagName !== 'IMG' || !el.closest('uni-image, .yv-lazy'))
