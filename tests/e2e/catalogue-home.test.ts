@@ -55,6 +55,22 @@ describe('catalogue home', () => {
       expect(await page.locator('uni-tabbar').evaluateAll((bars) => bars.every((b) => getComputedStyle(b).display === 'none'))).toBe(true)
 
       await app.waitForText('猜你喜欢')
+      // the pictures below the first screen were asked for only once the first banner picture was in
+      await page.waitForFunction(() => document.querySelectorAll('.yv-rec__img').length > 0)
+      const order = await page.evaluate(() => {
+        const timing = (src: string) => performance.getEntriesByName(src)[0] as PerformanceResourceTiming | undefined
+        const banner = document.querySelector<HTMLImageElement>('.yv-banner__slide img')
+        const below = Array.from(document.querySelectorAll<HTMLImageElement>('.yv-section .yv-lazy img, .yv-rec__img')).filter(
+          (img) => img.getBoundingClientRect().top > innerHeight,
+        )
+        return {
+          bannerIn: banner ? (timing(banner.src)?.responseEnd ?? null) : null,
+          belowAsked: below.map((img) => timing(img.src)?.startTime).filter((t): t is number => t !== undefined),
+        }
+      })
+      expect(order.bannerIn).not.toBeNull()
+      expect(order.belowAsked.length).toBeGreaterThan(0)
+      expect(Math.min(...order.belowAsked)).toBeGreaterThanOrEqual(order.bannerIn!)
       await app.screenshot('catalogue-home')
     })
   })

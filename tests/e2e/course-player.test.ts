@@ -180,7 +180,7 @@ describe.each(PATHS)('course player, $name', (path) => {
       async (app) => {
         const EPISODES = /\/guest\/product\/getSkulist/
         let answerEpisodes: () => void = () => undefined
-        const episodesHeld = new Promise<void>((done) => (answerEpisodes = done))
+        let episodesHeld = new Promise<void>((done) => (answerEpisodes = done))
         await app.page.route(EPISODES, async (r) => {
           await episodesHeld
           await r.fallback()
@@ -194,9 +194,14 @@ describe.each(PATHS)('course player, $name', (path) => {
         await waitForPosition(app, 0.5)
         expect(await app.screenText()).not.toContain('该课程还未上架课程')
 
-        // opened again: before any tap the prepared episode is loaded, paused, under the cover
-        await app.page.unroute(EPISODES)
+        // opened again: the address of the episode prepared last time is asked before the episodes
+        // are in; before any tap that episode is loaded, paused, under the cover
+        episodesHeld = new Promise<void>((done) => (answerEpisodes = done))
+        const addresses = callsTo(app, '/product/getPlayUrl').length
         await app.open(`${COURSE}?id=1`)
+        await expect.poll(() => callsTo(app, '/product/getPlayUrl').length).toBe(addresses + 1)
+        answerEpisodes()
+        await app.page.unroute(EPISODES)
         await app.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, undefined, { timeout: 30000 })
         expect(await play.isVisible()).toBe(true)
         const held = await videoState(app)
@@ -208,6 +213,7 @@ describe.each(PATHS)('course player, $name', (path) => {
         // it plays on from where it was loaded, without asking for the stream again
         await waitForPosition(app, (held?.time ?? 0) + 0.3)
         expect(playlists()).toBe(asked)
+        expect(callsTo(app, '/product/getPlayUrl')).toHaveLength(addresses + 1)
       },
     )
   })
