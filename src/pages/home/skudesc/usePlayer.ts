@@ -169,7 +169,7 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
     episodesFailed.value = false
     episodesAnswered.value = false
     // a repeat visit most likely prepares the episode it prepared last time: its address is asked beside the list
-    const before = tui.isLogin() && !prepared ? preparedBefore(productId.value) : undefined
+    const before = tui.isLogin() && !item.value ? preparedBefore(productId.value) : undefined
     if (before !== undefined) prepared = { id: before, at: Date.now(), sources: fetchSources(before) }
     askEpisodes().then(
       (res) => {
