@@ -117,6 +117,21 @@ describe('homeBox', () => {
     vi.useRealTimers()
   })
 
+  it('starts the feed and the rolling words once the first banner picture is there', async () => {
+    const u = routes(pagedOk([{ id: 1, bannerUrl: 'b/1.jpg', url: '', sort: 1 }]))
+    const w = mountPage(homeBox, { props: { type: '1' } })
+    await settle()
+    const asked = () => [u.net.to('/guest/search/getHotSearch').length, u.net.to('/guest/search/index').length]
+    expect(asked()).toEqual([0, 0])
+    expect(w.find('.yv-box__word-text').text()).toBe('请输入搜索关键字')
+    await w.find('.yv-banner__slide img').trigger('load')
+    await settle()
+    expect(asked()[0]).toBeGreaterThan(0)
+    expect(asked()[1]).toBe(1)
+    expect(w.findAll('.yv-box__word-text').map((t) => t.text())).toEqual(['热词1'])
+    expect(w.emitted('fatherMethod')).toHaveLength(1)
+  })
+
   it('rolls the hot words of its type, opens the search and, on the home only, the mall', async () => {
     const home = await mountBox('1')
     expect(home.w.findAll('.yv-box__word-text').map((t) => t.text())).toEqual(['热词1'])
