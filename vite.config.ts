@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { bundleOfflinePages } from './scripts/vite/bundleOfflinePages'
 import { checkApiUrl } from './scripts/vite/checkApiUrl'
+import { askCourseBeforeApp } from './scripts/vite/courseBeforeApp'
 import { eagerMainFile } from './scripts/vite/eagerMainFile'
 import { leanH5Runtime } from './scripts/vite/leanH5Runtime'
 import { localIconFont } from './scripts/vite/localIconFont'
@@ -36,6 +37,7 @@ export default defineConfig({
     localTitleBarShadow(),
     textScale(),
     tuning(preloadFirstTab()),
+    tuning(askCourseBeforeApp()),
     bundleOfflinePages(),
     retryablePages(),
     tuning(leanH5Runtime()),

@@ -183,7 +183,9 @@ export async function measureCourse(browser, url, demo, { nativeHls }) {
   const scripts = nativeHls ? [frameProbe] : [withoutNativeHls, frameProbe]
   const { context, page, cdp } = await benchContext(browser, SIGNED_IN(demo.token), { initScripts: scripts })
   try {
-    await page.goto(`${url}/#/${COURSE_ROUTE}?id=${demo.course}`)
+    // a person looks for the button as soon as the page runs, not from the window's load event,
+    // which comes only once the pictures (the cover among them) are in
+    await page.goto(`${url}/#/${COURSE_ROUTE}?id=${demo.course}`, { waitUntil: 'domcontentloaded' })
     const end = Date.now() + 20000
     while (Date.now() < end) {
       if (!(await waitInPage(cdp, `!!${PLAY_BUTTON} || window.__frameAt !== null`, Math.max(0, end - Date.now())))) break

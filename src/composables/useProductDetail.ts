@@ -153,7 +153,7 @@ export function useProductDetail(options: ProductDetailOptions) {
         productData.value = row
         if (row.images) getBanner(parseImageList(row.images))
         if (row.description) getDescription(parseImageList(row.description))
-        if (tui.isLogin()) coupon_getsList()
+        if (tui.isLogin()) void extrasAfter.then(coupon_getsList)
       },
       () => {
         loadFailed.value = true
@@ -246,11 +246,21 @@ export function useProductDetail(options: ProductDetailOptions) {
   }
 
   /** The shared mount steps: favourite check and cart count when signed in, and the product load. */
-  function start(id: string): void {
+  /** what only a signed-in user's bottom bar and coupons need waits for this (see start) */
+  let extrasAfter: Promise<unknown> = Promise.resolve()
+
+  /**
+   * Loads the product; the favourite mark, the cart count and the coupons go out after `extrasAfter`
+   * (at once without it), so that a page can give its main thread to what it shows first.
+   */
+  function start(id: string, startOptions: { extrasAfter?: Promise<unknown> } = {}): void {
     productId.value = id
+    extrasAfter = startOptions.extrasAfter ?? Promise.resolve()
     if (tui.isLogin()) {
-      favorite_list()
-      get_cart_list()
+      void extrasAfter.then(() => {
+        favorite_list()
+        get_cart_list()
+      })
     }
     void guest_product_list()
   }

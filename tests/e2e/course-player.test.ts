@@ -172,6 +172,32 @@ describe.each(PATHS)('course player, $name', (path) => {
     })
   })
 
+  it("opened by its address, the episodes and the prepared episode's address are asked for while the app's code still loads, and the page asks neither again", async () => {
+    const token = await freshUserToken()
+    await withApp(
+      `course-player-before-app-${path.hlsChunk ? 'hlsjs' : 'native'}`,
+      { ...path.launch, storage: { ...READY, token } },
+      async (app) => {
+        // the app's main file is held until both requests (and the player's engine where it needs one) are out
+        const asked = () => [callsTo(app, '/guest/product/getSkulist').length, callsTo(app, '/product/getPlayUrl').length]
+        const engineAsked = () => !path.hlsChunk || app.requests.some((r) => HLS_CHUNK.test(r.url()))
+        await app.page.route(/\/assets\/index-[\w-]+\.js$/, async (r) => {
+          const until = Date.now() + 15000
+          while (!(asked().every((n) => n > 0) && engineAsked()) && Date.now() < until) await new Promise((done) => setTimeout(done, 50))
+          await r.fallback()
+        })
+        await app.open(`${COURSE}?id=1`)
+        await app.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, undefined, { timeout: 30000 })
+        expect(asked()).toEqual([1, 1])
+        expect(engineAsked()).toBe(true)
+        await app.page.getByRole('button', { name: '播放', exact: true }).click()
+        await app.waitForText('播放中')
+        await waitForPosition(app, 0.3)
+        expect(asked()).toEqual([1, 1])
+      },
+    )
+  })
+
   it('the play button plays at once what the page loaded under its cover; a tap before the episodes are in waits for them', async () => {
     const token = await freshUserToken()
     await withApp(

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { installFakeUni } from './fakeUni'
 import { uninstallFakePlus } from './fakePlus'
 import { resetHooks } from './uniAppHooks'
+import { forgetEarlyAnswers } from '@/common/http/earlyAnswers'
 
 vi.mock('@dcloudio/uni-app', () => import('./uniAppModule'))
 
@@ -15,6 +16,8 @@ installFakeUni()
 beforeEach(() => {
   resetHooks()
   installFakeUni()
+  // answers asked for ahead are the app's, kept across its pages: none from another test
+  forgetEarlyAnswers()
 })
 
 afterEach(() => {

@@ -101,6 +101,12 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
   host.appendChild(video)
 
   let hls: Hls | undefined
+  /**
+   * Without HLS of its own the browser plays through hls.js, attached to the element as soon as
+   * its code is there: the media source is open by the time the first address comes. It stays
+   * the instance of the first source only.
+   */
+  let spare: Promise<Hls | undefined> | undefined
   let rate = 1
   let generation = 0
   /** the source loaded, to load it again after a drop */
@@ -145,6 +151,26 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
       hls.destroy()
       hls = undefined
     }
+  }
+
+  /** A new hls.js instance on the element, loading nothing until it is told where to start. */
+  function attached(HlsClass: typeof Hls): Hls {
+    const instance = new HlsClass({
+      autoStartLoad: false,
+      manifestLoadPolicy: rideOutDrops(1),
+      playlistLoadPolicy: rideOutDrops(1),
+      fragLoadPolicy: rideOutDrops(2),
+    })
+    instance.attachMedia(video)
+    return instance
+  }
+
+  let destroyed = false
+  if (!video.canPlayType('application/vnd.apple.mpegurl')) {
+    spare = loadHls().then(
+      (HlsClass) => (HlsClass.isSupported() && !destroyed ? attached(HlsClass) : undefined),
+      () => undefined,
+    )
   }
 
   function startAt(seconds: number, autoplay: boolean): void {
@@ -215,7 +241,10 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
   async function start(src: string, seconds: number, autoplay: boolean): Promise<void> {
     const mine = ++generation
     detach()
-    video.removeAttribute('src')
+    // hls.js attached ahead keeps its media source on the element
+    const early = spare
+    spare = undefined
+    if (!early) video.removeAttribute('src')
     if (video.canPlayType('application/vnd.apple.mpegurl')) {
       // the browser starts at the fragment's time: no first frame at 0 and a seek after it
       video.src = seconds > 0 ? `${src}#t=${seconds}` : src
@@ -229,27 +258,28 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
       if (mine === generation) holdUp(seconds, autoplay)
       return
     }
-    if (mine !== generation) return
     if (!HlsClass.isSupported()) {
-      on.error()
+      if (mine === generation) on.error()
       return
     }
-    const instance = new HlsClass({
-      startPosition: seconds > 0 ? seconds : -1,
-      // loaded ahead of a tap, it fetches about what its first frame needs, not half a minute
-      maxBufferLength: autoplay ? PLAYING_BUFFER_S : HELD_BUFFER_S,
-      manifestLoadPolicy: rideOutDrops(1),
-      playlistLoadPolicy: rideOutDrops(1),
-      fragLoadPolicy: rideOutDrops(2),
-    })
+    const ahead = early && (await early)
+    if (mine !== generation) {
+      ahead?.destroy()
+      return
+    }
+    const instance = ahead ?? attached(HlsClass)
+    // loaded ahead of a tap, it fetches about what its first frame needs, not half a minute
+    instance.config.maxBufferLength = autoplay ? PLAYING_BUFFER_S : HELD_BUFFER_S
     hls = instance
+    instance.once(HlsClass.Events.MANIFEST_PARSED, () => {
+      if (instance === hls) instance.startLoad(seconds > 0 ? seconds : -1)
+    })
     instance.on(HlsClass.Events.ERROR, (_event, data) => {
       if (!data.fatal || instance !== hls) return
       detach()
       endRecovery()
       on.error()
     })
-    instance.attachMedia(video)
     instance.loadSource(src)
     startAt(0, autoplay)
   }
@@ -278,6 +308,9 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
     currentTime: () => video.currentTime,
     paused: () => video.paused,
     destroy() {
+      destroyed = true
+      void spare?.then((early) => early?.destroy())
+      spare = undefined
       generation++
       endRecovery()
       detach()

@@ -4,6 +4,7 @@ import type { Sku } from '@/common/models'
 import { product } from '@/components/custom/goodsItem/product.fixture'
 import { storageKeys } from '@/common/storage'
 import coursePage from './index.vue'
+import { BEFORE_APP_NAME, type BeforeAppRequests } from './beforeApp'
 
 function episodes(count: number): Sku[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -92,6 +93,34 @@ describe('course detail page', () => {
     // played elsewhere in between: the early ask goes unused and the list's own episode is asked for
     const moved = await open({ isBuy: true, lastPlaySkuId: 104 })
     expect(moved.u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(['102', '102', '102', '104'])
+  })
+
+  it('opened by its address, it takes the list and the address the page asked for before the app, and asks again what it cannot use', async () => {
+    const early = (episodesBody: Promise<unknown>, plays: Record<string, Promise<unknown>> = {}) => {
+      ;(window as unknown as Record<string, BeforeAppRequests>)[BEFORE_APP_NAME] = {
+        course: '1',
+        at: Date.now(),
+        episodes: episodesBody,
+        plays,
+      }
+    }
+    const listBody = { code: 0, msg: '', data: { list: { data: episodes(5), total: 5, to: 5 }, isBuy: true, lastPlaySkuId: 101 } }
+    early(Promise.resolve(listBody), { 101: Promise.resolve({ code: 0, msg: '', data: PLAY }) })
+    const { u, page } = await open({ isBuy: true, lastPlaySkuId: 101 })
+    expect(u.net.to('/guest/product/getSkulist')).toHaveLength(0)
+    expect(u.net.to('/product/getPlayUrl')).toHaveLength(0)
+    await tap(page, '.cover__play')
+    expect(page.find('.episode:nth-child(2)').text()).toContain('播放中')
+    // an expired sign-in is the app's client's to handle, a failure its to report: both are asked again
+    const unusable = [Promise.resolve({ code: 501, msg: '' }), Promise.reject(new Error('offline'))]
+    for (const [i, answer] of unusable.entries()) {
+      answer.catch(() => undefined)
+      early(answer, { 101: Promise.reject(new Error('offline')) })
+      // the same platform across the opens of one test: its requests add up
+      const again = await open({ isBuy: true, lastPlaySkuId: 101 })
+      expect(again.u.net.to('/guest/product/getSkulist')).toHaveLength(i + 1)
+      expect(again.u.net.to('/product/getPlayUrl').map((r) => r.query.get('id'))).toEqual(Array(i + 1).fill('101'))
+    }
   })
 
   it('a play tapped before the episodes are in waits for them (the button says so), then plays the episode prepared', async () => {

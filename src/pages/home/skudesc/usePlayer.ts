@@ -3,18 +3,17 @@
  * in the player, its sources, playing (with the sign-in, readiness and ownership checks), a
  * fresh address after a failed source, and the study progress of what plays.
  */
-import { dataOf } from '@/common/http/answer'
 import { computed, ref, type Ref } from 'vue'
-import { guest_product_getSkulist, product_getPlayUrl } from '@/common/http/api'
 import { config } from '@/common/config'
 import { preloadPictures } from '@/common/device/preloadPictures'
 import type { PlayUrlAnswer, Sku, SkuListAnswer } from '@/common/models'
 import { PAGES } from '@/common/nav/routes'
 import { tui } from '@/common/tui'
 import type { PlayEpiRecord, VideoPlayerExpose, VideoSource } from '@/components/custom/videoPlayer/types'
-import { EPISODES_PER_COURSE, NO_EPISODE, decidePlay, entriesFor, sourcesOf, type PlayRequest, type PlayerEntry } from './episodes'
+import { NO_EPISODE, decidePlay, entriesFor, sourcesOf, type PlayRequest, type PlayerEntry } from './episodes'
 import { courseProgress } from './studyProgress'
-import { preparedBefore, rememberPrepared } from './preparedEpisode'
+import { rememberPrepared } from './preparedEpisode'
+import { askCourse, askEpisodeList, episodeList, listOf, playAddress, preparedPosition } from './firstRequests'
 
 type Sources = (VideoSource | undefined)[]
 
@@ -102,7 +101,7 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
    * be had. A refusal is said only when the user asked to play (`announce`).
    */
   function fetchSources(id: number, announce = false): Promise<Sources | null> {
-    return product_getPlayUrl({ id }).then(
+    return playAddress(id).then(
       (res) => {
         if (res.code !== 0) {
           if (announce && res.msg) tui.toast(res.msg)
@@ -131,9 +130,8 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
     const episode = currentData.value[position]
     if (!episode) return
     item.value = episode
-    const early = prepared?.id === episode.id && Date.now() - prepared.at <= PREPARED_FOR_MS ? prepared : undefined
-    const asked = early?.sources ?? fetchSources(episode.id)
-    prepared = early ?? { id: episode.id, at: Date.now(), sources: asked }
+    const asked = fetchSources(episode.id)
+    prepared = { id: episode.id, at: Date.now(), sources: asked }
     rememberPrepared(productId.value, episode.id)
     preparing.value = true
     const sources = await asked
@@ -144,34 +142,22 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
     player.value?.pageShow()
   }
 
-  function askEpisodes() {
-    return guest_product_getSkulist({ page: 1, perPage: EPISODES_PER_COURSE, productId: productId.value, state: 2, getLastPlaySkuId: 1 })
-  }
-
-  /** The list of an answer, or null when the answer has none (a success may still come without it). */
-  function listOf(res: Awaited<ReturnType<typeof askEpisodes>>): { list: Sku[]; answer: SkuListAnswer } | null {
-    const answer = res.code === 0 ? dataOf(res) : undefined
-    const list = answer?.list?.data
-    return Array.isArray(list) ? { list, answer: answer as SkuListAnswer } : null
-  }
-
   const ownedIn = (answer: SkuListAnswer): '' | 'isBuy' => (answer.isBuy === true || answer.isBuy === 1 ? 'isBuy' : '')
 
   /** Prepares the last played episode, else the first. */
   function prepareLastPlayed(list: Sku[], lastPlaySkuId: unknown): void {
-    const last = list.findIndex((e) => String(e.id) === String(lastPlaySkuId))
-    val.value = last >= 0 ? last + 1 : 1
-    void prepareEpisode(last >= 0 ? last : 0)
+    const position = preparedPosition(list, lastPlaySkuId)
+    val.value = position + 1
+    void prepareEpisode(position)
   }
 
   /** Loads the episodes with the last played one and prepares it (`guest_product_getSkulist`). */
   function loadEpisodes(): void {
     episodesFailed.value = false
     episodesAnswered.value = false
-    // a repeat visit most likely prepares the episode it prepared last time: its address is asked beside the list
-    const before = tui.isLogin() && !item.value ? preparedBefore(productId.value) : undefined
-    if (before !== undefined) prepared = { id: before, at: Date.now(), sources: fetchSources(before) }
-    askEpisodes().then(
+    // sent already when the app opened on this course; the prepared episode's address goes with them
+    askCourse(productId.value)
+    episodeList(productId.value).then(
       (res) => {
         episodesAnswered.value = true
         const got = listOf(res)
@@ -208,7 +194,7 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
    */
   function refreshOwnership(): void {
     if (!tui.isLogin() || !episodesAnswered.value || episodesFailed.value) return
-    askEpisodes().then(
+    askEpisodeList(productId.value).then(
       (res) => {
         const got = listOf(res)
         if (!got) return
