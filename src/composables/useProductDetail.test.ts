@@ -182,6 +182,30 @@ describe('product detail: favourite, cart badge and bottom bar', () => {
     },
   )
 
+  it('a page that holds back the marks: they come when it says, and a favourite tapped before them asks first', async () => {
+    signIn()
+    const u = fakeUni()
+    u.net.route('GET', '/guest/product/list', pagedOk([product({ id: 25 })]))
+    u.net.route('GET', '/favorite/list', pagedOk([{ id: 1 }]))
+    u.net.route('GET', '/cart/list', ok([]))
+    u.net.route('GET', '/coupon/getsList', pagedOk([]))
+    u.net.route('POST', '/favorite/del', ok())
+    const detail = useProductDetail({ ...detailKinds.course })
+    let release: () => void = () => undefined
+    detail.start('25', { extrasAfter: new Promise<void>((done) => (release = done)) })
+    await settle()
+    const asked = () => ['/favorite/list', '/cart/list', '/coupon/getsList'].map((path) => u.net.to(path).length)
+    expect(asked()).toEqual([0, 0, 0])
+    // already kept on the server: the tap removes it rather than adding it twice
+    detail.tabFunc('save')
+    await settle()
+    expect([u.net.to('/favorite/add').length, u.net.to('/favorite/del').length]).toEqual([0, 1])
+    expect(detail.isCollection.value).toBe(false)
+    release()
+    await settle()
+    expect(asked()).toEqual([1, 1, 1])
+  })
+
   it('course buy now hands the course over to order submission; an owned course does nothing', async () => {
     signIn()
     const store = restartStore()

@@ -162,8 +162,11 @@ export function useProductDetail(options: ProductDetailOptions) {
     )
   }
 
-  function favorite_list(): void {
-    sendFavoriteList({ productId: productId.value }).then(
+  /** the favourite mark as the server has it, asked for once per open (see start) */
+  let markKnown: Promise<void> | undefined
+
+  function favorite_list(): Promise<void> {
+    return sendFavoriteList({ productId: productId.value }).then(
       (res) => {
         if ((pageRows(res)?.length ?? 0) > 0) isCollection.value = true
       },
@@ -174,6 +177,8 @@ export function useProductDetail(options: ProductDetailOptions) {
   const saving = useSubmit()
 
   async function favorite_add(): Promise<void> {
+    // tapped before the mark was asked for or answered: the tap toggles what the server has
+    if (tui.isLogin()) await (markKnown ??= favorite_list())
     const adding = !isCollection.value
     const send = adding ? sendFavoriteAdd : favorite_del
     const out = await saving.submit(() => send({ productId: productId.value }), { loading: false })
@@ -258,7 +263,7 @@ export function useProductDetail(options: ProductDetailOptions) {
     extrasAfter = startOptions.extrasAfter ?? Promise.resolve()
     if (tui.isLogin()) {
       void extrasAfter.then(() => {
-        favorite_list()
+        markKnown ??= favorite_list()
         get_cart_list()
       })
     }
