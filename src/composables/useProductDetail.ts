@@ -250,7 +250,6 @@ export function useProductDetail(options: ProductDetailOptions) {
     void uni.previewImage({ urls: banner.value, current: banner.value[index] ?? banner.value[0] ?? '' })
   }
 
-  /** The shared mount steps: favourite check and cart count when signed in, and the product load. */
   /** what only a signed-in user's bottom bar and coupons need waits for this (see start) */
   let extrasAfter: Promise<unknown> = Promise.resolve()
 

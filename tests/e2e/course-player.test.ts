@@ -323,3 +323,32 @@ describe('course study progress played offline', () => {
     })
   })
 })
+
+describe('a course opened by its address on a bad network', () => {
+  it("asks again for the list the page's HTML could not get, and plays; signed out and with no answer at all, it offers to load again", async () => {
+    const token = await freshUserToken()
+    await withApp('course-before-app-dropped', { storage: { ...READY, token } }, async (app) => {
+      // the first ask for the episodes (the page's HTML's) is dropped
+      let dropped = 0
+      await app.page.route(/\/guest\/product\/getSkulist/, (r) => (dropped++ === 0 ? r.abort('connectionreset') : r.fallback()))
+      await app.open(`${COURSE}?id=1`)
+      await app.page.getByRole('button', { name: '播放', exact: true }).click()
+      await app.waitForText('播放中')
+      await waitForPosition(app, 0.3)
+      expect(callsTo(app, '/guest/product/getSkulist').length).toBeGreaterThanOrEqual(2)
+    })
+    await withApp('course-before-app-offline', { storage: READY }, async (app) => {
+      await app.page.route(/\/guest\/product\/getSkulist/, (r) => r.abort('internetdisconnected'))
+      await app.open(`${COURSE}?id=1`)
+      await app.waitForText('网络不给力，课程没有加载出来')
+      await app.page.unroute(/\/guest\/product\/getSkulist/)
+      await app.tapText('重新加载')
+      await expect.poll(() => app.screenText()).not.toContain('网络不给力')
+      await app.page.getByRole('tab', { name: '目录' }).click()
+      await app.waitForText('第1节')
+      // a visitor's play asks to sign in
+      await app.page.getByRole('button', { name: '播放', exact: true }).click()
+      await waitForRoute(app, 'pages/login/login/index')
+    })
+  })
+})

@@ -41,12 +41,6 @@ export function peekEarly(key: string, now: () => number = Date.now): Settled | 
   return early && now() - early.at <= EARLY_ANSWER_MAX_AGE_MS ? early.settled : undefined
 }
 
-/** Whether a fresh early answer of `key` is kept (in or still on its way) and not taken yet. */
-export function isAskedEarly(key: string, now: () => number = Date.now): boolean {
-  const early = kept.get(key)
-  return !!early && now() - early.at <= EARLY_ANSWER_MAX_AGE_MS
-}
-
 /**
  * The early answer of `key` (settled or still on its way), handed out once; without a fresh
  * one, `ask()`. Either way the caller sees the same kind of answer or failure.

@@ -5,7 +5,8 @@
  * (beforeApp.ts). The page takes each answer once, for its first load.
  */
 import { guest_product_getSkulist, product_getPlayUrl } from '@/common/http/api'
-import { EARLY_ANSWER_MAX_AGE_MS, answerOnce, askEarly, isAskedEarly } from '@/common/http/earlyAnswers'
+import { dataOf } from '@/common/http/answer'
+import { EARLY_ANSWER_MAX_AGE_MS, answerOnce, askEarly } from '@/common/http/earlyAnswers'
 import { tui } from '@/common/tui'
 import type { Sku, SkuListAnswer } from '@/common/models'
 import { EPISODES_PER_COURSE } from './episodes'
@@ -15,7 +16,6 @@ import { BEFORE_APP_NAME, type BeforeAppRequests } from './beforeApp'
 type EpisodesReply = ReturnType<typeof guest_product_getSkulist>
 type PlayReply = ReturnType<typeof product_getPlayUrl>
 
-const episodesKey = (course: string) => `course:episodes:${course}`
 const playKey = (episode: number) => `course:play:${episode}`
 
 /** The episode list with the last played episode, asked anew. */
@@ -25,7 +25,7 @@ export function askEpisodeList(course: string): EpisodesReply {
 
 /** The list of an answer, or null when the answer has none (a success may still come without it). */
 export function listOf(res: Awaited<EpisodesReply>): { list: Sku[]; answer: SkuListAnswer } | null {
-  const answer = res.code === 0 ? (res.data as Partial<SkuListAnswer> | null | undefined) : undefined
+  const answer = res.code === 0 ? dataOf(res) : undefined
   const list = answer?.list?.data
   return Array.isArray(list) ? { list, answer: answer as SkuListAnswer } : null
 }
@@ -37,48 +37,23 @@ export function preparedPosition(list: Sku[], lastPlaySkuId: unknown): number {
 }
 
 /**
- * Sends the first requests of course `course` unless they are out already. A signed-in user's
- * page also needs the prepared episode's address: a repeat visit asks the one prepared last
- * time beside the list, a first visit the one the list names as soon as the list is in.
- */
-export function askCourse(course: string): void {
-  if (!course || isAskedEarly(episodesKey(course))) return
-  if (takeBeforeApp(course)) return
-  const signedIn = tui.isLogin()
-  const before = signedIn ? preparedBefore(course) : undefined
-  if (before !== undefined) askEarly(playKey(before), () => product_getPlayUrl({ id: before }))
-  askEarly(episodesKey(course), () => {
-    const answer = askEpisodeList(course)
-    answer.then(
-      (res) => {
-        const got = signedIn ? listOf(res) : null
-        const episode = got?.list[preparedPosition(got.list, got.answer.lastPlaySkuId)]
-        if (episode && episode.id !== before) askEarly(playKey(episode.id), () => product_getPlayUrl({ id: episode.id }))
-      },
-      () => undefined,
-    )
-    return answer
-  })
-}
-
-/**
  * What the page's HTML asked for this course before the app started, once: each answer as the
  * app's own client gives it, or asked again through the client when it cannot be used as it came.
  */
-function takeBeforeApp(course: string): boolean {
+function fromBeforeApp(course: string): EpisodesReply | undefined {
   // only the browser's page has HTML of its own
   const holder = (typeof window === 'undefined' ? {} : window) as unknown as Record<string, BeforeAppRequests | undefined>
   const early = holder[BEFORE_APP_NAME]
   delete holder[BEFORE_APP_NAME]
-  if (!early || early.course !== course || Date.now() - early.at > EARLY_ANSWER_MAX_AGE_MS) return false
-  askEarly(episodesKey(course), () => adopt(early.episodes, () => askEpisodeList(course)))
-  // the address of the list's episode is asked for once the list is in: looked up when wanted
-  beforeAppPlays = early
-  return true
+  if (!early || early.course !== course || Date.now() - early.at > EARLY_ANSWER_MAX_AGE_MS) return undefined
+  // the address of the list's episode is asked for once the list is in: kept for the page by then
+  const keepAddresses = () => {
+    for (const [id, answer] of Object.entries(early.plays))
+      askEarly(playKey(Number(id)), () => adopt(answer, () => product_getPlayUrl({ id })))
+  }
+  early.episodes.then(keepAddresses, keepAddresses)
+  return adopt(early.episodes, () => askEpisodeList(course))
 }
-
-/** The addresses the page's HTML asked for, until the page has taken the one it wants. */
-let beforeAppPlays: BeforeAppRequests | undefined
 
 /** An answer body the page's HTML received, as the app's client would give it; else asked again through the client. */
 function adopt<T>(answer: Promise<unknown>, again: () => Promise<T>): Promise<T> {
@@ -90,18 +65,32 @@ function adopt<T>(answer: Promise<unknown>, again: () => Promise<T>): Promise<T>
   return answer.then((body) => (usable(body) ? (body as T) : again()), again)
 }
 
-/** The episode list for a load of the page: the answer asked for early, once, else a new request. */
+/**
+ * The episode list for a load of the page. A signed-in user's page also needs the prepared
+ * episode's address, asked for here and kept for it: on a repeat visit the one prepared last
+ * time, beside the list, else the one the list names, as soon as the list is in.
+ */
 export function episodeList(course: string): EpisodesReply {
-  return answerOnce(episodesKey(course), () => askEpisodeList(course)) as EpisodesReply
+  const early = fromBeforeApp(course)
+  if (early) return early
+  const signedIn = tui.isLogin()
+  const before = signedIn ? preparedBefore(course) : undefined
+  if (before !== undefined) askEarly(playKey(before), () => product_getPlayUrl({ id: before }))
+  const answer = askEpisodeList(course)
+  if (signedIn) {
+    answer.then(
+      (res) => {
+        const got = listOf(res)
+        const episode = got?.list[preparedPosition(got.list, got.answer.lastPlaySkuId)]
+        if (episode && episode.id !== before) askEarly(playKey(episode.id), () => product_getPlayUrl({ id: episode.id }))
+      },
+      () => undefined,
+    )
+  }
+  return answer
 }
 
 /** An episode's play address: the one asked for early, once, else a new one (a new ticket). */
 export function playAddress(episode: number): PlayReply {
-  const ask = () => product_getPlayUrl({ id: episode })
-  const early = beforeAppPlays?.plays[episode]
-  if (early && beforeAppPlays && Date.now() - beforeAppPlays.at <= EARLY_ANSWER_MAX_AGE_MS) {
-    beforeAppPlays = undefined
-    return adopt(early, ask)
-  }
-  return answerOnce(playKey(episode), ask) as PlayReply
+  return answerOnce(playKey(episode), () => product_getPlayUrl({ id: episode })) as PlayReply
 }

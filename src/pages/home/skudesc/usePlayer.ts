@@ -13,7 +13,7 @@ import type { PlayEpiRecord, VideoPlayerExpose, VideoSource } from '@/components
 import { NO_EPISODE, decidePlay, entriesFor, sourcesOf, type PlayRequest, type PlayerEntry } from './episodes'
 import { courseProgress } from './studyProgress'
 import { rememberPrepared } from './preparedEpisode'
-import { askCourse, askEpisodeList, episodeList, listOf, playAddress, preparedPosition } from './firstRequests'
+import { askEpisodeList, episodeList, listOf, playAddress, preparedPosition } from './firstRequests'
 
 type Sources = (VideoSource | undefined)[]
 
@@ -156,7 +156,6 @@ export function usePlayer({ productId, isBuy, banner, showCatalogue }: PlayerOpt
     episodesFailed.value = false
     episodesAnswered.value = false
     // sent already when the app opened on this course; the prepared episode's address goes with them
-    askCourse(productId.value)
     episodeList(productId.value).then(
       (res) => {
         episodesAnswered.value = true
