@@ -83,7 +83,15 @@ const KEEP_ON_CLEAR: readonly StorageName[] = [
 // "Clear cache" keeps the session as well, and what the user wrote or played but could not send yet.
 const KEEP_ON_CACHE_CLEAR: readonly StorageName[] = [...KEEP_ON_CLEAR, 'userInfo', 'token', 'feedbackOutbox', 'studyProgressPending']
 
+let clearings = 0
+
+/** How many times the stores were cleared in this run: a write queued before a clearing must not land after it. */
+export function storageClearings(): number {
+  return clearings
+}
+
 function removeAllBut(keep: readonly StorageName[]): void {
+  clearings++
   for (const name of storageNames) {
     if (!keep.includes(name)) removeStorage(name)
   }

@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../../../tests/support'
-import { LAST_ANSWERS_MAX, LAST_ANSWERS_MAX_CHARS, keepAnswer, lastAnswer, orLastAnswer } from './lastAnswers'
+import { clearStorage } from '../storage'
+import { KEEP_AFTER_MS, LAST_ANSWERS_MAX, LAST_ANSWERS_MAX_CHARS, keepAnswer, keepQueued, lastAnswer, orLastAnswer } from './lastAnswers'
 
 const okAnswer = (data: unknown) => ({ code: 0, msg: 'ok', data })
 
 describe('last answers', () => {
+  afterEach(() => {
+    keepQueued()
+    vi.useRealTimers()
+  })
+
   it('keeps a success, and stands in for it when the same ask fails in transport; a refusal and other failures are not covered', async () => {
     fakeUni()
     await expect(orLastAnswer('home:banner:1', () => Promise.resolve(okAnswer([1])))).resolves.toEqual(okAnswer([1]))
@@ -33,5 +39,26 @@ describe('last answers', () => {
     expect(Object.keys(stored).length).toBeLessThanOrEqual(LAST_ANSWERS_MAX)
     expect(lastAnswer(`k${answers - 1}`)).toBeDefined()
     expect(lastAnswer('k0')).toBeUndefined()
+  })
+
+  it('keeps the answers of one moment in one write a moment later, and lets none queued before a sign-out land after it', async () => {
+    vi.useFakeTimers()
+    const u = fakeUni()
+    const writes = () => u.argsOf('setStorageSync').filter(([k]) => k === 'UNI_YV_LOCAL_lastAnswers').length
+    await orLastAnswer('home:banner:1', () => Promise.resolve(okAnswer([1])))
+    await orLastAnswer('home:sections:1', () => Promise.resolve(okAnswer([2])))
+    expect(writes()).toBe(0)
+    // waiting, it already stands in for a failure
+    await expect(orLastAnswer('home:banner:1', () => Promise.reject({ errMsg: 'request:fail' }))).resolves.toEqual(okAnswer([1]))
+    await vi.advanceTimersByTimeAsync(KEEP_AFTER_MS)
+    expect(writes()).toBe(1)
+    expect([lastAnswer('home:banner:1'), lastAnswer('home:sections:1')]).toEqual([okAnswer([1]), okAnswer([2])])
+
+    await orLastAnswer('learning:recent', () => Promise.resolve(okAnswer(['mine'])))
+    clearStorage()
+    expect(lastAnswer('learning:recent')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(KEEP_AFTER_MS)
+    expect(lastAnswer('learning:recent')).toBeUndefined()
+    expect(lastAnswer('home:banner:1')).toBeUndefined()
   })
 })

@@ -6,9 +6,11 @@
  *
  * The store is bounded: at most LAST_ANSWERS_MAX answers and LAST_ANSWERS_MAX_CHARS characters
  * of JSON over all of them, the newest kept first. It is a cache: signing out and clearing the
- * cache remove it.
+ * cache remove it. The answers that come in together (the home's blocks) are kept in one write,
+ * once the screen that asked has had its turn: the store's whole JSON is read and written for
+ * each write.
  */
-import { getStorage, setStorage } from '../storage'
+import { getStorage, setStorage, storageClearings } from '../storage'
 import { isEnvelope, isRecord } from './answer'
 import { isTransportFailure } from './request'
 
@@ -30,9 +32,9 @@ function readAll(): Record<string, Kept> {
   return all
 }
 
-/** Keeps `answer` under `key`, dropping the oldest answers beyond the bounds. */
-export function keepAnswer(key: string, answer: unknown, now: number = Date.now()): void {
-  const newestFirst = Object.entries({ ...readAll(), [key]: { at: now, answer } }).sort((a, b) => b[1].at - a[1].at)
+/** Keeps `answers` (by key), dropping the oldest answers beyond the bounds. */
+function keepAll(answers: ReadonlyMap<string, Kept>): void {
+  const newestFirst = Object.entries({ ...readAll(), ...Object.fromEntries(answers) }).sort((a, b) => b[1].at - a[1].at)
   const kept: Record<string, Kept> = {}
   let chars = 0
   let count = 0
@@ -50,9 +52,47 @@ export function keepAnswer(key: string, answer: unknown, now: number = Date.now(
   }
 }
 
+/** Keeps `answer` under `key` now, dropping the oldest answers beyond the bounds. */
+export function keepAnswer(key: string, answer: unknown, now: number = Date.now()): void {
+  keepAll(new Map([[key, { at: now, answer }]]))
+}
+
+/** How long the answers of one moment wait to be kept together. */
+export const KEEP_AFTER_MS = 1000
+
+const queued = new Map<string, Kept>()
+let queuedAt = 0
+
+/** Writes the answers waiting to be kept, unless the stores were cleared since they came. */
+export function keepQueued(): void {
+  // #ifdef H5
+  if (typeof window !== 'undefined') window.removeEventListener('pagehide', keepQueued)
+  // #endif
+  const answers = new Map(queued)
+  queued.clear()
+  if (answers.size && queuedAt === storageClearings()) keepAll(answers)
+}
+
+function keepSoon(key: string, answer: unknown): void {
+  if (!queued.size) {
+    queuedAt = storageClearings()
+    setTimeout(keepQueued, KEEP_AFTER_MS)
+    // #ifdef H5
+    // a page left (or reloaded) before then still keeps them
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', keepQueued, { once: true })
+    // #endif
+  } else if (queuedAt !== storageClearings()) {
+    // cleared meanwhile: what waits belongs to before
+    queued.clear()
+    queuedAt = storageClearings()
+  }
+  queued.set(key, { at: Date.now(), answer })
+}
+
 /** The answer kept under `key`, or undefined. */
 export function lastAnswer(key: string): unknown {
-  return readAll()[key]?.answer
+  const waiting = queuedAt === storageClearings() ? queued.get(key) : undefined
+  return waiting ? waiting.answer : readAll()[key]?.answer
 }
 
 /**
@@ -68,6 +108,6 @@ export async function orLastAnswer<T>(key: string, ask: () => Promise<T>): Promi
     if (kept !== undefined && isTransportFailure(error)) return kept as T
     throw error
   }
-  if (isEnvelope(res) && res.code === 0) keepAnswer(key, res)
+  if (isEnvelope(res) && res.code === 0) keepSoon(key, res)
   return res
 }

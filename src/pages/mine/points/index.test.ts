@@ -63,9 +63,10 @@ describe('the points page', () => {
     await tap(page, { text: '立即兑换' })
     expect(u.net.to('/userPoints/exchange')[0]?.data).toEqual({ id: 1 })
     expect(u.ui.lastToast()).toMatchObject({ title: '兑换成功', icon: 'success' })
-    await vi.advanceTimersByTimeAsync(1999)
+    // the clock also runs on with real time (shouldAdvanceTime): looked at well before the 2000 ms
+    await vi.advanceTimersByTimeAsync(1900)
     expect(u.net.to('/user/getPersonalInfo')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(100)
     await settle()
     expect(u.net.to('/user/getPersonalInfo')).toHaveLength(2)
     expect(page.text()).toContain('200积分')
