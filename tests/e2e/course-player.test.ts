@@ -238,6 +238,7 @@ describe.each(PATHS)('course player, $name', (path) => {
         expect(held?.controls).toBe(false)
         const playlists = () => app.requests.filter((r) => /\.m3u8/.test(r.url())).length
         const asked = playlists()
+        const reports = reportedLengths(app).length
         await play.click()
         await app.waitForText('播放中')
         // it plays on from where it was loaded, without asking for the stream again
@@ -245,6 +246,9 @@ describe.each(PATHS)('course player, $name', (path) => {
         expect(playlists()).toBe(asked)
         // what plays can be paused, sought and made full screen
         await expect.poll(async () => (await videoState(app))?.controls).toBe(true)
+        // the seek to where it was loaded is no jump of the user's: the first report is of playback past it
+        await expect.poll(() => reportedLengths(app).length, { timeout: 15000 }).toBeGreaterThan(reports)
+        expect(reportedLengths(app)[reports]).toBeGreaterThan(Math.floor(held?.time ?? 0))
         expect(callsTo(app, '/product/getPlayUrl')).toHaveLength(addresses + 1)
       },
     )
