@@ -2,8 +2,9 @@ import { defineConfig } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { bundleOfflinePages } from './scripts/vite/bundleOfflinePages'
 import { checkApiUrl } from './scripts/vite/checkApiUrl'
-import { askCourseBeforeApp } from './scripts/vite/courseBeforeApp'
+import { askBeforeApp } from './scripts/vite/beforeApp'
 import { eagerMainFile } from './scripts/vite/eagerMainFile'
+import { hashChunkNames } from './scripts/vite/hashChunkNames'
 import { leanH5Runtime } from './scripts/vite/leanH5Runtime'
 import { localIconFont } from './scripts/vite/localIconFont'
 import { localTitleBarShadow } from './scripts/vite/localTitleBarShadow'
@@ -37,13 +38,14 @@ export default defineConfig({
     localTitleBarShadow(),
     textScale(),
     tuning(preloadFirstTab()),
-    tuning(askCourseBeforeApp()),
+    tuning(askBeforeApp()),
     bundleOfflinePages(),
     retryablePages(),
     tuning(leanH5Runtime()),
     tuning(splitUniRuntime()),
     tuning(eagerMainFile()),
     plainChunkNames(),
+    tuning(hashChunkNames()),
     offlineShell(),
     tuning(precompress()),
   ],

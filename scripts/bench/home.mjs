@@ -118,6 +118,11 @@ export function pageProbe() {
     return !!img && img.complete && img.naturalWidth > 0
   }
   const check = () => {
+    // The frame's layout, which the page needs for its paint anyway, comes first; the moment it
+    // is done is the figure. Reading every slot and its clipping ancestors after it is the
+    // probe's own work (some 50 ms at 4x in the frame that finds the last picture), not the page's.
+    document.body.getBoundingClientRect()
+    const laidOut = performance.now()
     const sections = Array.from(document.querySelectorAll('.yv-section')).filter(inViewport)
     // uni's images, the cards' lazy slots, and plain pictures outside either
     const slots = Array.from(document.querySelectorAll('uni-page-body uni-image, uni-page-body .yv-lazy, uni-page-body img'))
@@ -125,7 +130,7 @@ export function pageProbe() {
       .filter(inView)
     bench.waitingSlots = slots.filter((slot) => !loaded(slot)).length
     if (sections.length && slots.length && bench.waitingSlots === 0) {
-      bench.sectionsAt = performance.now()
+      bench.sectionsAt = laidOut
       bench.pictures = slots.length
     } else requestAnimationFrame(check)
   }

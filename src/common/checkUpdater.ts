@@ -42,7 +42,8 @@ export interface PackageSource {
 }
 
 export function isAndroid(): boolean {
-  return uni.getSystemInfoSync().platform === 'android'
+  // the device's platform alone: the whole system info also measures the window (a layout)
+  return uni.getDeviceInfo().platform === 'android'
 }
 
 /** The latest release of this platform: "1" Android, "2" every other platform. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { withApp } from './browser'
-import { apiGet, HOME, pageLocator, READY, route, searchQuery, waitForRoute } from './support'
+import { apiGet, callsTo, HOME, pageLocator, READY, route, searchQuery, waitForRoute } from './support'
 import type { Banner, HomeSection, ProductCategory } from '@/common/models'
 
 function api<T>(path: string, conditions: [string, string, string][], perPage: number): Promise<T> {
@@ -72,6 +72,41 @@ describe('catalogue home', () => {
       expect(order.belowAsked.length).toBeGreaterThan(0)
       expect(Math.min(...order.belowAsked)).toBeGreaterThanOrEqual(order.bannerIn!)
       await app.screenshot('catalogue-home')
+    })
+  })
+
+  it("opened by its address, the blocks' first requests go out while the app's code still loads, and the home asks none again", async () => {
+    const sections = await expectedSections('1')
+    await withApp('catalogue-home-before-app', { storage: READY }, async (app) => {
+      const FIRST = ['/guest/banner/list', '/guest/productType/list', '/guest/main/list']
+      const asked = () => FIRST.map((path) => callsTo(app, path).length)
+      // the app's main file is held until the three requests are out
+      let outBeforeApp = false
+      await app.page.route(/\/assets\/index-[\w-]+\.js$/, async (r) => {
+        const until = Date.now() + 15000
+        while (!asked().every((n) => n > 0) && Date.now() < until) await new Promise((done) => setTimeout(done, 50))
+        outBeforeApp = asked().every((n) => n > 0)
+        await r.fallback()
+      })
+      await app.open(HOME)
+      await app.waitForText(sections[0]!.name)
+      await expect.poll(() => app.page.locator('.yv-category__name').count()).toBeGreaterThan(0)
+      await expect.poll(() => app.page.locator('.yv-banner__slide').count()).toBeGreaterThan(0)
+      expect(outBeforeApp).toBe(true)
+      expect(asked()).toEqual([1, 1, 1])
+    })
+  })
+
+  it("asks again what the page's HTML asked for and got no answer to", async () => {
+    const sections = await expectedSections('1')
+    await withApp('catalogue-home-before-app-dropped', { storage: READY }, async (app) => {
+      let dropped = 0
+      await app.page.route(/\/guest\/(banner|main)\/list/, (r) => (dropped++ < 2 ? r.abort('connectionreset') : r.fallback()))
+      await app.open(HOME)
+      await app.waitForText(sections[0]!.name)
+      await expect.poll(() => app.page.locator('.yv-banner__slide').count()).toBeGreaterThan(0)
+      expect(dropped).toBeGreaterThanOrEqual(4)
+      expect(callsTo(app, '/guest/main/list')).toHaveLength(2)
     })
   })
 

@@ -183,13 +183,16 @@ describe.each(PATHS)('course player, $name', (path) => {
         // the app's main file is held until both requests (and the player's engine where it needs one) are out
         const asked = () => [callsTo(app, '/guest/product/getSkulist').length, callsTo(app, '/product/getPlayUrl').length]
         const engineAsked = () => !path.hlsChunk || app.requests.some((r) => HLS_CHUNK.test(r.url()))
+        let outBeforeApp = false
         await app.page.route(/\/assets\/index-[\w-]+\.js$/, async (r) => {
           const until = Date.now() + 15000
           while (!(asked().every((n) => n > 0) && engineAsked()) && Date.now() < until) await new Promise((done) => setTimeout(done, 50))
+          outBeforeApp = asked().every((n) => n > 0) && engineAsked()
           await r.fallback()
         })
         await app.open(`${COURSE}?id=1`)
         await app.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, undefined, { timeout: 30000 })
+        expect(outBeforeApp).toBe(true)
         expect(asked()).toEqual([1, 1])
         expect(engineAsked()).toBe(true)
         await app.page.getByRole('button', { name: '播放', exact: true }).click()

@@ -31,7 +31,12 @@ describe('offline start of the H5 app', () => {
       // the shell and the chunks, never an API answer (they carry user data)
       const origin = new URL(app.page.url()).origin
       const kept = await cachedUrls(app)
-      expect(kept.some((u) => /\/assets\/pages-home-home-home\.[\w-]+\.js/.test(u))).toBe(true)
+      // the home's own files, which the entry announces for a start on the home
+      const preloaded = await app.page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (l) => l.href),
+      )
+      expect(preloaded.length).toBeGreaterThan(0)
+      expect(preloaded.filter((u) => !kept.includes(u))).toEqual([])
       expect(kept.some((u) => new URL(u).pathname === '/index.html')).toBe(true)
       // the framework's and the home's stylesheets with them, or an offline start draws unstyled
       const linked = await app.page.evaluate(() =>

@@ -10,9 +10,17 @@ function screenInfo(): { windowWidth: number; pixelRatio: number } {
     let windowWidth = 375
     let pixelRatio = 2
     try {
+      // #ifdef H5
+      // the browser's own figures: uni's window info also probes the safe area, which lays out
+      // the page while it is being drawn
+      windowWidth = window.innerWidth || windowWidth
+      pixelRatio = window.devicePixelRatio || pixelRatio
+      // #endif
+      // #ifndef H5
       const info = uni.getWindowInfo()
       windowWidth = Number(info.windowWidth) || windowWidth
       pixelRatio = Number(info.pixelRatio) || pixelRatio
+      // #endif
     } catch {
       // keep the phone-sized guess
     }

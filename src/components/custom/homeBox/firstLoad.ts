@@ -6,41 +6,44 @@
  */
 import { pageRows } from '@/common/http/answer'
 import { guest_banner_list, guest_main_list, guest_productType_list } from '@/common/http/api'
+import type { ListQuery } from '@/common/http/query'
 import { answerOnce, askEarly, peekEarly } from '@/common/http/earlyAnswers'
 import { orLastAnswer } from '@/common/http/lastAnswers'
 import { imageUrl } from '@/common/format/images'
-import { condition } from '@/common/http/query'
+import { adopt, takeBeforeApp } from '@/common/http/beforeApp'
 import { PAGES } from '@/common/nav/routes'
 import { getStorage } from '@/common/storage'
 import { needsDeviceSignIn } from '@/common/token'
 import { cardPicture } from '../goodsItem/card'
 import { TAB_ENTRIES } from '../tabBar/entries'
 import { bannerOrder, bannerPicture } from '../homeBanner/banners'
+import { HOME_BEFORE_APP_NAME, HOME_TAB_TYPE, firstQueries, type HomeBeforeApp, type HomeRequest } from './beforeApp'
 import { filterSections, firstScreenCards, sectionCard, shownSections } from '../homeItem/sections'
 
-// Each answer is kept on the device, so that the home and the mall opened offline show the last ones.
-const asks = {
-  banner: (type: string) =>
-    orLastAnswer(key('banner', type), () =>
-      guest_banner_list({ page: 1, perPage: 100000, searchParam: [condition('isView', '=', '1'), condition('type', '=', type)] }),
-    ),
-  categories: (type: string) =>
-    orLastAnswer(key('categories', type), () =>
-      guest_productType_list({ page: 1, perPage: 100, searchParam: [condition('type', '=', type)] }),
-    ),
-  sections: (type: string) =>
-    orLastAnswer(key('sections', type), () => guest_main_list({ page: 1, perPage: 100, searchParam: [condition('type', '=', type)] })),
+export { HOME_TAB_TYPE }
+
+const requests = {
+  banner: guest_banner_list,
+  categories: guest_productType_list,
+  sections: guest_main_list,
+}
+
+// Each answer is kept on the device, so that the home and the mall opened offline show the last
+// ones. The page's HTML may have asked already (beforeApp.ts): its answer is taken as it came.
+function ask<N extends HomeRequest>(name: N, type: string, asked?: Promise<unknown>): Answer<N> {
+  const send = (requests[name] as (q: ListQuery) => Promise<unknown>).bind(null, firstQueries(type)[name])
+  return orLastAnswer(key(name, type), asked ? () => adopt(asked, send) : send) as Answer<N>
 }
 
 function key(name: HomeRequest, type: string): string {
   return `home:${name}:${type}`
 }
 
-export type HomeRequest = 'banner' | 'categories' | 'sections'
-type Answer<N extends HomeRequest> = Awaited<ReturnType<(typeof asks)[N]>>
+type Answer<N extends HomeRequest> = ReturnType<(typeof requests)[N]>
+type Body<N extends HomeRequest> = Awaited<Answer<N>>
 
 /** The addresses of the pictures an answer puts on the first screen, as the blocks ask for them. */
-const firstPictures: { [N in HomeRequest]: (answer: Answer<N>) => string[] } = {
+const firstPictures: { [N in HomeRequest]: (answer: Body<N>) => string[] } = {
   // the first slide's: the others are asked for once it is there
   banner: (res) =>
     bannerOrder(pageRows(res) ?? [])
@@ -56,11 +59,15 @@ const firstPictures: { [N in HomeRequest]: (answer: Answer<N>) => string[] } = {
   },
 }
 
-function askOneEarly<N extends HomeRequest>(name: N, type: string, fetchPictures?: (urls: string[]) => void): void {
-  const ask = asks[name] as (type: string) => Promise<Answer<N>>
-  const pictures = firstPictures[name] as (answer: Answer<N>) => string[]
+function askOneEarly<N extends HomeRequest>(
+  name: N,
+  type: string,
+  asked?: Promise<unknown>,
+  fetchPictures?: (urls: string[]) => void,
+): void {
+  const pictures = firstPictures[name] as (answer: Body<N>) => string[]
   askEarly(key(name, type), () => {
-    const answer = ask(type)
+    const answer = ask(name, type, asked) as Promise<Body<N>>
     if (fetchPictures) {
       answer.then((res) => fetchPictures(pictures(res).filter(Boolean))).catch(() => undefined)
     }
@@ -82,15 +89,13 @@ const FIRST_SCREEN_ICONS = [
  */
 export function askHomeEarly(type: string, fetchPictures?: (urls: string[]) => void): void {
   fetchPictures?.(FIRST_SCREEN_ICONS)
-  askOneEarly('banner', type, fetchPictures)
-  askOneEarly('categories', type, fetchPictures)
-  askOneEarly('sections', type, fetchPictures)
+  const asked = type === HOME_TAB_TYPE ? takeBeforeApp<HomeBeforeApp>(HOME_BEFORE_APP_NAME)?.answers : undefined
+  for (const name of ['banner', 'categories', 'sections'] as const) askOneEarly(name, type, asked?.[name], fetchPictures)
 }
 
 /** A block's request: its early answer on the first load, a new request otherwise. */
-export function homeRequest<N extends HomeRequest>(name: N, type: string): ReturnType<(typeof asks)[N]> {
-  const ask: (type: string) => Promise<unknown> = asks[name]
-  return answerOnce(key(name, type), () => ask(type)) as ReturnType<(typeof asks)[N]>
+export function homeRequest<N extends HomeRequest>(name: N, type: string): Answer<N> {
+  return answerOnce<unknown>(key(name, type), () => ask(name, type)) as Answer<N>
 }
 
 /**
@@ -103,9 +108,6 @@ export function earlyBannerEndsSkeleton(type: string): boolean {
   if (!settled) return false
   return !settled.ok || (settled.value as { code?: unknown } | null)?.code === 0
 }
-
-/** The home tab shows the blocks of type "1" (the mall home those of type "2"). */
-export const HOME_TAB_TYPE = '1'
 
 /**
  * Whether the browser opening the app at `hash` shows the home tab first: its own route, or the

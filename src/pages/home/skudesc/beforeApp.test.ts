@@ -1,67 +1,19 @@
 import { describe, expect, it } from 'vitest'
+import { fakePageWindow } from '@/common/http/beforeApp.fixture'
 import { BEFORE_APP_NAME, courseBeforeApp, type BeforeAppRequests, type BeforeAppSettings } from './beforeApp'
 
 const SETTINGS: BeforeAppSettings = {
   route: '/pages/home/skudesc/index',
-  storagePrefix: 'P',
-  apiUrl: '',
+  name: BEFORE_APP_NAME,
   listPath: '/list',
   playPath: '/play',
   perPage: 20,
 }
 
-interface Sent {
-  url: URL
-  headers: Record<string, string>
-  answer(status: number, body?: unknown): void
-}
-
-/** A window with the address, stored entries and a network whose answers the test gives. */
 function fakeWindow(hash: string, stored: Record<string, unknown> = {}) {
-  const sent: Sent[] = []
-  class FakeXhr {
-    status = 0
-    response: unknown = null
-    responseType = ''
-    onload: (() => void) | null = null
-    onerror: (() => void) | null = null
-    ontimeout: (() => void) | null = null
-    onabort: (() => void) | null = null
-    private url = ''
-    private readonly headers: Record<string, string> = {}
-    open(_method: string, url: string) {
-      this.url = url
-    }
-    setRequestHeader(name: string, value: string) {
-      this.headers[name] = value
-    }
-    send() {
-      sent.push({
-        url: new URL(this.url),
-        headers: this.headers,
-        answer: (status, body) => {
-          this.status = status
-          this.response = body ?? null
-          if (status === 0) this.onerror?.()
-          else this.onload?.()
-        },
-      })
-    }
-  }
-  const w = {
-    location: { hash, origin: 'http://127.0.0.1:9' },
-    // a text is kept as it is, anything else as {type, data}
-    localStorage: {
-      getItem: (k: string) => {
-        const v = stored[k]
-        return v === undefined ? null : typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v })
-      },
-    },
-    XMLHttpRequest: FakeXhr,
-    document: { createElement: () => ({ canPlayType: () => 'maybe' }) },
-  }
-  courseBeforeApp(w as unknown as Window & typeof globalThis, SETTINGS)
-  const requests = (w as unknown as Record<string, BeforeAppRequests | undefined>)[BEFORE_APP_NAME]
+  const { page, sent, kit } = fakePageWindow(hash, stored)
+  courseBeforeApp(page, SETTINGS, kit)
+  const requests = (page as unknown as Record<string, BeforeAppRequests | undefined>)[BEFORE_APP_NAME]
   return { sent, requests }
 }
 

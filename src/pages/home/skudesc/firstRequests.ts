@@ -6,7 +6,8 @@
  */
 import { guest_product_getSkulist, product_getPlayUrl } from '@/common/http/api'
 import { dataOf } from '@/common/http/answer'
-import { EARLY_ANSWER_MAX_AGE_MS, answerOnce, askEarly } from '@/common/http/earlyAnswers'
+import { answerOnce, askEarly } from '@/common/http/earlyAnswers'
+import { adopt, takeBeforeApp } from '@/common/http/beforeApp'
 import { tui } from '@/common/tui'
 import type { Sku, SkuListAnswer } from '@/common/models'
 import { EPISODES_PER_COURSE } from './episodes'
@@ -41,11 +42,8 @@ export function preparedPosition(list: Sku[], lastPlaySkuId: unknown): number {
  * app's own client gives it, or asked again through the client when it cannot be used as it came.
  */
 function fromBeforeApp(course: string): EpisodesReply | undefined {
-  // only the browser's page has HTML of its own
-  const holder = (typeof window === 'undefined' ? {} : window) as unknown as Record<string, BeforeAppRequests | undefined>
-  const early = holder[BEFORE_APP_NAME]
-  delete holder[BEFORE_APP_NAME]
-  if (!early || early.course !== course || Date.now() - early.at > EARLY_ANSWER_MAX_AGE_MS) return undefined
+  const early = takeBeforeApp<BeforeAppRequests>(BEFORE_APP_NAME)
+  if (!early || early.course !== course) return undefined
   // the address of the list's episode is asked for once the list is in: kept for the page by then
   const keepAddresses = () => {
     for (const [id, answer] of Object.entries(early.plays))
@@ -53,16 +51,6 @@ function fromBeforeApp(course: string): EpisodesReply | undefined {
   }
   early.episodes.then(keepAddresses, keepAddresses)
   return adopt(early.episodes, () => askEpisodeList(course))
-}
-
-/** An answer body the page's HTML received, as the app's client would give it; else asked again through the client. */
-function adopt<T>(answer: Promise<unknown>, again: () => Promise<T>): Promise<T> {
-  const usable = (body: unknown) => {
-    const code = (body as { code?: unknown } | null)?.code
-    // an expired sign-in is the client's to handle
-    return typeof code === 'number' && code !== 501
-  }
-  return answer.then((body) => (usable(body) ? (body as T) : again()), again)
 }
 
 /**

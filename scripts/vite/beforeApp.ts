@@ -3,25 +3,27 @@ import type { ChunkInfo } from './chunkInfo'
 import { endpointTable } from '../../src/common/http/endpointTable'
 import { PAGES } from '../../src/common/nav/routes'
 import { STORAGE_PREFIX } from '../../src/common/storage'
+import { beforeAppKit, type KitSettings } from '../../src/common/http/beforeApp'
+import { HOME_TAB_TYPE, homeBeforeApp, homeBeforeAppSettings } from '../../src/components/custom/homeBox/beforeApp'
 import { EPISODES_PER_COURSE } from '../../src/pages/home/skudesc/episodes'
-import { courseBeforeApp, type BeforeAppSettings } from '../../src/pages/home/skudesc/beforeApp'
+import { BEFORE_APP_NAME, courseBeforeApp, type BeforeAppSettings } from '../../src/pages/home/skudesc/beforeApp'
 
 function pathOf(name: string): string {
   const def = endpointTable.find((e) => e.name === name)
-  if (!def) throw new Error(`courseBeforeApp: the endpoint table has no ${name}`)
+  if (!def) throw new Error(`beforeApp: the endpoint table has no ${name}`)
   return def.path
 }
 
 /**
- * A start on a course page asks for its episodes and play address from the page's HTML, before
- * the app's code has loaded (see src/pages/home/skudesc/beforeApp.ts). The script is written into
- * the page with its settings, for the browser build only.
+ * A start on the home or on a course page asks for its first answers from the page's HTML, before
+ * the app's code has loaded (see src/common/http/beforeApp.ts). The scripts are written into the
+ * page with their settings, for the browser build only.
  */
-export function askCourseBeforeApp(): Plugin {
+export function askBeforeApp(): Plugin {
   let apiUrl = ''
   let base = './'
   return {
-    name: 'yarvelo:course-before-app',
+    name: 'yarvelo:before-app',
     apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
     configResolved(config) {
       apiUrl = String(config.env.VITE_API_URL ?? '').replace(/\/+$/, '')
@@ -32,16 +34,22 @@ export function askCourseBeforeApp(): Plugin {
       handler(_html, ctx) {
         const chunks = Object.values((ctx.bundle ?? {}) as Record<string, ChunkInfo>)
         const hls = chunks.find((c) => c.type === 'chunk' && /hls\.js[\\/]dist[\\/]hls\.light/.test(c.facadeModuleId ?? ''))
-        const settings: BeforeAppSettings = {
+        const kit: KitSettings = { storagePrefix: STORAGE_PREFIX, apiUrl }
+        const course: BeforeAppSettings = {
           route: PAGES.courseDetail,
-          storagePrefix: STORAGE_PREFIX,
-          apiUrl,
+          name: BEFORE_APP_NAME,
           listPath: pathOf('guest_product_getSkulist'),
           playPath: pathOf('product_getPlayUrl'),
           perPage: EPISODES_PER_COURSE,
           hlsModule: hls ? base + hls.fileName : undefined,
         }
-        const script = `(${courseBeforeApp.toString()})(window,${JSON.stringify(settings)})`
+        const home = homeBeforeAppSettings(
+          HOME_TAB_TYPE,
+          { home: PAGES.home, launch: PAGES.launch },
+          { banner: pathOf('guest_banner_list'), categories: pathOf('guest_productType_list'), sections: pathOf('guest_main_list') },
+        )
+        const json = JSON.stringify
+        const script = `(function(w){var k=(${beforeAppKit.toString()})(w,${json(kit)});(${homeBeforeApp.toString()})(w,${json(home)},k);(${courseBeforeApp.toString()})(w,${json(course)},k)})(window)`
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
       },
     },
