@@ -75,10 +75,19 @@ describe('homeBox', () => {
       { id: 4, bannerUrl: 'b/4.jpg', url: 'javascript:alert("http")', sort: 4 },
     ]
     const { u, w } = await mountBox('1', pagedOk(banners))
+    // the first slide comes still, with its picture and the dots of all four; the carousel, whose
+    // other slides ask for their pictures then, once the first screen has settled
+    const still = w.findAll('.yv-banner__slide')
+    expect(still.map((s) => s.find('img').exists())).toEqual([true])
+    expect(still[0]!.attributes('aria-label')).toBe('广告 1 / 4')
+    expect(w.findAll('.uni-swiper-dot')).toHaveLength(4)
+    // the clock stays: taps are told apart by it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await still[0]!.find('img').trigger('load')
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
     const slides = w.findAll('.yv-banner__slide')
-    // the first slide's picture comes first, the others once it is there
-    expect(slides.map((s) => s.find('img').exists())).toEqual([true, false, false, false])
-    await slides[0]!.find('img').trigger('load')
+    expect(slides).toHaveLength(4)
     // the server's pictures are asked for in the banner's width
     expect(
       slides.map((s) =>
