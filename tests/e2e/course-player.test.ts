@@ -30,12 +30,14 @@ interface VideoState {
   paused: boolean
   rate: number
   src: string
+  /** the browser's own controls are on */
+  controls: boolean
 }
 
 function videoState(app: AppBrowser): Promise<VideoState | null> {
   return app.page.evaluate(() => {
     const v = document.querySelector('video')
-    return v ? { time: v.currentTime, paused: v.paused, rate: v.playbackRate, src: v.currentSrc } : null
+    return v ? { time: v.currentTime, paused: v.paused, rate: v.playbackRate, src: v.currentSrc, controls: v.controls } : null
   })
 }
 
@@ -235,13 +237,21 @@ describe.each(PATHS)('course player, $name', (path) => {
         expect(await play.isVisible()).toBe(true)
         const held = await videoState(app)
         expect(held?.paused).toBe(true)
+        // nothing of the browser's controls is drawn under the cover
+        expect(held?.controls).toBe(false)
         const playlists = () => app.requests.filter((r) => /\.m3u8/.test(r.url())).length
         const asked = playlists()
+        const reports = reportedLengths(app).length
         await play.click()
         await app.waitForText('播放中')
         // it plays on from where it was loaded, without asking for the stream again
         await waitForPosition(app, (held?.time ?? 0) + 0.3)
         expect(playlists()).toBe(asked)
+        // what plays can be paused, sought and made full screen
+        await expect.poll(async () => (await videoState(app))?.controls).toBe(true)
+        // the seek to where it was loaded is no jump of the user's: the first report is of playback past it
+        await expect.poll(() => reportedLengths(app).length, { timeout: 15000 }).toBeGreaterThan(reports)
+        expect(reportedLengths(app)[reports]).toBeGreaterThan(Math.floor(held?.time ?? 0))
         expect(callsTo(app, '/product/getPlayUrl')).toHaveLength(addresses + 1)
       },
     )

@@ -94,7 +94,18 @@ async function refused(src: string): Promise<boolean | 'gone'> {
 export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine {
   const video = document.createElement('video')
   video.className = 'yv-player__video'
-  video.controls = true
+  // The browser's own controls are a large tree of their own to style and lay out, and a
+  // player held under the cover shows none: they come once playback is on screen, in the task
+  // after its first frame, or at once when the browser will not start it by itself.
+  video.controls = false
+  const showControls = () => {
+    if (!video.controls) requestAnimationFrame(() => setTimeout(() => (video.controls = true), 0))
+  }
+  /** Starts playback; where the browser refuses, its controls let the user start it. */
+  const playVideo = () =>
+    void video.play().catch(() => {
+      video.controls = true
+    })
   video.playsInline = true
   video.setAttribute('webkit-playsinline', 'true')
   video.preload = 'auto'
@@ -131,6 +142,7 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
   video.addEventListener('ended', () => on.ended())
   video.addEventListener('seeked', () => on.seeked())
   video.addEventListener('playing', () => {
+    showControls()
     endRecovery()
     on.playing()
   })
@@ -157,6 +169,9 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
   function attached(HlsClass: typeof Hls): Hls {
     const instance = new HlsClass({
       autoStartLoad: false,
+      // the first fragment is fetched as soon as the start is known, not once the media source
+      // has opened, which waits for the element's own load task behind the page's drawing
+      startFragPrefetch: true,
       manifestLoadPolicy: rideOutDrops(1),
       playlistLoadPolicy: rideOutDrops(1),
       fragLoadPolicy: rideOutDrops(2),
@@ -179,7 +194,7 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
       // a start the address's fragment already gave is not sought again
       if (seconds > 0 && Math.abs(video.currentTime - at) > 0.1) video.currentTime = at
       video.playbackRate = rate
-      if (autoplay) void video.play().catch(() => undefined)
+      if (autoplay) playVideo()
     }
     if (video.readyState >= 1) begin()
     else video.addEventListener('loadedmetadata', begin, { once: true })
@@ -297,7 +312,7 @@ export function createHlsEngine(host: HTMLElement, on: EngineEvents): HlsEngine 
     },
     play() {
       if (hls) hls.config.maxBufferLength = PLAYING_BUFFER_S
-      void video.play().catch(() => undefined)
+      playVideo()
     },
     pause: () => video.pause(),
     seek: (seconds) => (video.currentTime = seconds),
