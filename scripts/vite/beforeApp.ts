@@ -3,7 +3,7 @@ import type { ChunkInfo } from './chunkInfo'
 import { endpointTable } from '../../src/common/http/endpointTable'
 import { PAGES } from '../../src/common/nav/routes'
 import { STORAGE_PREFIX } from '../../src/common/storage'
-import { beforeAppKit, type KitSettings } from '../../src/common/http/beforeApp'
+import { BEFORE_APP_HLS, beforeAppKit, type KitSettings } from '../../src/common/http/beforeApp'
 import { HOME_TAB_TYPE, homeBeforeApp, homeBeforeAppSettings } from '../../src/components/custom/homeBox/beforeApp'
 import { EPISODES_PER_COURSE } from '../../src/pages/home/skudesc/episodes'
 import { BEFORE_APP_NAME, courseBeforeApp, type BeforeAppSettings } from '../../src/pages/home/skudesc/beforeApp'
@@ -42,6 +42,7 @@ export function askBeforeApp(): Plugin {
           playPath: pathOf('product_getPlayUrl'),
           perPage: EPISODES_PER_COURSE,
           hlsModule: hls ? base + hls.fileName : undefined,
+          hlsName: BEFORE_APP_HLS,
         }
         const home = homeBeforeAppSettings(
           HOME_TAB_TYPE,

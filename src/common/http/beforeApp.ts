@@ -25,6 +25,9 @@ export interface BeforeAppKit {
   get(pathAndQuery: string): Promise<unknown>
 }
 
+/** Where a course start leaves the player's engine (hls.js) once the page's HTML has loaded it. */
+export const BEFORE_APP_HLS = '__yvHls'
+
 /** Whatever a before-app script leaves for the app carries the moment it asked. */
 export interface AskedBeforeApp {
   at: number

@@ -6,6 +6,7 @@
  */
 import type Hls from 'hls.js'
 import type { LoadPolicy, RetryConfig } from 'hls.js'
+import { BEFORE_APP_HLS } from '@/common/http/beforeApp'
 
 export interface EngineEvents {
   timeupdate(seconds: number): void
@@ -35,6 +36,9 @@ export interface HlsEngine {
 let hlsModule: Promise<typeof Hls> | undefined
 
 function loadHls(): Promise<typeof Hls> {
+  // a start on a course: the page's HTML has loaded it, and a new import would answer only a task later
+  const early = (globalThis as Record<string, unknown>)[BEFORE_APP_HLS] as typeof Hls | undefined
+  if (early) hlsModule ??= Promise.resolve(early)
   hlsModule ??= import('hls.js/light').then(
     (m) => m.default,
     (error: unknown) => {

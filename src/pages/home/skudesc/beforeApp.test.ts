@@ -5,6 +5,7 @@ import { BEFORE_APP_NAME, courseBeforeApp, type BeforeAppRequests, type BeforeAp
 const SETTINGS: BeforeAppSettings = {
   route: '/pages/home/skudesc/index',
   name: BEFORE_APP_NAME,
+  hlsName: '__hls',
   listPath: '/list',
   playPath: '/play',
   perPage: 20,

@@ -18,8 +18,9 @@ export interface BeforeAppSettings {
   listPath: string
   playPath: string
   perPage: number
-  /** the player's hls.js module, for a browser without HLS of its own */
+  /** the player's hls.js module, for a browser without HLS of its own, and where its class is left */
   hlsModule?: string
+  hlsName: string
 }
 
 /** What the page's HTML asked for: the answers' bodies, each a promise. */
@@ -37,7 +38,10 @@ export function courseBeforeApp(w: Window & typeof globalThis, s: BeforeAppSetti
   if (!course) return
   // the player's engine is made ready in the time the app's own code is still loading
   if (s.hlsModule && !w.document.createElement('video').canPlayType('application/vnd.apple.mpegurl'))
-    import(/* @vite-ignore */ s.hlsModule).catch(() => undefined)
+    import(/* @vite-ignore */ s.hlsModule).then(
+      (m: { default?: unknown }) => void ((w as unknown as Record<string, unknown>)[s.hlsName] = m.default),
+      () => undefined,
+    )
   const get = (to: string, params: Record<string, string | number>): Promise<unknown> => {
     const search = new URLSearchParams()
     for (const [k, v] of Object.entries(params)) search.set(k, String(v))
