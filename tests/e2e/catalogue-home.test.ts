@@ -110,6 +110,41 @@ describe('catalogue home', () => {
     })
   })
 
+  it('a keyboard reader on the still first slide keeps it and follows it with Enter; the carousel comes once the focus moves on', async () => {
+    const [first] = (
+      await api<{ data: Banner[] }>(
+        '/guest/banner/list',
+        [
+          ['isView', '=', '1'],
+          ['type', '=', '1'],
+        ],
+        100000,
+      )
+    ).data.sort((a, b) => a.sort - b.sort)
+    await withApp('catalogue-home-still-banner', { storage: READY }, async (app) => {
+      // a page that never idles: the banner stays still until the reader moves
+      await app.context.addInitScript(() => {
+        window.requestIdleCallback = () => 0
+      })
+      await app.open(HOME)
+      const still = app.page.locator('.yv-banner__still .yv-banner__slide')
+      await still.focus()
+      // a mouse passing over it does not take the focused slide away
+      const box = (await still.boundingBox())!
+      await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      expect(await still.evaluate((el) => el === document.activeElement)).toBe(true)
+      await app.page.keyboard.press('Tab')
+      await expect.poll(() => app.page.locator('uni-swiper .yv-banner__slide').count()).toBeGreaterThan(1)
+      expect(await app.page.locator('.yv-banner__still').count()).toBe(0)
+
+      await app.page.mouse.move(1, 1)
+      await app.page.reload()
+      await app.page.locator('.yv-banner__still .yv-banner__slide').focus()
+      await app.page.keyboard.press('Enter')
+      await waitForRoute(app, first!.url.replace(/^\//, '').split('?')[0]!)
+    })
+  })
+
   it('opens the mall from the home, with the goods sections and no mall entry', async () => {
     const sections = await expectedSections('2')
     await withApp('catalogue-mall', { storage: READY }, async (app) => {

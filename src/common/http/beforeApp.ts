@@ -21,6 +21,8 @@ export interface BeforeAppKit {
   route: string
   query: URLSearchParams
   stored(name: string): unknown
+  /** whether a token is stored, which the requests then carry */
+  signedIn: boolean
   /** a GET of `pathAndQuery` with the headers the app's client sends; resolves with the parsed body of a 200 */
   get(pathAndQuery: string): Promise<unknown>
 }
@@ -66,7 +68,7 @@ export function beforeAppKit(w: Window & typeof globalThis, s: KitSettings): Bef
     answer.catch(() => undefined)
     return answer
   }
-  return { route, query: new URLSearchParams(query), stored, get }
+  return { route, query: new URLSearchParams(query), stored, signedIn: !!headers.token, get }
 }
 
 /** What the page's HTML left under `name`, once; nothing when it is older than an early answer may be. */

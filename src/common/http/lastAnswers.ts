@@ -66,7 +66,7 @@ let queuedAt = 0
 /** Writes the answers waiting to be kept, unless the stores were cleared since they came. */
 export function keepQueued(): void {
   // #ifdef H5
-  if (typeof window !== 'undefined') window.removeEventListener('pagehide', keepQueued)
+  window.removeEventListener('pagehide', keepQueued)
   // #endif
   const answers = new Map(queued)
   queued.clear()
@@ -79,7 +79,7 @@ function keepSoon(key: string, answer: unknown): void {
     setTimeout(keepQueued, KEEP_AFTER_MS)
     // #ifdef H5
     // a page left (or reloaded) before then still keeps them
-    if (typeof window !== 'undefined') window.addEventListener('pagehide', keepQueued, { once: true })
+    window.addEventListener('pagehide', keepQueued, { once: true })
     // #endif
   } else if (queuedAt !== storageClearings()) {
     // cleared meanwhile: what waits belongs to before

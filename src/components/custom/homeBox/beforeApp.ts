@@ -12,6 +12,9 @@ import { condition, getUrl, type ListQuery } from '../../../common/http/query'
 
 export type HomeRequest = 'banner' | 'categories' | 'sections'
 
+/** The routes that forward to the home once the intro slides were seen, besides the home's own. */
+export const homeEntries = (launch: string): string[] => ['', '/', launch]
+
 /** The home tab shows the blocks of type "1" (the mall home those of type "2"). */
 export const HOME_TAB_TYPE = '1'
 
@@ -50,7 +53,7 @@ export function homeBeforeAppSettings(
   const queries = firstQueries(type)
   const requests = {} as Record<HomeRequest, string>
   for (const name of Object.keys(queries) as HomeRequest[]) requests[name] = getUrl(paths[name], queries[name])
-  return { route: routes.home, entries: ['', '/', routes.launch], name: HOME_BEFORE_APP_NAME, requests }
+  return { route: routes.home, entries: homeEntries(routes.launch), name: HOME_BEFORE_APP_NAME, requests }
 }
 
 export function homeBeforeApp(w: Window & typeof globalThis, s: HomeBeforeAppSettings, kit: BeforeAppKit): void {

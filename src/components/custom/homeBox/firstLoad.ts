@@ -17,7 +17,7 @@ import { needsDeviceSignIn } from '@/common/token'
 import { cardPicture } from '../goodsItem/card'
 import { TAB_ENTRIES } from '../tabBar/entries'
 import { bannerOrder, bannerPicture } from '../homeBanner/banners'
-import { HOME_BEFORE_APP_NAME, HOME_TAB_TYPE, firstQueries, type HomeBeforeApp, type HomeRequest } from './beforeApp'
+import { HOME_BEFORE_APP_NAME, HOME_TAB_TYPE, firstQueries, homeEntries, type HomeBeforeApp, type HomeRequest } from './beforeApp'
 import { filterSections, firstScreenCards, sectionCard, shownSections } from '../homeItem/sections'
 
 export { HOME_TAB_TYPE }
@@ -117,7 +117,7 @@ export function earlyBannerEndsSkeleton(type: string): boolean {
 export function opensOnHome(hash: string): boolean {
   const path = hash.replace(/^#/, '').split('?')[0] ?? ''
   if (path === PAGES.home) return true
-  if (path !== '' && path !== '/' && path !== PAGES.launch) return false
+  if (!homeEntries(PAGES.launch).includes(path)) return false
   // the device's platform alone: the whole system info measures the window (a layout)
   return !!getStorage('launchFlag') && !needsDeviceSignIn(uni.getDeviceInfo().platform)
 }

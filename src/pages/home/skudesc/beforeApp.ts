@@ -52,8 +52,7 @@ export function courseBeforeApp(w: Window & typeof globalThis, s: BeforeAppSetti
     const id = String(episode)
     if (/^\d+$/.test(id) && !plays[id]) plays[id] = get(s.playPath, { id })
   }
-  const token = kit.stored('token')
-  const signedIn = typeof token === 'string' && !!token
+  const signedIn = kit.signedIn
   // a repeat visit most likely prepares the episode it prepared last time: asked beside the list
   const before = kit.stored('preparedEpisodes')
   if (signedIn && Array.isArray(before))
