@@ -4,7 +4,7 @@ import { uniTestPlugins, type TestPlatform } from './tests/support/vitePlugins'
 
 /**
  * Unit and page tests of one platform's branches: "app" (every test, the code the phone runs)
- * or "h5" (the platform services' browser branches). vitest.workspace.ts runs both.
+ * or "h5" (the platform services' browser branches, and other browser branches in *.h5.test.ts). vitest.workspace.ts runs both.
  */
 export function unitProject(platform: TestPlatform) {
   return defineConfig({
@@ -15,10 +15,12 @@ export function unitProject(platform: TestPlatform) {
     test: {
       name: platform,
       environment: 'happy-dom',
+      // "*.h5.test.ts": tests of a browser branch outside the platform services
       include:
         platform === 'h5'
-          ? ['src/common/platform/**/*.test.ts']
+          ? ['src/common/platform/**/*.test.ts', 'src/**/*.h5.test.ts']
           : ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/support/**/*.test.ts'],
+      exclude: platform === 'h5' ? ['**/node_modules/**'] : ['**/node_modules/**', 'src/**/*.h5.test.ts'],
       setupFiles: ['tests/support/setup.ts'],
       restoreMocks: true,
       env: { UNI_TEST_PLATFORM: platform },

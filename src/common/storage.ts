@@ -43,9 +43,27 @@ export const storageKeys = Object.freeze(
 
 /** The stored value, or "" when the key holds nothing. */
 export function getStorage(name: StorageName): unknown {
-  const value: unknown = uni.getStorageSync(storageKeys[name])
+  const key = storageKeys[name]
+  // #ifdef H5
+  // uni's browser storage reports a missing key by throwing inside: an Error and its stack trace
+  // for each of the dozen empty keys every start reads, a full re-parse of the main file when
+  // developer tools are attached
+  if (!heldByBrowser(key)) return ''
+  // #endif
+  const value: unknown = uni.getStorageSync(key)
   return value === undefined || value === null ? '' : value
 }
+
+// #ifdef H5
+function heldByBrowser(key: string): boolean {
+  try {
+    return localStorage.getItem(key) !== null
+  } catch {
+    // storage the browser refuses to read: uni's answer stands
+    return true
+  }
+}
+// #endif
 
 export function setStorage(name: StorageName, value: unknown): void {
   uni.setStorageSync(storageKeys[name], value)
