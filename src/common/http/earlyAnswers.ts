@@ -42,6 +42,17 @@ export function peekEarly(key: string, now: () => number = Date.now): Settled | 
 }
 
 /**
+ * The fresh early answer of `key` when it is in and came back, taken as `answerOnce` takes it
+ * (the first load then asks anew); undefined while it is on its way, after a failure, or without one.
+ */
+export function takeSettled(key: string, now: () => number = Date.now): { value: unknown } | undefined {
+  const settled = peekEarly(key, now)
+  if (!settled?.ok) return undefined
+  kept.delete(key)
+  return { value: settled.value }
+}
+
+/**
  * The early answer of `key` (settled or still on its way), handed out once; without a fresh
  * one, `ask()`. Either way the caller sees the same kind of answer or failure.
  */

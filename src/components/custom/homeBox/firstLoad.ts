@@ -7,7 +7,7 @@
 import { pageRows } from '@/common/http/answer'
 import { guest_banner_list, guest_main_list, guest_productType_list } from '@/common/http/api'
 import type { ListQuery } from '@/common/http/query'
-import { answerOnce, askEarly, peekEarly } from '@/common/http/earlyAnswers'
+import { answerOnce, askEarly, peekEarly, takeSettled } from '@/common/http/earlyAnswers'
 import { orLastAnswer } from '@/common/http/lastAnswers'
 import { imageUrl } from '@/common/format/images'
 import { adopt, takeBeforeApp } from '@/common/http/beforeApp'
@@ -40,10 +40,11 @@ function key(name: HomeRequest, type: string): string {
 }
 
 type Answer<N extends HomeRequest> = ReturnType<(typeof requests)[N]>
-type Body<N extends HomeRequest> = Awaited<Answer<N>>
+/** A block's first answer, as its client gives it. */
+export type HomeAnswer<N extends HomeRequest> = Awaited<Answer<N>>
 
 /** The addresses of the pictures an answer puts on the first screen, as the blocks ask for them. */
-const firstPictures: { [N in HomeRequest]: (answer: Body<N>) => string[] } = {
+const firstPictures: { [N in HomeRequest]: (answer: HomeAnswer<N>) => string[] } = {
   // the first slide's: the others are asked for once it is there
   banner: (res) =>
     bannerOrder(pageRows(res) ?? [])
@@ -65,9 +66,9 @@ function askOneEarly<N extends HomeRequest>(
   asked?: Promise<unknown>,
   fetchPictures?: (urls: string[]) => void,
 ): void {
-  const pictures = firstPictures[name] as (answer: Body<N>) => string[]
+  const pictures = firstPictures[name] as (answer: HomeAnswer<N>) => string[]
   askEarly(key(name, type), () => {
-    const answer = ask(name, type, asked) as Promise<Body<N>>
+    const answer = ask(name, type, asked) as Promise<HomeAnswer<N>>
     if (fetchPictures) {
       answer.then((res) => fetchPictures(pictures(res).filter(Boolean))).catch(() => undefined)
     }
@@ -96,6 +97,15 @@ export function askHomeEarly(type: string, fetchPictures?: (urls: string[]) => v
 /** A block's request: its early answer on the first load, a new request otherwise. */
 export function homeRequest<N extends HomeRequest>(name: N, type: string): Answer<N> {
   return answerOnce<unknown>(key(name, type), () => ask(name, type)) as Answer<N>
+}
+
+/**
+ * A block's first answer when it is in already, taken as its first `homeRequest` would take it,
+ * so that the block draws its content in its first drawing, not in a second one a task later;
+ * undefined while none is in (the block then loads as usual).
+ */
+export function homeAnswerIn<N extends HomeRequest>(name: N, type: string): { value: HomeAnswer<N> } | undefined {
+  return takeSettled(key(name, type)) as { value: HomeAnswer<N> } | undefined
 }
 
 /**
