@@ -205,14 +205,14 @@ describe('homeBox', () => {
 
   it('draws the answers asked for at start in its first drawing, once they are in, and asks none again', async () => {
     const u = routes(pagedOk([{ id: 2, bannerUrl: 'b/2.jpg', url: '', isView: 1, sort: 1, type: 1, title: '春季' }]))
-    u.net.route('GET', '/guest/main/list', ok([section({ id: 5, title: '精选课程', products: products(4) })]))
+    u.net.route('GET', '/guest/main/list', ok([section({ id: 5, name: '本周精选', products: products(4) })]))
     askHomeEarly('1')
     await settle()
     const w = mountPage(homeBox, { props: { type: '1' } })
     // no promise has run since the mount
     expect(entryNames(w)).toEqual(['水彩', '国画'])
     expect(w.find('.yv-banner__still .yv-banner__slide').attributes('aria-label')).toBe('春季 1 / 1')
-    expect(w.find('.yv-section').text()).toContain('精选课程')
+    expect(w.find('.yv-section').text()).toContain('本周精选')
     await settle()
     expect(['/guest/banner/list', '/guest/productType/list', '/guest/main/list'].map((p) => u.net.to(p).length)).toEqual([1, 1, 1])
   })
