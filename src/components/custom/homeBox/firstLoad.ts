@@ -4,6 +4,7 @@
  * on the home (see common/earlyAnswers.ts), and names the pictures each answer puts on the
  * first screen so that they can be fetched before the blocks are drawn.
  */
+import { onMounted } from 'vue'
 import { pageRows } from '@/common/http/answer'
 import { guest_banner_list, guest_main_list, guest_productType_list } from '@/common/http/api'
 import type { ListQuery } from '@/common/http/query'
@@ -100,12 +101,19 @@ export function homeRequest<N extends HomeRequest>(name: N, type: string): Answe
 }
 
 /**
- * A block's first answer when it is in already, taken as its first `homeRequest` would take it,
- * so that the block draws its content in its first drawing, not in a second one a task later;
- * undefined while none is in (the block then loads as usual).
+ * A block's first load, set up with the block: an answer already in (asked for at start) goes to
+ * `take` at once, taken as its first `homeRequest` would take it, so that the block draws it in
+ * its first drawing, not in a second one a task later; otherwise `load` runs once it is mounted.
  */
-export function homeAnswerIn<N extends HomeRequest>(name: N, type: string): { value: HomeAnswer<N> } | undefined {
-  return takeSettled(key(name, type)) as { value: HomeAnswer<N> } | undefined
+export function homeFirstLoad<N extends HomeRequest>(
+  name: N,
+  type: string,
+  take: (answer: HomeAnswer<N>) => void,
+  load: () => Promise<void>,
+): void {
+  const first = takeSettled(key(name, type))
+  if (first) take(first.value as HomeAnswer<N>)
+  else onMounted(() => void load())
 }
 
 /**
